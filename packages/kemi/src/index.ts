@@ -1,0 +1,2 @@
+// The core service library: records, local database, record services, sync, invoice engine, printing.
+export {};

@@ -1,0 +1,35 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_IDENTITY_BASE?: string;
+  readonly VITE_IDENTITY_CLIENT_ID?: string;
+  readonly VITE_APP_SCHEME?: string;
+  readonly VITE_REMOTE_LOG_URL?: string;
+  readonly VITE_REMOTE_LOG_TOKEN?: string;
+  readonly VITE_ENV_NAME?: string;
+  readonly VITE_CUSTOMER_DISPLAY_URL?: string;
+  readonly VITE_CONNECTIVITY_CHECK_URL?: string;
+  readonly VITE_CARD_PAYMENT_CALLBACK_URL?: string;
+  readonly VITE_ORDERING_BASE?: string;
+  readonly VITE_CRM_BASE?: string;
+  readonly VITE_CRM_IDENTITY_BASE?: string;
+  readonly VITE_PAYMENT_GATEWAY_BASE?: string;
+  readonly VITE_QUARNEPAY_BASE?: string;
+  readonly VITE_YEAHPAY_BASE?: string;
+  readonly VITE_FIUU_BASE?: string;
+  readonly VITE_ANALYTICS_BASE?: string;
+  readonly VITE_REPORT_BASE?: string;
+  readonly VITE_OUTLET_ADMIN_PATTERN?: string;
+  readonly VITE_SECURE_STORAGE_SALT?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
