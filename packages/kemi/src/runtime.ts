@@ -23,8 +23,7 @@ export function getRuntime(name = DATABASE_NAME, options: RuntimeOptions = {}): 
     // Dexie's live queries only run when it knows a global IndexedDB; outside a page the
     // factory handed in is the one to use.
     if (options.indexedDB && !Dexie.dependencies.indexedDB) {
-      Dexie.dependencies.indexedDB = options.indexedDB.indexedDB;
-      Dexie.dependencies.IDBKeyRange = options.indexedDB.IDBKeyRange;
+      Object.assign(Dexie.dependencies, options.indexedDB);
     }
     const db = new KemiDatabase(name, options.indexedDB);
     runtime = { name, db, engine: new SyncEngine(db, options.sync) };
