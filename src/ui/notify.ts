@@ -1,7 +1,15 @@
 import { ElNotification } from 'element-plus';
 import 'element-plus/theme-chalk/base.css';
 import 'element-plus/theme-chalk/el-notification.css';
-import { translate } from '@/ui/i18n';
+
+/** Translates a message key; the root frame binds the catalogue's. */
+export type Translate = (key: string, values?: Record<string, unknown> | unknown[]) => string;
+
+let translate: Translate = (key) => key;
+
+export function bindNotifyTranslator(t: Translate): void {
+  translate = t;
+}
 
 type NotifyKind = 'success' | 'error' | 'info' | 'warning';
 

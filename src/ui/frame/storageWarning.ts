@@ -1,7 +1,7 @@
 import { ElNotification } from 'element-plus';
 import 'element-plus/theme-chalk/base.css';
 import 'element-plus/theme-chalk/el-notification.css';
-import { translate } from '@/ui/i18n';
+import type { Translate } from '@/ui/notify';
 
 type StorageEstimate = { quota?: number; usage?: number };
 
@@ -14,7 +14,10 @@ export function storageUsePercent(estimate: StorageEstimate | undefined): number
 let checked = false;
 
 /** Warns once per page load when the device's storage is more than 90 % full. */
-export async function warnWhenStorageLow(estimate: () => Promise<StorageEstimate> | undefined = defaultEstimate): Promise<void> {
+export async function warnWhenStorageLow(
+  translate: Translate,
+  estimate: () => Promise<StorageEstimate> | undefined = defaultEstimate,
+): Promise<void> {
   if (checked) return;
   checked = true;
   const percent = storageUsePercent(await estimate());
