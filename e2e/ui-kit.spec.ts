@@ -71,7 +71,7 @@ test('the gallery shows no raw message keys in en, zh and vi', async ({ page }) 
     const text = await page.locator('body').innerText();
     expect(text.match(/\b[a-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)+\b/g) ?? [], `raw keys in ${language}`).toEqual([]);
     texts[language] = text;
-    await page.screenshot({ path: `test-results/ui-kit-gallery-${language}.png`, fullPage: true });
+    await page.screenshot({ path: `test-results/ui-kit-gallery-${language}.png`, fullPage: true, animations: 'disabled' });
     await page.getByTestId('dialog-back').click();
     await expect(page.locator('.x-dialog')).toBeHidden();
   }
