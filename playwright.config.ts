@@ -15,8 +15,8 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
-export const APP_URL = `http://${dev.host}:${dev.appPort}`;
-export const STANDIN_URL = `http://${dev.host}:${dev.standinPort}`;
+export const APP_URL = `http://${dev.host}:${process.env.APP_PORT ?? dev.appPort}`;
+export const STANDIN_URL = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
 
 export default defineConfig({
   testDir: 'e2e',

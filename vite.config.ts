@@ -17,6 +17,8 @@ function securityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  // STANDIN_PORT moves the stand-in for this build as it does for the server and the browser tests.
+  define: process.env.STANDIN_PORT ? { 'import.meta.env.VITE_STANDIN_PORT': JSON.stringify(process.env.STANDIN_PORT) } : {},
   plugins: [
     vue(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
@@ -30,5 +32,7 @@ export default defineConfig(({ mode }) => ({
 }));
 
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>;
+  const picked = Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>;
+  if (env.STANDIN_PORT) picked.VITE_STANDIN_PORT = env.STANDIN_PORT;
+  return picked;
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
 
-export const STANDIN = `http://${dev.host}:${dev.standinPort}`;
+export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
 
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${STANDIN}/__test/reset`)).ok()).toBe(true);
