@@ -157,8 +157,6 @@ function harvestQuotes(documents, known) {
           key = last.slice(0, last.lastIndexOf('.')) + key;
         } else if (key.includes('.')) {
           last = key;
-        } else {
-          continue;
         }
         put(key, m[3] ? '' : m[2], where);
       }
