@@ -162,7 +162,58 @@ function harvestQuotes(documents, known) {
       }
     });
   }
+  for (const { name, lines } of documents) harvestSettingsTree(name, lines, put);
   return new Map([...quotes].map(([k, v]) => [k, v.text]));
+}
+
+/**
+ * Titles and descriptions of the settings form, quoted in the configuration key tree: a group heading
+ * **Sections of the group Label ("Title")**, section lines Section `name` ("Title"; "Description"), and one
+ * table row per key whose "English title" cell holds "Title" or "Title"; "Description", optionally naming
+ * the message keys that hold them instead of the usual settings.pos.<group>.<section>.<key>.
+ */
+function harvestSettingsTree(name, lines, put) {
+  let group = null;
+  let section = null;
+  let titleColumn = -1;
+  lines.forEach((line, index) => {
+    const where = `${name}:${index + 1}`;
+    const g = /^\*\*Sections of the group (.+?) \("([^"]*)"\)\*\*$/.exec(line);
+    if (g) {
+      group = g[1].toLowerCase().replace(/ /g, '_');
+      section = null;
+      put(`settings.pos.${group}.title`, g[2], where);
+      return;
+    }
+    if (line.startsWith('#') || line.startsWith('**')) {
+      group = null;
+      section = null;
+      return;
+    }
+    if (!group) return;
+    const s = /^Section `(\w+)` \("([^"]*)"; "([^"]*)"\)/.exec(line);
+    if (s) {
+      section = s[1];
+      put(`settings.pos.${group}.${section}.title`, s[2], where);
+      put(`settings.pos.${group}.${section}.description`, s[3], where);
+      return;
+    }
+    if (!line.startsWith('| ') || !section) return;
+    const cells = line.split(' | ').map((c) => c.replace(/^\| ?| ?\|$/g, '').trim());
+    if (cells[0] === 'key') {
+      titleColumn = cells.indexOf('English title');
+      return;
+    }
+    const key = /^`([\w.]+)`$/.exec(cells[0]);
+    if (!key || titleColumn < 0) return;
+    const cell = cells[titleColumn] ?? '';
+    const texts = /^"([^"]*)"(?:; "([^"]*)")?/.exec(cell);
+    if (!texts) return;
+    const named = /message keys "([^"]+)" and "([^"]+)"/.exec(cell);
+    const base = `settings.pos.${group}.${section}.${key[1]}`;
+    put(named ? named[1] : `${base}.title`, texts[1], where);
+    if (texts[2] !== undefined) put(named ? named[2] : `${base}.description`, texts[2], where);
+  });
 }
 
 /** Puts each extra key after the catalogue key that shares the longest run of names with it. */
