@@ -1,12 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath, URL } from 'node:url';
+import { buildSettings, contentSecurityPolicy } from './src/core/settings';
 
-export default defineConfig({
+/** The page's policy names exactly the servers of this build's settings. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(buildSettings(env as ImportMetaEnv));
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  // STANDIN_PORT moves the stand-in for this build as it does for the server and the browser tests.
+  define: process.env.STANDIN_PORT ? { 'import.meta.env.VITE_STANDIN_PORT': JSON.stringify(process.env.STANDIN_PORT) } : {},
   plugins: [
     vue(),
+    securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
     // Element Plus on demand: only the controls a screen uses end up in its chunk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
   ],
@@ -14,4 +29,10 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
-});
+}));
+
+function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const picked = Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>;
+  if (env.STANDIN_PORT) picked.VITE_STANDIN_PORT = env.STANDIN_PORT;
+  return picked;
+}

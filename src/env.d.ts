@@ -22,6 +22,10 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_BASE?: string;
   readonly VITE_OUTLET_ADMIN_PATTERN?: string;
   readonly VITE_SECURE_STORAGE_SALT?: string;
+  /** Builds for the browser tests: window hooks and the component gallery. */
+  readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_STANDIN_PORT?: string;
+  readonly VITE_GALLERY?: string;
 }
 
 interface ImportMeta {

@@ -1,40 +1,67 @@
 // Every build-time setting, read once from the environment. Development values point at
 // the local stand-in; a release build passes its own through VITE_* variables.
-const env = import.meta.env ?? ({} as ImportMetaEnv);
+import dev from '../../config/dev.json';
 
-/** Port of the local stand-in servers in development and tests. */
-export const STANDIN_ORIGIN = 'http://127.0.0.1:5181';
+
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export const settings = {
-  /** Main API server; the hub lives at `xhub/` below it. */
-  apiBase: withSlash(env.VITE_API_BASE || `${STANDIN_ORIGIN}/`),
-  identityBase: withSlash(env.VITE_IDENTITY_BASE || `${STANDIN_ORIGIN}/identity/`),
-  identityClientId: env.VITE_IDENTITY_CLIENT_ID || 'zarn',
-  /** Scheme of the deep links on the native shells and the desktop shell. */
-  appScheme: env.VITE_APP_SCHEME || 'ai.zarn.system',
-  remoteLogUrl: env.VITE_REMOTE_LOG_URL || `${STANDIN_ORIGIN}/log`,
-  remoteLogToken: env.VITE_REMOTE_LOG_TOKEN || 'devLogToken0123456789abcdefghijklmnopqrstuvwxyzABCD',
-  envName: env.VITE_ENV_NAME || 'development',
-  customerDisplayUrl: env.VITE_CUSTOMER_DISPLAY_URL || `${STANDIN_ORIGIN}/cds/`,
-  connectivityCheckUrl: env.VITE_CONNECTIVITY_CHECK_URL || `${STANDIN_ORIGIN}/generate_204`,
-  cardPaymentCallbackUrl: env.VITE_CARD_PAYMENT_CALLBACK_URL || `${STANDIN_ORIGIN}/quarnepay/callback`,
-  orderingBase: withSlash(env.VITE_ORDERING_BASE || `${STANDIN_ORIGIN}/ordering/`),
-  crmBase: withSlash(env.VITE_CRM_BASE || `${STANDIN_ORIGIN}/crm/`),
-  crmIdentityBase: withSlash(env.VITE_CRM_IDENTITY_BASE || `${STANDIN_ORIGIN}/crm-identity/`),
-  paymentGatewayBase: withSlash(env.VITE_PAYMENT_GATEWAY_BASE || `${STANDIN_ORIGIN}/gateway/`),
-  quarnePayBase: withSlash(env.VITE_QUARNEPAY_BASE || `${STANDIN_ORIGIN}/quarnepay/`),
-  yeahPayBase: withSlash(env.VITE_YEAHPAY_BASE || `${STANDIN_ORIGIN}/yeahpay/`),
-  fiuuBase: withSlash(env.VITE_FIUU_BASE || `${STANDIN_ORIGIN}/fiuu/`),
-  analyticsBase: withSlash(env.VITE_ANALYTICS_BASE || `${STANDIN_ORIGIN}/analytics/`),
-  reportBase: withSlash(env.VITE_REPORT_BASE || `${STANDIN_ORIGIN}/reports/`),
-  /** Outlet admin address; `{subdomain}` is replaced by the outlet's subdomain. */
-  outletAdminPattern: env.VITE_OUTLET_ADMIN_PATTERN || '',
-  /** Salt text of the secure-storage passphrase derivation (24 characters). */
-  secureStorageSalt: env.VITE_SECURE_STORAGE_SALT || 'zarnDevSecureSalt2024XyZ',
-} as const;
+/** The settings for a set of VITE_* values; the build configuration uses it too. */
+export function buildSettings(env: ImportMetaEnv) {
+  // The local stand-in servers of development and tests; its port may move so test runs can sit side by side.
+  const standinOrigin = `http://${dev.host}:${env.VITE_STANDIN_PORT || dev.standinPort}`;
+  return {
+    /** Main API server; the hub lives at `xhub/` below it. */
+    apiBase: withSlash(env.VITE_API_BASE || `${standinOrigin}/`),
+    identityBase: withSlash(env.VITE_IDENTITY_BASE || `${standinOrigin}/identity/`),
+    identityClientId: env.VITE_IDENTITY_CLIENT_ID || 'zarn',
+    /** Scheme of the deep links on the native shells and the desktop shell. */
+    appScheme: env.VITE_APP_SCHEME || 'ai.zarn.system',
+    remoteLogUrl: env.VITE_REMOTE_LOG_URL || `${standinOrigin}/log`,
+    remoteLogToken: env.VITE_REMOTE_LOG_TOKEN || dev.remoteLogToken,
+    envName: env.VITE_ENV_NAME || 'development',
+    customerDisplayUrl: env.VITE_CUSTOMER_DISPLAY_URL || `${standinOrigin}/cds/`,
+    connectivityCheckUrl: env.VITE_CONNECTIVITY_CHECK_URL || `${standinOrigin}/generate_204`,
+    cardPaymentCallbackUrl: env.VITE_CARD_PAYMENT_CALLBACK_URL || `${standinOrigin}/quarnepay/callback`,
+    orderingBase: withSlash(env.VITE_ORDERING_BASE || `${standinOrigin}/ordering/`),
+    crmBase: withSlash(env.VITE_CRM_BASE || `${standinOrigin}/crm/`),
+    crmIdentityBase: withSlash(env.VITE_CRM_IDENTITY_BASE || `${standinOrigin}/crm-identity/`),
+    paymentGatewayBase: withSlash(env.VITE_PAYMENT_GATEWAY_BASE || `${standinOrigin}/gateway/`),
+    quarnePayBase: withSlash(env.VITE_QUARNEPAY_BASE || `${standinOrigin}/quarnepay/`),
+    yeahPayBase: withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`),
+    fiuuBase: withSlash(env.VITE_FIUU_BASE || `${standinOrigin}/fiuu/`),
+    analyticsBase: withSlash(env.VITE_ANALYTICS_BASE || `${standinOrigin}/analytics/`),
+    reportBase: withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`),
+    /** Outlet admin address; `{subdomain}` is replaced by the outlet's subdomain. */
+    outletAdminPattern: env.VITE_OUTLET_ADMIN_PATTERN || '',
+    /** Salt text of the secure-storage passphrase derivation (24 characters). */
+    secureStorageSalt: env.VITE_SECURE_STORAGE_SALT || dev.secureStorageSalt,
+  } as const;
+}
 
+export const settings = buildSettings(import.meta.env ?? ({} as ImportMetaEnv));
 export type Settings = typeof settings;
+
+/** The page's content-security policy: this origin and the servers it talks to. */
+export function contentSecurityPolicy(s: Settings): string {
+  const origins = new Set<string>();
+  for (const value of Object.values(s)) {
+    if (typeof value !== 'string' || !/^https?:\/\//.test(value)) continue;
+    const origin = new URL(value).origin;
+    origins.add(origin);
+    origins.add(origin.replace(/^http/, 'ws'));
+  }
+  const servers = [...origins].join(' ');
+  return [
+    "default-src 'self'",
+    `connect-src 'self' ${servers}`,
+    `img-src 'self' data: blob: ${servers}`,
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    `frame-src 'self' ${servers}`,
+  ].join('; ');
+}

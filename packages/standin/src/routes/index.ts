@@ -1,0 +1,12 @@
+import type { Router } from '../http';
+import type { StandinState } from '../state';
+import type { Standin } from '../server';
+import { controlRoutes } from './control';
+import { logRoutes } from './log';
+import { connectivityRoutes } from './connectivity';
+import { merchantRoutes } from './merchants';
+
+export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
+
+/** Every area of the stand-in; a new area adds one line here. */
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes];

@@ -1,0 +1,57 @@
+// Amount formatting shared by every screen; the configuration store sets the currency.
+let currencySymbol = '$';
+let symbolAfter = false;
+
+/** Applies the outlet's currency section; called at every delivery of the configuration record. */
+export function setCurrency(currency?: { currency_symbol?: unknown; is_symbol_after_amount?: unknown } | null): void {
+  const symbol = currency?.currency_symbol;
+  currencySymbol = typeof symbol === 'string' && symbol !== '' ? symbol : '$';
+  symbolAfter = Boolean(currency?.is_symbol_after_amount);
+}
+
+export function getCurrencySymbol(): string {
+  return currencySymbol;
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseFloat(value);
+  return NaN;
+}
+
+// Half away from zero on the decimal text, so -0.125 prints as -0.13.
+const formatters = new Map<number, Intl.NumberFormat>();
+function formatter(digits: number): Intl.NumberFormat {
+  let f = formatters.get(digits);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      roundingMode: 'halfExpand',
+    } as Intl.NumberFormatOptions);
+    formatters.set(digits, f);
+  }
+  return f;
+}
+
+export function formatNumber(value: unknown, digits = 2): string {
+  const n = toNumber(value);
+  if (!Number.isFinite(n)) return '0';
+  return formatter(digits).format(n);
+}
+
+export function formatAmount(value: unknown, digits = 2): string {
+  const n = toNumber(value);
+  return formatNumber(n, Number.isFinite(n) && n % 1 === 0 ? 0 : digits);
+}
+
+export function formatMoney(amount: unknown, symbol: string = currencySymbol, digits = 2): string {
+  const text = formatAmount(amount, digits);
+  return symbolAfter ? `${text}${symbol}` : `${symbol}${text}`;
+}
+
+/** Plain floating-point rounding with halves going up, as the drawer and split amounts expect. */
+export function roundTo(x: number, decimals = 2): number {
+  const factor = 10 ** decimals;
+  return Math.round(x * factor) / factor;
+}

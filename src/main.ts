@@ -1,0 +1,16 @@
+import 'element-plus/theme-chalk/el-message.css';
+import 'element-plus/theme-chalk/el-notification.css';
+import 'element-plus/theme-chalk/el-message-box.css';
+import { secureStorage } from '@/core/secureStorage';
+import { nativeStartUp } from '@/core/platform/nativeStart';
+import { createAppRouter } from '@/router';
+import { startApp } from '@/startApp';
+import { readAddressHandover } from '@/core/urlIntake';
+
+// The single instances exist from here on; the secure store is created on import.
+void secureStorage;
+if (import.meta.env.VITE_TEST_HOOKS === 'true') await import('@/testHooks');
+nativeStartUp();
+const handover = readAddressHandover();
+const router = createAppRouter();
+startApp(router, handover);

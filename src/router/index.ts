@@ -1,0 +1,12 @@
+import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import { isDesktopShell } from '@/core/platform/detect';
+
+export const routes: RouteRecordRaw[] = [{ path: '/', component: () => import('@/ui/pages/HomePage.vue') }];
+
+export function createAppRouter() {
+  return createRouter({
+    // The desktop shell loads the page from a file, where only the fragment can carry the route.
+    history: isDesktopShell() ? createWebHashHistory() : createWebHistory(),
+    routes,
+  });
+}

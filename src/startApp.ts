@@ -1,0 +1,49 @@
+import { createApp, markRaw, type Component } from 'vue';
+import { createPinia } from 'pinia';
+import type { Router } from 'vue-router';
+import App from '@/ui/App.vue';
+import { registerGlobalComponents } from '@/ui/globalComponents';
+import { createMessageCatalog } from '@/ui/i18n';
+import Receipt from '@/pos/receipt/Receipt.vue';
+import { eventBus } from '@/core/eventBus';
+import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';
+
+declare global {
+  interface Window {
+    __RECEIPT_COMPONENT__?: Component;
+  }
+}
+
+export function startApp(router: Router, handover?: AddressHandover) {
+  const app = createApp(App);
+  const pinia = createPinia();
+
+  registerGlobalComponents(app);
+
+  const i18n = createMessageCatalog();
+  eventBus.on('localeChange', (code) => {
+    (i18n.global.locale as unknown as { value: string }).value = code;
+    localStorage.setItem('default_locale', code);
+  });
+
+  app.use(pinia);
+  app.use(router);
+  app.use(i18n);
+
+  // The wheel scrolls the page rather than changing a focused number.
+  document.addEventListener('wheel', (event) => {
+    const target = event.target as HTMLInputElement | null;
+    if (target?.tagName === 'INPUT' && target.type === 'number') target.blur();
+  });
+
+  window.__RECEIPT_COMPONENT__ = markRaw(Receipt);
+
+  try {
+    takeOverHandover(handover);
+  } catch (error) {
+    console.warn('Could not take over the outlet from the address', error);
+  }
+
+  app.mount('#app');
+  return app;
+}

@@ -1,0 +1,16 @@
+// Handles the browser tests reach through the window; only in builds made for them.
+import { eventBus } from '@/core/eventBus';
+import { logError, logInfo, reportLiveQueryError } from '@/core/log';
+import { checkInternet, generateDeviceId, getCdsDeviceId } from '@/core/device';
+import { detectPlatform } from '@/core/platform/detect';
+import { secureStorage } from '@/core/secureStorage';
+
+const hooks = { eventBus, logError, logInfo, reportLiveQueryError, checkInternet, generateDeviceId, getCdsDeviceId, detectPlatform, secureStorage };
+
+declare global {
+  interface Window {
+    __test__?: typeof hooks;
+  }
+}
+
+window.__test__ = hooks;
