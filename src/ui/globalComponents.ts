@@ -1,4 +1,4 @@
-import { defineComponent, h, type App, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue';
 import * as ElementPlusIcons from '@element-plus/icons-vue';
 import XButton from '@/ui/components/XButton.vue';
 import XDialog from '@/ui/components/XDialog.vue';
@@ -8,33 +8,35 @@ import XKeyboard from '@/ui/components/XKeyboard.vue';
 import XLabel from '@/ui/components/XLabel.vue';
 import ImageCache from '@/ui/components/ImageCache.vue';
 import { Done } from '@/ui/icons';
-import LanguageButton from '@/ui/widgets/LanguageButton.vue';
-import PrinterScanButton from '@/ui/widgets/PrinterScanButton.vue';
-import PrinterSelect from '@/ui/widgets/PrinterSelect.vue';
-import UsbPrinterSelect from '@/ui/widgets/UsbPrinterSelect.vue';
-import PrinterTemplateSelect from '@/ui/widgets/PrinterTemplateSelect.vue';
-import ColorDropdown from '@/ui/widgets/ColorDropdown.vue';
-import IconDropdown from '@/ui/widgets/IconDropdown.vue';
-import MenuIconDropdown from '@/ui/widgets/MenuIconDropdown.vue';
-import CategoryMultiSelect from '@/ui/widgets/CategoryMultiSelect.vue';
-import RoleDropdown from '@/ui/widgets/RoleDropdown.vue';
-import ChangePassword from '@/ui/widgets/ChangePassword.vue';
-import ProductMultiSelect from '@/ui/widgets/ProductMultiSelect.vue';
-import CategorySelect from '@/ui/widgets/CategorySelect.vue';
-import ProductSelect from '@/ui/widgets/ProductSelect.vue';
-import PrintTypeSelect from '@/ui/widgets/PrintTypeSelect.vue';
-import MultipleUploadImageWidget from '@/ui/widgets/MultipleUploadImageWidget.vue';
-import TagInputSelect from '@/ui/widgets/TagInputSelect.vue';
-import PhoneInputWidget from '@/ui/widgets/PhoneInputWidget.vue';
-import UploadFileWidget from '@/ui/widgets/UploadFileWidget.vue';
-import CountrySelect from '@/ui/widgets/CountrySelect.vue';
-import CountryCodeSelect from '@/ui/widgets/CountryCodeSelect.vue';
-import CashDrawerTest from '@/ui/widgets/CashDrawerTest.vue';
-import TimeRangeWidget from '@/ui/widgets/TimeRangeWidget.vue';
-import PermissionSelect from '@/ui/widgets/PermissionSelect.vue';
-// Two registered names differ from their components' own names.
-import UploadWidget from '@/ui/widgets/UploadWidget.vue';
-import UploadImageWidget from '@/ui/widgets/UploadImageWidget.vue';
+
+// Form widgets load with the first form that shows them, not with the start page.
+const LanguageButton = defineAsyncComponent(() => import('@/ui/widgets/LanguageButton.vue'));
+const PrinterScanButton = defineAsyncComponent(() => import('@/ui/widgets/PrinterScanButton.vue'));
+const PrinterSelect = defineAsyncComponent(() => import('@/ui/widgets/PrinterSelect.vue'));
+const UsbPrinterSelect = defineAsyncComponent(() => import('@/ui/widgets/UsbPrinterSelect.vue'));
+const PrinterTemplateSelect = defineAsyncComponent(() => import('@/ui/widgets/PrinterTemplateSelect.vue'));
+const ColorDropdown = defineAsyncComponent(() => import('@/ui/widgets/ColorDropdown.vue'));
+const IconDropdown = defineAsyncComponent(() => import('@/ui/widgets/IconDropdown.vue'));
+const MenuIconDropdown = defineAsyncComponent(() => import('@/ui/widgets/MenuIconDropdown.vue'));
+const CategoryMultiSelect = defineAsyncComponent(() => import('@/ui/widgets/CategoryMultiSelect.vue'));
+const RoleDropdown = defineAsyncComponent(() => import('@/ui/widgets/RoleDropdown.vue'));
+const ChangePassword = defineAsyncComponent(() => import('@/ui/widgets/ChangePassword.vue'));
+const ProductMultiSelect = defineAsyncComponent(() => import('@/ui/widgets/ProductMultiSelect.vue'));
+const CategorySelect = defineAsyncComponent(() => import('@/ui/widgets/CategorySelect.vue'));
+const ProductSelect = defineAsyncComponent(() => import('@/ui/widgets/ProductSelect.vue'));
+const PrintTypeSelect = defineAsyncComponent(() => import('@/ui/widgets/PrintTypeSelect.vue'));
+const MultipleUploadImageWidget = defineAsyncComponent(() => import('@/ui/widgets/MultipleUploadImageWidget.vue'));
+const TagInputSelect = defineAsyncComponent(() => import('@/ui/widgets/TagInputSelect.vue'));
+const PhoneInputWidget = defineAsyncComponent(() => import('@/ui/widgets/PhoneInputWidget.vue'));
+const UploadFileWidget = defineAsyncComponent(() => import('@/ui/widgets/UploadFileWidget.vue'));
+const CountrySelect = defineAsyncComponent(() => import('@/ui/widgets/CountrySelect.vue'));
+const CountryCodeSelect = defineAsyncComponent(() => import('@/ui/widgets/CountryCodeSelect.vue'));
+const CashDrawerTest = defineAsyncComponent(() => import('@/ui/widgets/CashDrawerTest.vue'));
+const TimeRangeWidget = defineAsyncComponent(() => import('@/ui/widgets/TimeRangeWidget.vue'));
+const PermissionSelect = defineAsyncComponent(() => import('@/ui/widgets/PermissionSelect.vue'));
+// Two registered names differ from their components' own names (see the list below).
+const UploadWidget = defineAsyncComponent(() => import('@/ui/widgets/UploadWidget.vue'));
+const UploadImageWidget = defineAsyncComponent(() => import('@/ui/widgets/UploadImageWidget.vue'));
 
 // Screens refer to these by tag name; each entry is replaced by its real component as it lands.
 function pending(name: string): Component {
