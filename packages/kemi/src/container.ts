@@ -1,4 +1,4 @@
-import { DATABASE_NAME, DATABASE_VERSION, type KemiDatabase } from './database';
+import { DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependencies, type KemiDatabase } from './database';
 import { ServiceMode } from './enums';
 import { KemiError } from './errors';
 import type { RecordFields } from './records/base';
@@ -24,8 +24,8 @@ export interface CoreServiceOptions {
 
 /** What the container takes from its window: storage and network, the page's own by default. */
 export interface CoreWindow {
-  indexedDB?: IDBFactory;
-  IDBKeyRange?: typeof IDBKeyRange;
+  indexedDB?: IndexedDbDependencies['indexedDB'];
+  IDBKeyRange?: IndexedDbDependencies['IDBKeyRange'];
   fetch?: typeof fetch;
 }
 

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { MODEL_LIST } from './models';
 
 export const DATABASE_NAME = 'kemi';
@@ -16,8 +16,8 @@ export interface OutboxEntry {
 
 /** The IndexedDB factory and key range to use; the page's own by default. */
 export interface IndexedDbDependencies {
-  indexedDB: IDBFactory;
-  IDBKeyRange: typeof IDBKeyRange;
+  indexedDB: NonNullable<DexieOptions['indexedDB']>;
+  IDBKeyRange: NonNullable<DexieOptions['IDBKeyRange']>;
 }
 
 export class KemiDatabase extends Dexie {

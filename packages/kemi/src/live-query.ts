@@ -11,7 +11,14 @@ export interface LiveQuery<T> {
 }
 
 export function createLiveQuery<T>(querier: () => Promise<T> | T): LiveQuery<T> {
-  const observable = dexieLiveQuery(querier);
+  // A querier that throws at once must reach the error handler like one that rejects.
+  const observable = dexieLiveQuery(() => {
+    try {
+      return querier();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  });
   return {
     subscribe(next, error) {
       const subscription = observable.subscribe({

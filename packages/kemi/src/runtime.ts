@@ -20,6 +20,11 @@ export interface RuntimeOptions {
 export function getRuntime(name = DATABASE_NAME, options: RuntimeOptions = {}): KemiRuntime {
   let runtime = runtimes.get(name);
   if (!runtime) {
+    // Dexie's live queries only run when it knows a global IndexedDB; outside a page the
+    // factory handed in is the one to use.
+    if (options.indexedDB && !Dexie.dependencies.indexedDB) {
+      Object.assign(Dexie.dependencies, options.indexedDB);
+    }
     const db = new KemiDatabase(name, options.indexedDB);
     runtime = { name, db, engine: new SyncEngine(db, options.sync) };
     runtimes.set(name, runtime);

@@ -58,7 +58,7 @@ export class SyncEngine {
     private readonly db: KemiDatabase,
     options: SyncEngineOptions = {},
   ) {
-    const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+    const fetchImpl = options.fetch ?? ((input: Parameters<typeof fetch>[0], init?: RequestInit) => globalThis.fetch(input, init));
     this.fetchImpl = fetchImpl;
     this.retryBaseMs = options.retryBaseMs ?? 1000;
     this.retryMaxMs = options.retryMaxMs ?? 60000;
