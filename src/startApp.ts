@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import App from '@/ui/App.vue';
 import { registerGlobalComponents } from '@/ui/globalComponents';
-import { createMessageCatalog } from '@/ui/i18n';
+import { createMessageCatalog, setLocale } from '@/ui/i18n';
 import Receipt from '@/pos/receipt/Receipt.vue';
 import { eventBus } from '@/core/eventBus';
 import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';
@@ -21,10 +21,7 @@ export function startApp(router: Router, handover?: AddressHandover) {
   registerGlobalComponents(app);
 
   const i18n = createMessageCatalog();
-  eventBus.on('localeChange', (code) => {
-    (i18n.global.locale as unknown as { value: string }).value = code;
-    localStorage.setItem('default_locale', code);
-  });
+  eventBus.on('localeChange', (code) => setLocale(i18n, code));
 
   app.use(pinia);
   app.use(router);

@@ -1,19 +1,62 @@
-import { createI18n } from 'vue-i18n';
+import { createI18n, type I18n, type MessageResolver } from 'vue-i18n';
+import en from './locales/en.json';
+import zh from './locales/zh.json';
+import vi from './locales/vi.json';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-/** The start-up language: the remembered one, else English. It is also the fallback. */
-export function startLanguage(): string {
-  return localStorage.getItem('default_locale') || 'en';
+/** One language: message key -> text, flat (a key may also be the start of a longer key). */
+export type Messages = Record<string, string>;
+
+export type MessageCatalog = I18n<Record<Language, Messages>, {}, {}, string, false>;
+
+/** Local key that remembers the interface language between runs. */
+export const LOCALE_STORAGE_KEY = 'default_locale';
+
+/** Last resort when neither the active nor the start-up language holds a key. */
+const LAST_RESORT: Language = 'en';
+
+export const MESSAGES: Record<Language, Messages> = { en, zh, vi };
+
+export function isLanguage(code: unknown): code is Language {
+  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
 
-export function createMessageCatalog() {
+/** The start-up language: the remembered one, else English. It is also the fallback for the whole run. */
+export function startLanguage(): string {
+  return localStorage.getItem(LOCALE_STORAGE_KEY) || 'en';
+}
+
+// Keys are looked up whole: "a.b.icon" and "a.b.icon.description" are both texts.
+const resolveFlatKey: MessageResolver = (messages, key) => {
+  const text = (messages as Messages | null | undefined)?.[key];
+  return typeof text === 'string' ? text : null;
+};
+
+/** The message catalogue in composition mode, starting in (and falling back to) the remembered language. */
+export function createMessageCatalog(): MessageCatalog {
   const locale = startLanguage();
+  const fallbackLocale = locale === LAST_RESORT ? [locale] : [locale, LAST_RESORT];
   return createI18n({
     legacy: false,
     locale,
-    fallbackLocale: locale,
-    messages: { en: {}, zh: {}, vi: {} },
-  });
+    fallbackLocale,
+    messages: MESSAGES,
+    messageResolver: resolveFlatKey,
+    // A gap of one language is expected and served by the fallback; no console noise for it.
+    missingWarn: false,
+    fallbackWarn: false,
+  }) as MessageCatalog;
+}
+
+/**
+ * Makes `code` the active language and remembers it for the next start; the fallback stays the
+ * start-up language. Codes outside the catalogue's languages are ignored (returns false).
+ */
+export function setLocale(catalog: MessageCatalog, code: string): boolean {
+  if (!isLanguage(code)) return false;
+  catalog.global.locale.value = code;
+  localStorage.setItem(LOCALE_STORAGE_KEY, code);
+  return true;
 }
