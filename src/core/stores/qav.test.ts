@@ -9,7 +9,7 @@ import { couponPercentsToFractions, useQavStore } from './qav';
 
 let standin: Standin;
 beforeAll(async () => {
-  standin = await startStandin({ port: 6584, appDir: undefined });
+  standin = await startStandin({ port: 0, appDir: undefined });
 });
 afterAll(() => standin.stop());
 beforeEach(async () => {
