@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, toRaw } from 'vue';
 import { CategoryServiceToken, type Category, type CategoryService, type RecordFilter, type Subcategory } from 'kemi';
 import { liveQueryHandle, serviceHandle } from './plumbing';
 
@@ -53,25 +53,25 @@ export const useCategoryStore = defineStore('category', () => {
     return sortedList.value;
   }
 
-  // Writes go through the newest container's service.
+  // Writes go through the newest container's service, with the raw record: the database cannot store a reactive proxy.
   function add(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).addOne(category);
+    return categoryService({ fresh: true }).addOne(toRaw(category));
   }
 
   function update(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).updateOne(category.id_in_server, category);
+    return categoryService({ fresh: true }).updateOne(category.id_in_server, toRaw(category));
   }
 
   function remove(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).deleteOne(category);
+    return categoryService({ fresh: true }).deleteOne(toRaw(category));
   }
 
   function addSubCategory(category: Category, subcategory: Subcategory): Promise<Category> {
-    return getCategoryService().addSubcategory(category, subcategory);
+    return getCategoryService().addSubcategory(category, toRaw(subcategory));
   }
 
   function updateSubCategory(category: Category, subcategory: Subcategory): Promise<Category> {
-    return getCategoryService().updateSubcategory(category, subcategory);
+    return getCategoryService().updateSubcategory(category, toRaw(subcategory));
   }
 
   function removeSubCategory(category: Category, subcategory: Subcategory | string): Promise<Category> {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import {
   Section,
   SectionItem,
@@ -102,7 +102,7 @@ export const useSectionStore = defineStore('section', () => {
   }
 
   function changeToTakeOut(table: SectionItem): Promise<SectionItem> {
-    return getSectionItemService().changeToTakeOut(table);
+    return getSectionItemService().changeToTakeOut(toRaw(table));
   }
 
   /** The library saves the new numbering itself when it is given the service. */

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
 import { EntityType, StockLog, StockLogServiceToken, StockLogType, type Invoice } from 'kemi';
 import { serviceHandle } from './plumbing';
 
@@ -25,7 +26,7 @@ export const useStockLogStore = defineStore('stockLog', () => {
 
   function create(log: StockLog): Promise<StockLog> {
     log.entity_type = EntityType.Item;
-    return getService().addOne(log);
+    return getService().addOne(toRaw(log));
   }
 
   async function createBatch(logs: StockLog[]): Promise<StockLog[]> {
