@@ -5,8 +5,9 @@ import { controlRoutes } from './control';
 import { logRoutes } from './log';
 import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
+import { identityRoutes } from './identity';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, identityRoutes];
