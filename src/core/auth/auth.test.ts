@@ -16,7 +16,9 @@ const now = () => Math.floor(Date.now() / 1000);
 const user = (accessToken: string, expiresInSeconds: number) =>
   ({ access_token: accessToken, token_type: 'Bearer', refresh_token: 'r1', scope: '', expires_at: now() + expiresInSeconds }) as unknown as User;
 
-function fakeClient(stored: User | null): SignInClient & { [k: string]: ReturnType<typeof vi.fn> } {
+type FakeClient = { [K in keyof SignInClient]: ReturnType<typeof vi.fn> };
+
+function fakeClient(stored: User | null): FakeClient {
   return {
     getUser: vi.fn(async () => stored),
     signinRedirect: vi.fn(async () => undefined),
@@ -26,6 +28,8 @@ function fakeClient(stored: User | null): SignInClient & { [k: string]: ReturnTy
     signoutRedirectCallback: vi.fn(async () => ({})),
   } as never;
 }
+
+const asClient = (fake: FakeClient) => fake as unknown as SignInClient;
 
 function record(service: AuthService): AuthAction[] {
   const seen: AuthAction[] = [];
@@ -44,7 +48,7 @@ describe('AuthService', () => {
     ['a stored token', user('a', 3600), AuthActions.LoadTokenFromStorageSuccess, true],
     ['nothing stored', null, AuthActions.LoadTokenFromStorageFailed, false],
   ])('init with %s raises %s and completes', async (_label, stored, action, signedIn) => {
-    const service = new AuthService(fakeClient(stored));
+    const service = new AuthService(asClient(fakeClient(stored)));
     const seen = record(service);
     await service.init();
     expect(seen.map((e) => e.action)).toEqual([action]);
@@ -56,7 +60,7 @@ describe('AuthService', () => {
     ['more than 15 s left', 16, 'current'],
     ['15 s or less left', 15, 'refreshed'],
   ])('getValidToken(-15) with %s gives the %s token', async (_label, left, expected) => {
-    const service = new AuthService(fakeClient(user('current', left)));
+    const service = new AuthService(asClient(fakeClient(user('current', left))));
     const seen = record(service);
     expect((await service.getValidToken(-15)).accessToken).toBe(expected);
     expect(seen.map((e) => e.action)).toEqual(expected === 'refreshed' ? [AuthActions.RefreshSuccess] : []);
@@ -64,7 +68,7 @@ describe('AuthService', () => {
 
   it('makes one refresh for concurrent requests, and raises RefreshSuccess with the new token', async () => {
     const client = fakeClient(user('old', 5));
-    const service = new AuthService(client);
+    const service = new AuthService(asClient(client));
     const seen = record(service);
     const [a, b] = await Promise.all([service.getValidToken(-15), service.getValidToken(-15)]);
     expect(client.signinSilent).toHaveBeenCalledTimes(1);
@@ -75,16 +79,16 @@ describe('AuthService', () => {
   it('raises RefreshFailed and rejects when the refresh fails; rejects when signed out', async () => {
     const client = fakeClient(user('old', 5));
     client.signinSilent.mockRejectedValue(new Error('invalid_grant'));
-    const service = new AuthService(client);
+    const service = new AuthService(asClient(client));
     const seen = record(service);
     await expect(service.getValidToken(-15)).rejects.toThrow('invalid_grant');
     expect(seen).toEqual([{ action: AuthActions.RefreshFailed, error: 'invalid_grant' }]);
-    await expect(new AuthService(fakeClient(null)).getValidToken()).rejects.toThrow('Not signed in');
+    await expect(new AuthService(asClient(fakeClient(null))).getValidToken()).rejects.toThrow('Not signed in');
   });
 
   it('turns the callback into SignInSuccess, or SignInFailed without rejecting', async () => {
     const client = fakeClient(null);
-    const service = new AuthService(client);
+    const service = new AuthService(asClient(client));
     const seen = record(service);
     await service.authorizationCallback('http://app/authcallback?code=c&state=s');
     client.signinRedirectCallback.mockRejectedValue(new Error('No matching state found in storage'));
