@@ -1,16 +1,31 @@
-// Builds the app and starts it together with the local stand-in servers (demo data).
+// Starts the app together with the local stand-in servers (demo data).
+// Default: build, then serve the build. --dev: the Vite dev server with hot reload instead.
 import { spawnSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
+const dev = JSON.parse(readFileSync(new URL('../config/dev.json', import.meta.url), 'utf8'));
+const devServer = process.argv.includes('--dev');
 const skipBuild = process.argv.includes('--no-build');
-if (!skipBuild) {
+const children = [];
+
+if (!devServer && !skipBuild) {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const child = spawn('npx', ['tsx', 'packages/standin/src/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? 'dist' },
+children.push(
+  spawn('npx', ['tsx', 'packages/standin/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...(devServer ? {} : { APP_DIR: process.env.APP_DIR ?? 'dist' }) },
+  }),
+);
+if (devServer) {
+  const port = String(process.env.APP_PORT ?? dev.appPort);
+  children.push(spawn('npx', ['vite', '--host', dev.host, '--port', port, '--strictPort'], { stdio: 'inherit' }));
+}
+const stop = (signal) => children.forEach((c) => c.kill(signal));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', (code) => {
+  stop('SIGTERM');
+  process.exit(code ?? 0);
 });
-const forward = (signal) => child.kill(signal);
-process.on('SIGINT', forward);
-process.on('SIGTERM', forward);
-child.on('exit', (code) => process.exit(code ?? 0));

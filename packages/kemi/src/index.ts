@@ -1,2 +1,13 @@
 // The core service library: records, local database, record services, sync, invoice engine, printing.
-export {};
+export * from './enums';
+export * from './records';
+export * from './services';
+export { CoreServiceContainer, type CoreServiceOptions, type CoreWindow } from './container';
+export { KemiError } from './errors';
+export { SyncEngine, SyncError, type SyncCredentials, type SyncEngineOptions } from './sync/engine';
+export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependencies, type OutboxEntry } from './database';
+export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';
+export type { LiveQuery, LiveQuerySubscription } from './live-query';
+export { newUid } from './uid';
+export * from './invoice';
+export * from './payment';

@@ -18,6 +18,8 @@ export interface StandinConfig {
   /** Built app to serve on appPort; none serves no app. */
   appDir?: string;
   remoteLogToken: string;
+  /** Secret from which the stand-in's token signing key is made. */
+  tokenSecret: string;
   identity: IdentityConfig;
 }
 
@@ -57,6 +59,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConf
     appPort,
     appDir: env.APP_DIR,
     remoteLogToken: env.REMOTE_LOG_TOKEN ?? dev.remoteLogToken,
+    tokenSecret: env.STANDIN_TOKEN_SECRET ?? 'standin-local-signing-secret',
     identity: identityFromEnv(env, `http://${dev.host}:${appPort}`),
   };
 }

@@ -1,14 +1,38 @@
-/** The part of the desktop shell's bridge that signing in uses: the system browser. */
-interface SystemBrowserBridge {
-  openExternal(url: string): unknown;
+// The desktop shell's bridge: window objects the shell installs in the page.
+
+export interface DesktopShellBridge {
+  /** Opens the system browser; not awaited by callers. */
+  openExternal(url: string): void;
+  /** Answers at once whether a file exists. */
+  fileExist(path: string): boolean;
 }
 
-export class DesktopShellError extends Error {
-  override name = 'DesktopShellError';
+interface ShellWindow {
+  desktopShellBridge?: DesktopShellBridge;
+  /** Folder where the shell keeps its copies of pictures. */
+  __cacheDir?: string;
 }
 
-export function openInSystemBrowser(url: string): void {
-  const bridge = (globalThis as { desktopShellBridge?: Partial<SystemBrowserBridge> }).desktopShellBridge;
-  if (typeof bridge?.openExternal !== 'function') throw new DesktopShellError('The desktop shell cannot open the system browser');
-  void Promise.resolve(bridge.openExternal(url)).catch((error: unknown) => console.error('System browser', error));
+/** Outside the shell: links open in a new tab and no shell file exists. */
+export const browserShellBridge: DesktopShellBridge = {
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  },
+  fileExist(): boolean {
+    return false;
+  },
+};
+
+function shellWindow(): ShellWindow | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as ShellWindow);
+}
+
+export function getDesktopShellBridge(): DesktopShellBridge {
+  return shellWindow()?.desktopShellBridge ?? browserShellBridge;
+}
+
+/** The shell's picture cache folder, when the shell has named one. */
+export function getShellCacheDir(): string | undefined {
+  const dir = shellWindow()?.__cacheDir;
+  return typeof dir === 'string' && dir !== '' ? dir : undefined;
 }

@@ -1,0 +1,37 @@
+import Dexie, { type DexieOptions, type Table } from 'dexie';
+import { MODEL_LIST } from './models';
+
+export const DATABASE_NAME = 'kemi';
+export const DATABASE_VERSION = 1;
+
+/** A local write waiting to reach the server, kept in write order. */
+export interface OutboxEntry {
+  seq?: number;
+  model: string;
+  uid: string;
+  action: 'add' | 'update' | 'delete';
+  record: Record<string, unknown>;
+  queued_at: number;
+}
+
+/** The IndexedDB factory and key range to use; the page's own by default. */
+export interface IndexedDbDependencies {
+  indexedDB: NonNullable<DexieOptions['indexedDB']>;
+  IDBKeyRange: NonNullable<DexieOptions['IDBKeyRange']>;
+}
+
+export class KemiDatabase extends Dexie {
+  declare outbox: Table<OutboxEntry, number>;
+  /** Uids of print jobs that finished here, so a late pushed copy does not bring them back. */
+  declare finished_print_jobs: Table<{ uid: string; finished_at: number }, string>;
+
+  constructor(name = DATABASE_NAME, deps?: IndexedDbDependencies) {
+    super(name, deps ? { indexedDB: deps.indexedDB, IDBKeyRange: deps.IDBKeyRange } : undefined);
+    const schema: Record<string, string> = {
+      outbox: '++seq, [model+uid]',
+      finished_print_jobs: 'uid',
+    };
+    for (const def of MODEL_LIST) schema[def.table] = ['uid', 'id_in_server', ...def.indexes].join(', ');
+    this.version(DATABASE_VERSION).stores(schema);
+  }
+}

@@ -1,0 +1,6 @@
+export * from './base';
+export * from './orders';
+export * from './catalog';
+export * from './staff';
+export * from './printing';
+export * from './config';

@@ -1,0 +1,23 @@
+// One file per service; later work adds its operations to the service's own file.
+export * from './record-service';
+export { ServiceToken } from './token';
+export * from './app-misc';
+export * from './category';
+export * from './config';
+export * from './employee';
+export * from './invoice';
+export * from './item';
+export * from './menu';
+export * from './payment';
+export * from './payment-method';
+export * from './print-job';
+export * from './print-template';
+export * from './printer';
+export * from './report';
+export * from './role';
+export * from './section';
+export * from './section-item';
+export * from './shift';
+export * from './stock-log';
+export * from './storage-model';
+export * from './till';

@@ -1,0 +1,46 @@
+import { PrintJobStatus } from '../enums';
+import type { PrintJob } from '../records';
+import { RecordService } from './record-service';
+import { recordServiceToken } from './token';
+
+function isFinished(job: PrintJob): boolean {
+  return job.status !== PrintJobStatus.Queued || job.printed >= job.print_times;
+}
+
+export class PrintJobService extends RecordService<PrintJob> {
+  /**
+   * Copies of a job come back from the server while this device is printing it. A copy never
+   * lowers `status` or `printed`, and a job that finished here and was removed stays removed;
+   * either would print the slip again.
+   */
+  protected override async mergeIncoming(records: PrintJob[]): Promise<PrintJob[]> {
+    const uids = records.map((job) => job.uid);
+    const [locals, finished] = await Promise.all([this.table.bulkGet(uids), this.db.finished_print_jobs.bulkGet(uids)]);
+    const merged: PrintJob[] = [];
+    records.forEach((incoming, i) => {
+      const local = locals[i];
+      if (!local) {
+        if (!finished[i]) merged.push(incoming);
+        return;
+      }
+      const keepLocalStatus = local.status !== PrintJobStatus.Queued;
+      merged.push({
+        ...incoming,
+        id_in_server: incoming.id_in_server ?? local.id_in_server,
+        status: keepLocalStatus ? local.status : incoming.status,
+        printed: Math.max(local.printed, incoming.printed),
+      });
+    });
+    return merged;
+  }
+
+  override async hardDeleteOne(job: PrintJob): Promise<void> {
+    await this.db.transaction('rw', this.table, this.db.finished_print_jobs, async () => {
+      const stored = (await this.table.get(job.uid)) ?? job;
+      if (isFinished(stored) || isFinished(job)) await this.db.finished_print_jobs.put({ uid: job.uid, finished_at: Date.now() });
+      await this.table.delete(job.uid);
+    });
+  }
+}
+
+export const PrintJobServiceToken = recordServiceToken('PrintJobService', 'PrintJob', PrintJobService);

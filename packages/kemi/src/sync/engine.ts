@@ -1,0 +1,222 @@
+import type { KemiDatabase, OutboxEntry } from '../database';
+import { KemiError } from '../errors';
+import { MODELS, type ModelName } from '../models';
+
+/** Who the uploads are sent as; a new container replaces them (a refreshed token). */
+export interface SyncCredentials {
+  base_url: string;
+  merchant_uid: string;
+  device_uid: string;
+  token: string;
+  api_key?: string;
+}
+
+export interface SyncEngineOptions {
+  fetch?: typeof fetch;
+  /** First retry delay after a failure; doubled per failure up to `retryMaxMs`. */
+  retryBaseMs?: number;
+  retryMaxMs?: number;
+  requestTimeoutMs?: number;
+}
+
+export class SyncError extends KemiError {
+  readonly status: number;
+
+  constructor(message: string, status = 0, options?: { cause?: unknown }) {
+    super(message, 'sync_failed', options);
+    this.status = status;
+  }
+}
+
+interface Envelope {
+  data?: { id_in_server?: number } | null;
+  error?: unknown;
+  error_code?: number;
+}
+
+/**
+ * Sends the outbox to the server one entry at a time, oldest first, and takes the server id
+ * from each answer. A failed entry stays at the head of the outbox and is tried again after a
+ * growing pause, so nothing is lost and the server sees the writes in the order they were made.
+ */
+export class SyncEngine {
+  private credentials: SyncCredentials | null = null;
+  private readonly fetchImpl: typeof fetch;
+  private readonly retryBaseMs: number;
+  private readonly retryMaxMs: number;
+  private readonly requestTimeoutMs: number;
+  private running: Promise<boolean> | null = null;
+  private rerun = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  private stopped = false;
+  private readonly errorListeners = new Set<(error: unknown) => void>();
+  /** The failure of the latest attempt, or null once the outbox went through. */
+  lastError: unknown = null;
+
+  constructor(
+    private readonly db: KemiDatabase,
+    options: SyncEngineOptions = {},
+  ) {
+    const fetchImpl = options.fetch ?? ((input: Parameters<typeof fetch>[0], init?: RequestInit) => globalThis.fetch(input, init));
+    this.fetchImpl = fetchImpl;
+    this.retryBaseMs = options.retryBaseMs ?? 1000;
+    this.retryMaxMs = options.retryMaxMs ?? 60000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 30000;
+  }
+
+  /** Uploads from now on go with these credentials, whichever container wrote the record. */
+  configure(credentials: SyncCredentials): void {
+    this.credentials = { ...credentials };
+    this.stopped = false;
+    this.clearRetry();
+    this.failures = 0;
+    this.notify();
+  }
+
+  /** Reports every failed upload; returns the function that removes the listener. */
+  onError(listener: (error: unknown) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  /** Called after a local write committed: start sending unless a retry pause is running. */
+  notify(): void {
+    if (this.stopped || this.retryTimer) return;
+    void this.run();
+  }
+
+  /** Sends now, past any retry pause; rejects with the failure when the outbox did not empty. */
+  async flush(): Promise<void> {
+    this.clearRetry();
+    let ok = await this.run();
+    // A run that was already going may have ended before entries written during it.
+    if (ok && (await this.pendingCount()) > 0) ok = await this.run();
+    if (!ok) throw this.lastError ?? new SyncError('Sync did not complete');
+  }
+
+  pendingCount(): Promise<number> {
+    return this.db.outbox.count();
+  }
+
+  /** Stops sending (database dropped); entries stay where they are. */
+  stop(): void {
+    this.stopped = true;
+    this.clearRetry();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** One drain at a time; resolves true when the outbox was emptied. Never rejects. */
+  private run(): Promise<boolean> {
+    if (this.running) {
+      this.rerun = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      let ok: boolean;
+      do {
+        this.rerun = false;
+        ok = await this.drain();
+      } while (ok && this.rerun);
+      return ok;
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async drain(): Promise<boolean> {
+    while (!this.stopped) {
+      const credentials = this.credentials;
+      if (!credentials) return false;
+      let entry: OutboxEntry | undefined;
+      try {
+        entry = await this.db.outbox.orderBy('seq').first();
+        if (!entry) {
+          this.failures = 0;
+          this.lastError = null;
+          return true;
+        }
+        const idInServer = await this.send(entry, credentials);
+        await this.confirm(entry, idInServer);
+        this.failures = 0;
+      } catch (error) {
+        this.fail(error);
+        return false;
+      }
+    }
+    return false;
+  }
+
+  private fail(error: unknown): void {
+    this.lastError = error;
+    this.failures += 1;
+    for (const listener of this.errorListeners) listener(error);
+    if (this.stopped) return;
+    const delay = Math.min(this.retryMaxMs, this.retryBaseMs * 2 ** (this.failures - 1));
+    this.clearRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.run();
+    }, delay);
+  }
+
+  private tableOf(model: string) {
+    const definition = MODELS[model as ModelName];
+    if (!definition) throw new SyncError(`Unknown model ${model}`);
+    return this.db.table(definition.table);
+  }
+
+  private async send(entry: OutboxEntry, credentials: SyncCredentials): Promise<number | undefined> {
+    const record = { ...entry.record };
+    if (record.id_in_server == null) {
+      // A change made before the server answered an earlier one still carries no server id.
+      const local = (await this.tableOf(entry.model).get(entry.uid)) as { id_in_server?: number } | undefined;
+      if (local?.id_in_server != null) record.id_in_server = local.id_in_server;
+    }
+    const url = `${credentials.base_url}api/v5/merchants/${encodeURIComponent(credentials.merchant_uid)}/sync/${entry.model}`;
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${credentials.token}`,
+      'x-device-uid': credentials.device_uid,
+    };
+    if (credentials.api_key) headers['x-api-key'] = credentials.api_key;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ action: entry.action, uid: entry.uid, record }),
+        signal: AbortSignal.timeout(this.requestTimeoutMs),
+      });
+    } catch (cause) {
+      throw new SyncError(`Sync of ${entry.model} ${entry.uid} could not reach the server`, 0, { cause });
+    }
+    let envelope: Envelope = {};
+    try {
+      envelope = (await response.json()) as Envelope;
+    } catch (cause) {
+      if (response.ok) throw new SyncError(`Sync of ${entry.model} ${entry.uid} got an unreadable answer`, response.status, { cause });
+    }
+    if (!response.ok || envelope.error) {
+      const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
+      throw new SyncError(`Sync of ${entry.model} ${entry.uid} failed with status ${response.status}${reason}`, response.status);
+    }
+    return envelope.data?.id_in_server ?? undefined;
+  }
+
+  /** Drops the sent entry and keeps the server id, in one transaction. */
+  private async confirm(entry: OutboxEntry, idInServer: number | undefined): Promise<void> {
+    const table = this.tableOf(entry.model);
+    await this.db.transaction('rw', table, this.db.outbox, async () => {
+      await this.db.outbox.delete(entry.seq!);
+      if (idInServer == null) return;
+      const local = (await table.get(entry.uid)) as { id_in_server?: number } | undefined;
+      if (local && local.id_in_server !== idInServer) await table.update(entry.uid, { id_in_server: idInServer });
+    });
+  }
+}

@@ -1,0 +1,236 @@
+// The demo outlet: what a device receives at its first sync. Built from the library's own
+// record classes so the stand-in and the app agree on every field. Uids are fixed so the demo
+// and the browser tests can name records.
+import {
+  AppConfig,
+  CatalogMenu,
+  Category,
+  ComboGroup,
+  ComboItem,
+  ConnectionType,
+  Employee,
+  Item,
+  ItemType,
+  Modifier,
+  ModifierCategory,
+  PaymentMethod,
+  PricingTier,
+  PrintTemplate,
+  Printer,
+  PrinterProtocol,
+  PrinterType,
+  Role,
+  Section,
+  SectionItem,
+  UidPrefix,
+  type ModelName,
+  type RecordFields,
+} from 'kemi/wire';
+
+export const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
+export const DEMO_API_KEY = 'demo-outlet-api-key-0001';
+export const DEMO_DEVICE_UID = 'dev_demoDevice000000000000';
+
+/** A fixed uid of the library's form: the kind's prefix and 21 characters. */
+export function demoUid(prefix: UidPrefix, name: string): string {
+  return prefix + `demo${name}`.padEnd(21, '0').slice(0, 21);
+}
+
+function make<T extends { uid: string }>(record: T, name: string, prefix: UidPrefix, fields: Partial<T>): T {
+  return Object.assign(record, { uid: demoUid(prefix, name) }, fields);
+}
+
+function tier(amount: number, productUid = ''): PricingTier {
+  return Object.assign(new PricingTier(), { name: 'Member', amount, lookup_keys: ['member_price'], product_uid: productUid });
+}
+
+export interface DemoOutlet {
+  merchant_uid: string;
+  api_key: string;
+  device_uids: string[];
+  /** Records by hub model name. */
+  records: Partial<Record<ModelName, RecordFields[]>>;
+}
+
+export function demoOutlet(): DemoOutlet {
+  const templates = [
+    make(new PrintTemplate(), 'Receipt', UidPrefix.PrintTemplate, { name: 'Receipt', printer_type: PrinterType.ReceiptPrinter }),
+    make(new PrintTemplate(), 'Kitchen', UidPrefix.PrintTemplate, { name: 'Kitchen', printer_type: PrinterType.KitchenPrinter }),
+    make(new PrintTemplate(), 'Label', UidPrefix.PrintTemplate, { name: 'Label', printer_type: PrinterType.LabelPrinter }),
+  ];
+  const [receiptTpl, kitchenTpl, labelTpl] = templates as [PrintTemplate, PrintTemplate, PrintTemplate];
+  const printers = [
+    make(new Printer(), 'Receipt', UidPrefix.Printer, {
+      name: 'Counter Receipt',
+      type: PrinterType.ReceiptPrinter,
+      ip_address: '127.0.0.1:9100',
+      print_template_uid: receiptTpl.uid,
+    }),
+    make(new Printer(), 'Kitchen', UidPrefix.Printer, {
+      name: 'Kitchen',
+      type: PrinterType.KitchenPrinter,
+      ip_address: '127.0.0.1:9101',
+      print_template_uid: kitchenTpl.uid,
+    }),
+    make(new Printer(), 'Label', UidPrefix.Printer, {
+      name: 'Drinks Label',
+      type: PrinterType.LabelPrinter,
+      protocol: PrinterProtocol.TSPL,
+      connection_type: ConnectionType.ETHERNET,
+      ip_address: '127.0.0.1:9102',
+      print_template_uid: labelTpl.uid,
+    }),
+  ];
+  const [, kitchenPrinter, labelPrinter] = printers as [Printer, Printer, Printer];
+
+  const sections = [
+    make(new Section(), 'MainHall', UidPrefix.Section, { name: 'Main Hall', sequence: 1 }),
+    make(new Section(), 'Patio', UidPrefix.Section, { name: 'Patio', sequence: 2 }),
+  ];
+  const [hall, patio] = sections as [Section, Section];
+  const tables: SectionItem[] = [];
+  for (let i = 0; i < 6; i++) {
+    tables.push(make(new SectionItem(), `T${i + 1}`, UidPrefix.SectionItem, { name: `T${i + 1}`, section_uid: hall.uid, row: Math.floor(i / 3), col: i % 3 }));
+  }
+  for (let i = 0; i < 3; i++) {
+    tables.push(make(new SectionItem(), `P${i + 1}`, UidPrefix.SectionItem, { name: `P${i + 1}`, section_uid: patio.uid, row: 0, col: i }));
+  }
+  tables.push(make(new SectionItem(), 'TakeOut1', UidPrefix.SectionItem, { name: 'Take-Out 1', section_uid: hall.uid, row: 2, col: 0, is_take_out: true }));
+
+  const categories = [
+    make(new Category(), 'Mains', UidPrefix.Category, { name: 'Mains', name_translations: { zh: '主食' }, sequence: 1, icon: '1' }),
+    make(new Category(), 'Drinks', UidPrefix.Category, { name: 'Drinks', name_translations: { zh: '饮料' }, sequence: 2, icon: '2' }),
+    make(new Category(), 'Sets', UidPrefix.Category, { name: 'Sets', sequence: 3, icon: '3' }),
+  ];
+  const [mains, drinks, sets] = categories as [Category, Category, Category];
+
+  const spice = make(new ModifierCategory(), 'Spice', UidPrefix.ModifierCategory, { name: 'Spice level', sequence: 1, max_order: 1 });
+  const addOns = make(new ModifierCategory(), 'AddOns', UidPrefix.ModifierCategory, { name: 'Add-ons', sequence: 2 });
+  const sugar = make(new ModifierCategory(), 'Sugar', UidPrefix.ModifierCategory, { name: 'Sugar', sequence: 1, max_order: 1 });
+
+  const item = (name: string, category: Category, place: number, fields: Partial<Item>) =>
+    make(new Item(), name.replace(/\W/g, ''), UidPrefix.Item, {
+      name,
+      category_uid: category.uid,
+      sequence: 10000 * category.sequence + place,
+      ...fields,
+    });
+  const chickenRice = item('Chicken Rice', mains, 1, {
+    name_translations: { zh: '鸡饭' },
+    price: 5.5,
+    prices: [tier(5)],
+    stock: 100,
+    kitchen_printers_uids: [kitchenPrinter.uid],
+    modifier_categories: [spice, addOns],
+    modifiers: [
+      make(new Modifier(), 'LessSpicy', UidPrefix.Modifier, { name: 'Less spicy', category_uid: spice.uid, sequence: 1001 }),
+      make(new Modifier(), 'ExtraSpicy', UidPrefix.Modifier, { name: 'Extra spicy', category_uid: spice.uid, sequence: 1002, price: 0.5 }),
+      make(new Modifier(), 'Egg', UidPrefix.Modifier, { name: 'Egg', category_uid: addOns.uid, sequence: 2001, price: 1, prices: [tier(0.8)] }),
+    ],
+  });
+  const laksa = item('Laksa', mains, 2, { price: 7, prices: [tier(6.5)], stock: 50, kitchen_printers_uids: [kitchenPrinter.uid] });
+  const icedTea = item('Iced Tea', drinks, 1, { price: 2.5, stock: 200, label_printers_uids: [labelPrinter.uid] });
+  const kopi = item('Kopi', drinks, 2, {
+    price: 1.8,
+    stock: 200,
+    label_printers_uids: [labelPrinter.uid],
+    modifier_categories: [sugar],
+    modifiers: [make(new Modifier(), 'LessSugar', UidPrefix.Modifier, { name: 'Less sugar', category_uid: sugar.uid, sequence: 1001 })],
+  });
+  const comboItem = (product: Item, sequence: number, price = 0) => {
+    const { combo_groups: _nested, ...copy } = product;
+    return Object.assign(new ComboItem(), { item_uid: product.uid, combo_item: copy, sequence, price });
+  };
+  const lunchSet = item('Lunch Set', sets, 1, {
+    type: ItemType.Combo,
+    price: 9.9,
+    kitchen_printers_uids: [kitchenPrinter.uid],
+    combo_groups: [
+      make(new ComboGroup(), 'SetMain', UidPrefix.ComboGroup, {
+        name: 'Main',
+        sequence: 1,
+        min_order: 1,
+        max_order: 1,
+        combo_items: [comboItem(chickenRice, 1), comboItem(laksa, 2, 1)],
+      }),
+      make(new ComboGroup(), 'SetDrink', UidPrefix.ComboGroup, {
+        name: 'Drink',
+        sequence: 2,
+        min_order: 1,
+        max_order: 1,
+        combo_items: [comboItem(icedTea, 1), comboItem(kopi, 2)],
+      }),
+    ],
+  });
+  const items = [chickenRice, laksa, icedTea, kopi, lunchSet];
+
+  const menus = [
+    make(new CatalogMenu(), 'AllDay', UidPrefix.CatalogMenu, { name: 'All Day', sequence: 1, category_uids: categories.map((c) => c.uid) }),
+  ];
+
+  const routes = ['route_pos', 'route_crm'];
+  const roles = [
+    make(new Role(), 'Cashier', UidPrefix.Role, { name: 'Cashier', is_default: true, permissions: routes }),
+    make(new Role(), 'Manager', UidPrefix.Role, { name: 'Manager', permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics'] }),
+    make(new Role(), 'Admin', UidPrefix.Role, {
+      name: 'Admin',
+      permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics', 'route_settings'],
+    }),
+  ];
+  const [cashier, manager, admin] = roles as [Role, Role, Role];
+  const employees = [
+    make(new Employee(), 'Admin', UidPrefix.Employee, { name: 'Admin', email: 'admin@demo.test', password: '1234', role_uid: admin.uid }),
+    make(new Employee(), 'Ben', UidPrefix.Employee, { name: 'Ben', password: '2222', role_uid: manager.uid }),
+    make(new Employee(), 'Amy', UidPrefix.Employee, { name: 'Amy', password: '1111', role_uid: cashier.uid, language: 'zh' }),
+  ];
+
+  const methods: Array<[string, string, Partial<PaymentMethod>]> = [
+    ['CASH', 'Cash', { is_cash: true }],
+    ['PNOW', 'PayNow', { is_integrated: true }],
+    ['QPPN', 'PayNow QR', { is_integrated: true }],
+    ['ZALO', 'ZaloPay', {}],
+    ['QNCD', 'Card', { is_integrated: true, is_cancellable: true }],
+    ['YEAP', 'YeahPay', { is_integrated: true }],
+    ['FIUU', 'Fiuu', { is_integrated: true, is_disabled: true }],
+  ];
+  const paymentMethods = methods.map(([code, name, fields], i) =>
+    make(new PaymentMethod(), code, UidPrefix.PaymentMethod, { payment_method_code: code, name, sequence: i + 1, ...fields }),
+  );
+
+  const config = make(new AppConfig(), 'Config', UidPrefix.AppConfig, {
+    config: {
+      general: { company_name: 'Demo Bistro', company_address: '1 Demo Street', company_tel: '+65 6000 0000', company_tax_reg_no: 'M2-0000000-0' },
+      currency: { currency_symbol: '$', is_symbol_after_amount: false },
+      tax: { enabled: true, name: 'GST', rate: 9 },
+      charges: { service_charge: true, service_charge_rate: 10 },
+      rounding: { cashless: false },
+      receipt: { enabled: true, disable_persistent_tcp: false },
+      inventory: { inventory_control: false },
+      loyalty_program: { enable_price_tiers: true },
+      cds: { enabled: false },
+      payment: { quick_cash_payment: false },
+      online_order: { paynow_method: 'QPPN' },
+      cash_drawer: { connection_mode: 'via_receipt_printer', kick_code: '27, 112, 48, 55, 121' },
+    },
+    storage: { pay_in_reasons: ['Float'], pay_out_reasons: ['Supplies'], pricing_lookup_keys: ['member_price'] },
+  });
+
+  return {
+    merchant_uid: DEMO_MERCHANT_UID,
+    api_key: DEMO_API_KEY,
+    device_uids: [DEMO_DEVICE_UID],
+    records: {
+      Section: sections,
+      SectionItem: tables,
+      Category: categories,
+      Item: items,
+      CatalogMenu: menus,
+      Role: roles,
+      Employee: employees,
+      Printer: printers,
+      PrintTemplate: templates,
+      PaymentMethod: paymentMethods,
+      AppConfig: [config],
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import { CoreServiceContainer, Invoice, InvoiceServiceToken, Item, ItemServiceToken, ItemType, MODELS, Section, SectionItem, SectionServiceToken } from 'kemi';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from '../src';
+import { syncStoreOf } from '../src/routes/sync';
+import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID, demoOutlet } from '../src/seed';
+
+let databases = 0;
+
+function container(standin: Standin, overrides: Record<string, unknown> = {}): CoreServiceContainer {
+  databases += 1;
+  return new CoreServiceContainer(
+    {
+      base_url: `${standin.url}/`,
+      merchant_uid: DEMO_MERCHANT_UID,
+      device_uid: DEMO_DEVICE_UID,
+      api_key: DEMO_API_KEY,
+      token: standin.tokens.issue('user_demo'),
+      database: { name: `standin-sync-${process.pid}-${databases}` },
+      sync: { retryBaseMs: 5, retryMaxMs: 20 },
+      ...overrides,
+    },
+    { indexedDB, IDBKeyRange, fetch: (input, init) => globalThis.fetch(input, init) },
+  );
+}
+
+const syncRequests = (standin: Standin) => standin.state.requests.filter((r) => r.path.includes('/sync/'));
+
+describe('sync endpoint with the core library', () => {
+  let standin: Standin;
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, appDir: undefined });
+  });
+  afterAll(() => standin.stop());
+  afterEach(() => standin.state.reset());
+
+  it('receives an added invoice and the local record gets its server id', async () => {
+    const core = container(standin);
+    const invoices = core.getService(InvoiceServiceToken);
+    const invoice = await invoices.addOne(Object.assign(new Invoice(), { ref_id: 'A-1' }));
+    await core.syncEngine.flush();
+    const [request] = syncRequests(standin);
+    expect(request).toMatchObject({ method: 'POST', path: `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice` });
+    expect(request!.body).toMatchObject({ action: 'add', uid: invoice.uid, record: { ref_id: 'A-1' } });
+    const stored = await invoices.getOne(invoice.uid);
+    expect(stored?.id_in_server).toEqual(expect.any(Number));
+    expect(syncStoreOf(standin.state).list(DEMO_MERCHANT_UID, 'Invoice')).toEqual([
+      expect.objectContaining({ uid: invoice.uid, id_in_server: stored!.id_in_server }),
+    ]);
+  });
+
+  it('causes no request for a record saved by saveOne', async () => {
+    const core = container(standin);
+    await core.getService(InvoiceServiceToken).saveOne(new Invoice());
+    await core.syncEngine.flush();
+    expect(syncRequests(standin)).toEqual([]);
+  });
+
+  it.each([
+    ['no valid token', { token: 'forged' }, 401],
+    ['a wrong API key', { api_key: 'guess' }, 403],
+    ['a device of another outlet', { device_uid: 'dev_elsewhere' }, 403],
+    ['an unknown outlet', { merchant_uid: 'mer_unknown' }, 404],
+  ])('refuses an upload with %s and keeps it queued', async (_name, overrides, status) => {
+    const core = container(standin, overrides);
+    await core.getService(SectionServiceToken).addOne(new Section());
+    await expect(core.syncEngine.flush()).rejects.toMatchObject({ status });
+    expect(await core.syncEngine.pendingCount()).toBe(1);
+    core.syncEngine.stop();
+  });
+
+  it('keeps one record and its server id when an add is sent again', async () => {
+    const send = () =>
+      fetch(`${standin.url}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Section`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${standin.tokens.issue('user_demo')}`,
+          'x-api-key': DEMO_API_KEY,
+          'x-device-uid': DEMO_DEVICE_UID,
+        },
+        body: JSON.stringify({ action: 'add', uid: 'sec_same', record: { uid: 'sec_same', name: 'Bar' } }),
+      }).then((r) => r.json() as Promise<{ data: { id_in_server: number } }>);
+    const first = await send();
+    const second = await send();
+    expect(second.data.id_in_server).toBe(first.data.id_in_server);
+    expect(syncStoreOf(standin.state).list(DEMO_MERCHANT_UID, 'Section').filter((s) => s.uid === 'sec_same')).toHaveLength(1);
+  });
+});
+
+describe('sync across a stand-in restart', () => {
+  it('keeps three writes in the outbox while it is down and delivers each once, in order, after it restarts', async () => {
+    const first = await startStandin({ port: 0, appDir: undefined });
+    const port = first.config.port;
+    const core = container(first);
+    await first.stop();
+
+    const sections = core.getService(SectionServiceToken);
+    const invoices = core.getService(InvoiceServiceToken);
+    const section = await sections.addOne(Object.assign(new Section(), { name: 'Terrace' }));
+    const invoice = await invoices.addOne(new Invoice());
+    await sections.deleteOne(section);
+    await expect(core.syncEngine.flush()).rejects.toThrow(/could not reach/);
+    expect(await core.syncEngine.pendingCount()).toBe(3);
+
+    const again = await startStandin({ port, appDir: undefined });
+    try {
+      await core.syncEngine.flush();
+      expect(syncRequests(again).map((r) => [r.path.split('/').pop(), (r.body as { action: string; uid: string }).action, (r.body as { uid: string }).uid])).toEqual([
+        ['Section', 'add', section.uid],
+        ['Invoice', 'add', invoice.uid],
+        ['Section', 'delete', section.uid],
+      ]);
+      expect(await core.syncEngine.pendingCount()).toBe(0);
+      expect((await invoices.getOne(invoice.uid))?.id_in_server).toEqual(expect.any(Number));
+      expect((await sections.getOne(section.uid))?.deleted_at).toBeTruthy();
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('demo outlet', () => {
+  const outlet = demoOutlet();
+  const records = outlet.records;
+
+  it('names only models the library knows, with uids of the library form', () => {
+    for (const [model, list] of Object.entries(records)) {
+      expect(Object.hasOwn(MODELS, model)).toBe(true);
+      for (const record of list ?? []) expect(record.uid).toMatch(/^[a-z]+_[A-Za-z0-9]{21}$/);
+    }
+  });
+
+  it('holds every kind of the first sync, with references that resolve', () => {
+    const uids = (model: keyof typeof records) => new Set((records[model] ?? []).map((r) => r.uid));
+    const items = (records.Item ?? []) as Item[];
+    expect(items.every((i) => uids('Category').has(i.category_uid))).toBe(true);
+    expect(items.some((i) => i.type === ItemType.Combo && i.combo_groups.length > 0)).toBe(true);
+    expect(items.some((i) => i.prices.some((p) => p.lookup_keys.includes('member_price')))).toBe(true);
+    expect(items.some((i) => i.modifiers.length > 0)).toBe(true);
+    const tables = (records.SectionItem ?? []) as SectionItem[];
+    expect(tables.every((t) => uids('Section').has(t.section_uid))).toBe(true);
+    for (const model of ['Role', 'Employee', 'Printer', 'PrintTemplate', 'PaymentMethod', 'AppConfig'] as const) {
+      expect(records[model]?.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('saves into the library database as the hub would deliver it', async () => {
+    databases += 1;
+    const core = new CoreServiceContainer(
+      { base_url: 'http://127.0.0.1:9/', merchant_uid: DEMO_MERCHANT_UID, device_uid: DEMO_DEVICE_UID, token: 't', database: { name: `standin-seed-${databases}` } },
+      { indexedDB, IDBKeyRange },
+    );
+    for (const [model, list] of Object.entries(records)) await core.getServiceByName(model).saveMany(JSON.parse(JSON.stringify(list)));
+    const mains = ((records.Item ?? []) as Item[])[0]!.category_uid;
+    expect((await core.getService(ItemServiceToken).getMany({ category_uid: mains }, { page: 1, pageSize: -1 })).count).toBe(2);
+    expect(await core.syncEngine.pendingCount()).toBe(0);
+  });
+});
