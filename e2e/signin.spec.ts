@@ -107,6 +107,9 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
 
   const answers = await (await post(request, '/__test/hub/push', { merchant_uid: 'm_1', target: 'sync', arguments: [{ type: 0, data: 'sync ends' }] })).json();
   expect(answers.data).toEqual([{ device_uid: 'd_1', result: 1 }]);
+  const record = { type: 1, model: 'Section', data: JSON.stringify({ uid: 'sec_e2e', name: 'Patio', id_in_server: 7 }) };
+  const saved = await (await post(request, '/__test/hub/push', { merchant_uid: 'm_1', target: 'sync', arguments: [record] })).json();
+  expect(saved.data).toEqual([{ device_uid: 'd_1', result: 1 }]);
   const refused = await (await post(request, '/__test/hub/push', { merchant_uid: 'm_1', target: 'sync', arguments: [{ type: 1, model: 'Invoice', data: 'not json' }] })).json();
   expect(refused.data).toEqual([{ device_uid: 'd_1', result: 0 }]);
 

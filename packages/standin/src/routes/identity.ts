@@ -1,3 +1,4 @@
+/// <reference path="../identity/oidc-provider.d.ts" />
 import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { ok, type Ctx, type Router } from '../http';
