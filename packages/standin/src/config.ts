@@ -20,6 +20,8 @@ export interface StandinConfig {
   remoteLogToken: string;
   /** Signing secret of the tokens this stand-in issues. */
   tokenSecret: string;
+  /** Every app page runs under the emulated desktop shell (DESKTOP_SHELL=1). */
+  desktopShell: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConfig {
@@ -30,5 +32,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConf
     appDir: env.APP_DIR,
     remoteLogToken: env.REMOTE_LOG_TOKEN ?? dev.remoteLogToken,
     tokenSecret: env.STANDIN_TOKEN_SECRET ?? 'standin-local-signing-secret',
+    desktopShell: env.DESKTOP_SHELL === '1',
   };
 }

@@ -123,7 +123,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
   servers.push(server);
 
   if (config.appDir) {
-    const app = createStaticServer(config.appDir);
+    const app = createStaticServer(config.appDir, { standinUrl: standin.url, desktopShell: config.desktopShell });
     await new Promise<void>((resolve, reject) => {
       app.once('error', reject);
       app.listen(config.appPort, config.host, () => resolve());
