@@ -26,8 +26,8 @@ export interface DesktopPresentationBridge {
   close(): Promise<unknown>;
 }
 
-/** TCP connections to network printers, opened by the shell for the page. */
-export interface DesktopSocketBridge {
+/** TCP connections to network printers, opened by the shell for the page and named by an id. */
+export interface SocketChannel {
   /** Gives the id of the open connection; rejects when it cannot be opened within `timeoutMs`. */
   connect(host: string, port: number, timeoutMs: number): Promise<string>;
   /** Resolves once the bytes are handed to the connection; rejects when it is gone. */
@@ -42,7 +42,7 @@ export interface DesktopShellBridge {
   openExternal(url: string): unknown;
   /** Synchronous. */
   fileExist(path: string): boolean;
-  socket?: DesktopSocketBridge;
+  socket?: SocketChannel;
 }
 
 interface DesktopWindow {

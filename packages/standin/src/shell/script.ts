@@ -39,6 +39,8 @@ export function desktopShellScript(standinUrl: string): string {
   };
 
   const closeListeners = new Map();
+  // A connection may close before its owner listens; the listener is then called at once.
+  const closedEarly = new Set();
   let events;
   const watchCloses = () => {
     events ??= new Promise((resolve, reject) => {
@@ -52,6 +54,7 @@ export function desktopShellScript(standinUrl: string): string {
         const listener = closeListeners.get(socketId);
         closeListeners.delete(socketId);
         if (listener) listener();
+        else closedEarly.add(socketId);
       };
     });
     return events;
@@ -67,7 +70,10 @@ export function desktopShellScript(standinUrl: string): string {
     close: async (socketId) => {
       await call('POST', '/shell/sockets/' + encodeURIComponent(socketId) + '/close', {});
     },
-    onClose: (socketId, listener) => { closeListeners.set(socketId, listener); },
+    onClose: (socketId, listener) => {
+      if (closedEarly.delete(socketId)) listener();
+      else closeListeners.set(socketId, listener);
+    },
   };
   window.desktopShellBridge = {
     openExternal: (url) => call('POST', '/shell/open-external', { url: String(url) }),
