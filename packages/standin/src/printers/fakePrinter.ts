@@ -29,6 +29,8 @@ export class FakePrinter {
   private chunks: Buffer[] = [];
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
+  /** Between start and stop; a refusing printer is started but not listening. */
+  private started = false;
 
   constructor(
     readonly name: string,
@@ -52,7 +54,8 @@ export class FakePrinter {
 
   /** Listens on the port; with `fallbackToFreePort`, a taken port gives way to one the system picks. */
   async start(fallbackToFreePort = false): Promise<void> {
-    if (this.server) return;
+    if (this.started) return;
+    this.started = true;
     try {
       await this.listen(this.port);
     } catch (error) {
@@ -105,7 +108,7 @@ export class FakePrinter {
       this.dropConnections();
       await this.closeServer();
     } else {
-      if (!this.server) await this.listen(this.port);
+      if (this.started && !this.server) await this.listen(this.port);
       if (mode === 'accept') for (const socket of this.sockets) socket.resume();
     }
   }
@@ -142,6 +145,7 @@ export class FakePrinter {
   }
 
   async stop(): Promise<void> {
+    this.started = false;
     this.dropConnections();
     await this.closeServer();
   }
