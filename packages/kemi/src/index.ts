@@ -9,3 +9,4 @@ export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependenci
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';
 export type { LiveQuery, LiveQuerySubscription } from './live-query';
 export { newUid } from './uid';
+export * from './printing';
