@@ -4,8 +4,9 @@ import { logError, logInfo, reportLiveQueryError } from '@/core/log';
 import { checkInternet, generateDeviceId, getCdsDeviceId } from '@/core/device';
 import { detectPlatform } from '@/core/platform/detect';
 import { secureStorage } from '@/core/secureStorage';
+import { tcpTransport } from '@/core/platform/tcpSocket';
 
-const hooks = { eventBus, logError, logInfo, reportLiveQueryError, checkInternet, generateDeviceId, getCdsDeviceId, detectPlatform, secureStorage };
+const hooks = { eventBus, logError, logInfo, reportLiveQueryError, checkInternet, generateDeviceId, getCdsDeviceId, detectPlatform, secureStorage, tcpTransport };
 
 declare global {
   interface Window {
