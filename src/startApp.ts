@@ -3,9 +3,10 @@ import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import App from '@/ui/App.vue';
 import { registerGlobalComponents } from '@/ui/globalComponents';
-import { createMessageCatalog } from '@/ui/i18n';
+import { createMessageCatalog, setLocale } from '@/ui/i18n';
 import Receipt from '@/pos/receipt/Receipt.vue';
 import { eventBus } from '@/core/eventBus';
+import { logError } from '@/core/log';
 import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';
 
 declare global {
@@ -22,8 +23,7 @@ export function startApp(router: Router, handover?: AddressHandover) {
 
   const i18n = createMessageCatalog();
   eventBus.on('localeChange', (code) => {
-    (i18n.global.locale as unknown as { value: string }).value = code;
-    localStorage.setItem('default_locale', code);
+    setLocale(i18n, code).catch((error: unknown) => logError('Could not change the language', error));
   });
 
   app.use(pinia);

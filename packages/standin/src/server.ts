@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { AddressInfo } from 'node:net';
 import { Router, sendJson, type Ctx } from './http';
 import { StandinState } from './state';
 import { TokenIssuer } from './tokens';
@@ -121,6 +122,9 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
     server.listen(config.port, config.host, () => resolve());
   });
   servers.push(server);
+  // Port 0 lets the system choose, so tests can run side by side.
+  config.port = (server.address() as AddressInfo).port;
+  standin.url = `http://${config.host}:${config.port}`;
 
   if (config.appDir) {
     const app = createStaticServer(config.appDir);

@@ -1,19 +1,82 @@
-import { createI18n } from 'vue-i18n';
+import { createI18n, type I18n, type MessageResolver } from 'vue-i18n';
+import en from './locales/en.json';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-/** The start-up language: the remembered one, else English. It is also the fallback. */
-export function startLanguage(): string {
-  return localStorage.getItem('default_locale') || 'en';
+/** One language: message key -> text, flat (a key may also be the start of a longer key). */
+export type Messages = Record<string, string>;
+
+export type MessageCatalog = I18n<Record<Language, Messages>, {}, {}, string, false>;
+
+/** Local key that remembers the interface language between runs. */
+export const LOCALE_STORAGE_KEY = 'default_locale';
+
+/** Last resort when neither the active nor the start-up language holds a key. */
+const LAST_RESORT: Language = 'en';
+
+// English is always there (the last resort); the other languages load when first needed,
+// so the start page does not carry every language.
+const loaders = import.meta.glob<Messages>(['./locales/zh.json', './locales/vi.json'], { import: 'default' });
+const loaded: Partial<Record<Language, Messages>> = { en };
+
+export async function loadLanguage(code: Language): Promise<Messages> {
+  const known = loaded[code];
+  if (known) return known;
+  const load = loaders[`./locales/${code}.json`];
+  if (!load) throw new Error(`No messages for language ${code}`);
+  const messages = await load();
+  loaded[code] = messages;
+  return messages;
 }
 
-export function createMessageCatalog() {
+/** Loads the start-up language before the catalogue is made, so the first screen shows texts. */
+export async function loadStartLanguage(): Promise<void> {
+  const code = startLanguage();
+  if (isLanguage(code)) await loadLanguage(code);
+}
+
+export function isLanguage(code: unknown): code is Language {
+  return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** The start-up language: the remembered one, else English. It is also the fallback for the whole run. */
+export function startLanguage(): string {
+  return localStorage.getItem(LOCALE_STORAGE_KEY) || 'en';
+}
+
+// Keys are looked up whole: "a.b.icon" and "a.b.icon.description" are both texts.
+const resolveFlatKey: MessageResolver = (messages, key) => {
+  const text = (messages as Messages | null | undefined)?.[key];
+  return typeof text === 'string' ? text : null;
+};
+
+/** The message catalogue in composition mode, starting in (and falling back to) the remembered language. */
+export function createMessageCatalog(): MessageCatalog {
   const locale = startLanguage();
+  const fallbackLocale = locale === LAST_RESORT ? [locale] : [locale, LAST_RESORT];
   return createI18n({
     legacy: false,
     locale,
-    fallbackLocale: locale,
-    messages: { en: {}, zh: {}, vi: {} },
-  });
+    fallbackLocale,
+    messages: { ...loaded } as Record<Language, Messages>,
+    messageResolver: resolveFlatKey,
+    // A gap of one language is expected and served by the fallback; no console noise for it.
+    missingWarn: false,
+    fallbackWarn: false,
+  }) as MessageCatalog;
+}
+
+/**
+ * Makes `code` the active language (once its texts are loaded) and remembers it for the next
+ * start; the fallback stays the start-up language. Codes outside the catalogue's languages are
+ * ignored (resolves false).
+ */
+export async function setLocale(catalog: MessageCatalog, code: string): Promise<boolean> {
+  if (!isLanguage(code)) return false;
+  localStorage.setItem(LOCALE_STORAGE_KEY, code);
+  const messages = await loadLanguage(code);
+  if (!catalog.global.availableLocales.includes(code)) catalog.global.setLocaleMessage(code, messages);
+  catalog.global.locale.value = code;
+  return true;
 }

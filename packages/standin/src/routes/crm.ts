@@ -1,0 +1,276 @@
+import { randomUUID } from 'node:crypto';
+import { sendJson, type Ctx, type Router } from '../http';
+import type { StandinState } from '../state';
+import type { Standin } from '../server';
+
+/** The demo outlet's customer-relationship account. */
+export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
+
+interface Customer {
+  id: number;
+  display_name: string;
+  phone_number: string;
+  email: string;
+  birth_date: string;
+  image_url: string;
+  address: string;
+  credit: number;
+  point: number;
+  membership_id: string;
+  transaction_time: string;
+  transaction_total: number;
+  created_at: string;
+  note: string;
+}
+
+interface CustomerCoupon {
+  guid: string;
+  promo_code: string;
+  created_at: string;
+  is_expired: boolean;
+  is_redeemed: boolean;
+  coupon: {
+    name: string;
+    alias: string;
+    description: string;
+    discount_calc_type: 1 | 2;
+    discount_amount: number;
+    discount_percent: number;
+    duration: number;
+    expired_at: string;
+  };
+}
+
+interface Transaction {
+  id: number;
+  user_id: number;
+  type: string;
+  amount: number;
+  created_at: string;
+}
+
+interface Charge {
+  guid: string;
+  terminal_id: string;
+  amount: number;
+  order_id: string;
+  description: string;
+  code: string;
+  status: 'pending' | 'paid' | 'failed' | 'closed';
+  errors: string[];
+  etc: { dynamic_payment_qr_code: string };
+}
+
+const CUSTOMER_FIELDS = ['display_name', 'phone_number', 'email', 'birth_date', 'image_url', 'address', 'note'] as const;
+
+function customer(id: number, fields: Partial<Customer>): Customer {
+  return {
+    id,
+    display_name: '',
+    phone_number: '',
+    email: '',
+    birth_date: '',
+    image_url: '',
+    address: '',
+    credit: 0,
+    point: 0,
+    membership_id: `M${String(id).padStart(6, '0')}`,
+    transaction_time: '',
+    transaction_total: 0,
+    created_at: new Date(0).toISOString(),
+    note: '',
+    ...fields,
+  };
+}
+
+function coupon(guid: string, calc: 1 | 2, amount: number, percent: number, flags: Partial<CustomerCoupon> = {}): CustomerCoupon {
+  return {
+    guid,
+    promo_code: guid.toUpperCase(),
+    created_at: '2024-01-01T00:00:00.000Z',
+    is_expired: false,
+    is_redeemed: false,
+    coupon: {
+      name: calc === 2 ? `${percent}% off` : `$${amount} off`,
+      alias: '',
+      description: '',
+      discount_calc_type: calc,
+      discount_amount: amount,
+      discount_percent: percent,
+      duration: 0,
+      expired_at: '2099-12-31T00:00:00.000Z',
+    },
+    ...flags,
+  };
+}
+
+/** Applies the client's query: `field=value` equal, `field_contains=value`, `q`, `sort`, `skip`, `take`. */
+function runQuery<T extends object>(rows: T[], query: URLSearchParams, searchFields: readonly string[] = []): { results: T[]; total: number } {
+  let matched = rows;
+  for (const [key, value] of query) {
+    if (['skip', 'take', 'include_total', 'sort', 'q'].includes(key)) continue;
+    if (key.endsWith('_contains')) {
+      const field = key.slice(0, -'_contains'.length);
+      matched = matched.filter((row) => String((row as Record<string, unknown>)[field] ?? '').includes(value));
+    } else {
+      matched = matched.filter((row) => String((row as Record<string, unknown>)[key]) === value);
+    }
+  }
+  const q = query.get('q')?.toLowerCase();
+  if (q) matched = matched.filter((row) => searchFields.some((f) => String((row as Record<string, unknown>)[f] ?? '').toLowerCase().includes(q)));
+  const sort = query.get('sort');
+  if (sort) {
+    const field = sort.replace(/^-/, '');
+    const sign = sort.startsWith('-') ? -1 : 1;
+    matched = [...matched].sort((a, b) => {
+      const x = (a as Record<string, unknown>)[field] as number | string;
+      const y = (b as Record<string, unknown>)[field] as number | string;
+      return x < y ? -sign : x > y ? sign : 0;
+    });
+  }
+  const skip = Number(query.get('skip') ?? 0);
+  const take = query.has('take') ? Number(query.get('take')) : matched.length;
+  return { results: matched.slice(skip, skip + take), total: matched.length };
+}
+
+/** The customer-relationship service: accounts checked by their API key, customers, coupons and QR charges. */
+export function crmRoutes(router: Router, state: StandinState, _standin: Standin): void {
+  const accounts = new Map<string, string>();
+  let customers: Customer[] = [];
+  let coupons = new Map<number, CustomerCoupon[]>();
+  let transactions: Transaction[] = [];
+  let charges = new Map<string, Charge>();
+  let photos: Array<{ customerId: number; name: string; format: string; size: number }> = [];
+  let nextId = 1;
+
+  state.onReset(() => {
+    accounts.clear();
+    accounts.set(CRM_DEMO_ACCOUNT.crm_account_id, CRM_DEMO_ACCOUNT.crm_api_key);
+    customers = [
+      customer(1, { display_name: 'Alice Tan', phone_number: '+6591234567', email: 'alice@example.com', credit: 50, point: 120 }),
+      customer(2, { display_name: 'Bob Lim', phone_number: '+6598765432', point: 10 }),
+    ];
+    nextId = 3;
+    coupons = new Map([
+      [1, [coupon('cpn_percent', 2, 0, 10), coupon('cpn_flat', 1, 5, 10), coupon('cpn_used', 2, 0, 20, { is_redeemed: true })]],
+    ]);
+    transactions = [
+      { id: 1, user_id: 1, type: 'ZARN_SALE', amount: 12.5, created_at: '2024-01-02T10:00:00.000Z' },
+      { id: 2, user_id: 1, type: 'ZARN_SALE', amount: 8, created_at: '2024-01-03T10:00:00.000Z' },
+      { id: 3, user_id: 1, type: 'KIOSK_SALE', amount: 4, created_at: '2024-01-04T10:00:00.000Z' },
+    ];
+    charges = new Map();
+    photos = [];
+  });
+
+  /** The account of the path, when the API key matches it. */
+  function authorised(ctx: Ctx): boolean {
+    const key = ctx.headers['x-api-key'];
+    const expected = accounts.get(ctx.params.account!);
+    if (expected !== undefined && key === expected) return true;
+    sendJson(ctx, 401, { message: 'Invalid account or API key' });
+    return false;
+  }
+
+  const route = (method: string, path: string, handler: (ctx: Ctx) => void) =>
+    router.on(method, `/crm-identity/api/v1/terminal/:account${path}`, (ctx) => {
+      if (authorised(ctx)) handler(ctx);
+    });
+
+  const byId = (ctx: Ctx) => customers.find((c) => c.id === Number(ctx.params.id));
+
+  route('GET', '/network', (ctx) => sendJson(ctx, 200, { account: ctx.params.account, status: 'ok' }));
+
+  route('GET', '/customers', (ctx) =>
+    sendJson(ctx, 200, runQuery(customers, ctx.query, ['display_name', 'phone_number', 'email', 'membership_id'])),
+  );
+
+  route('POST', '/customers', (ctx) => {
+    const body = (ctx.body ?? {}) as Partial<Customer>;
+    if (body.phone_number && customers.some((c) => c.phone_number === body.phone_number)) {
+      return sendJson(ctx, 409, { message: 'Phone number already exists' });
+    }
+    const fields: Partial<Customer> = {};
+    for (const f of CUSTOMER_FIELDS) if (typeof body[f] === 'string') fields[f] = body[f];
+    const created = customer(nextId++, { ...fields, created_at: new Date().toISOString() });
+    customers.push(created);
+    sendJson(ctx, 201, created);
+  });
+
+  route('PUT', '/customers/:id', (ctx) => {
+    const found = byId(ctx);
+    if (!found) return sendJson(ctx, 404, { message: 'Customer not found' });
+    const body = (ctx.body ?? {}) as Partial<Customer>;
+    if (body.phone_number && customers.some((c) => c.id !== found.id && c.phone_number === body.phone_number)) {
+      return sendJson(ctx, 409, { message: 'Phone number already exists' });
+    }
+    for (const f of CUSTOMER_FIELDS) if (typeof body[f] === 'string') found[f] = body[f];
+    sendJson(ctx, 200, found);
+  });
+
+  route('DELETE', '/customers/:id', (ctx) => {
+    const found = byId(ctx);
+    if (!found) return sendJson(ctx, 404, { message: 'Customer not found' });
+    customers = customers.filter((c) => c !== found);
+    sendJson(ctx, 200, { id: found.id });
+  });
+
+  route('GET', '/customers/:id/coupons', (ctx) => sendJson(ctx, 200, { data: coupons.get(Number(ctx.params.id)) ?? [] }));
+
+  route('POST', '/customers/:id/photo', (ctx) => {
+    const found = byId(ctx);
+    const body = (ctx.body ?? {}) as { name?: unknown; base64?: unknown; format?: unknown };
+    if (!found) return sendJson(ctx, 404, { message: 'Customer not found' });
+    if (typeof body.name !== 'string' || typeof body.base64 !== 'string' || !/^data:image\//.test(body.base64) || !['PNG', 'JPG'].includes(String(body.format))) {
+      return sendJson(ctx, 400, { message: 'name, base64 data URL and format PNG or JPG are required' });
+    }
+    photos.push({ customerId: found.id, name: body.name, format: String(body.format), size: body.base64.length });
+    found.image_url = `/crm-identity/photos/${found.id}/${encodeURIComponent(body.name)}`;
+    sendJson(ctx, 200, { image_url: found.image_url });
+  });
+
+  route('GET', '/transactions', (ctx) => sendJson(ctx, 200, runQuery(transactions, ctx.query)));
+  route('GET', '/orders', (ctx) => sendJson(ctx, 200, runQuery([], ctx.query)));
+
+  route('POST', '/charges', (ctx) => {
+    const body = (ctx.body ?? {}) as Partial<Charge>;
+    if (typeof body.amount !== 'number' || !(body.amount > 0)) return sendJson(ctx, 400, { message: 'amount must be positive' });
+    const guid = `chg_${randomUUID()}`;
+    const charge: Charge = {
+      guid,
+      terminal_id: String(body.terminal_id ?? ''),
+      amount: body.amount,
+      order_id: String(body.order_id ?? ''),
+      description: String(body.description ?? ''),
+      code: String(body.code ?? ''),
+      status: 'pending',
+      errors: [],
+      etc: { dynamic_payment_qr_code: `00020101021226${guid}` },
+    };
+    charges.set(guid, charge);
+    sendJson(ctx, 200, { data: charge });
+  });
+
+  route('GET', '/charges/:id', (ctx) => {
+    const charge = charges.get(ctx.params.id!);
+    if (!charge) return sendJson(ctx, 404, { message: 'Charge not found' });
+    sendJson(ctx, 200, { data: charge });
+  });
+
+  route('POST', '/charges/:id/cancel', (ctx) => {
+    const charge = charges.get(ctx.params.id!);
+    if (!charge) return sendJson(ctx, 404, { message: 'Charge not found' });
+    if (charge.status === 'pending') charge.status = 'closed';
+    sendJson(ctx, 200, { data: charge });
+  });
+
+  // Test control: settle a charge as the provider would, and read what was uploaded.
+  router.on('POST', '/__test/crm/charges/:id', (ctx) => {
+    const charge = charges.get(ctx.params.id!);
+    if (!charge) return sendJson(ctx, 404, { message: 'Charge not found' });
+    const status = (ctx.body as { status?: Charge['status'] } | undefined)?.status;
+    if (status) charge.status = status;
+    sendJson(ctx, 200, { data: charge });
+  });
+  router.on('GET', '/__test/crm/photos', (ctx) => sendJson(ctx, 200, photos));
+}

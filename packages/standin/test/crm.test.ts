@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from '../src';
+import { CRM_DEMO_ACCOUNT } from '../src/routes/crm';
+
+let standin: Standin;
+const base = () => `${standin.url}/crm-identity/api/v1/terminal/${CRM_DEMO_ACCOUNT.crm_account_id}`;
+
+function call(path: string, init: RequestInit = {}, key = CRM_DEMO_ACCOUNT.crm_api_key): Promise<Response> {
+  return fetch(`${base()}${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', 'x-api-key': key, ...(init.headers ?? {}) },
+  });
+}
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, appDir: undefined });
+});
+afterAll(() => standin.stop());
+beforeEach(async () => {
+  await fetch(`${standin.url}/__test/reset`, { method: 'POST' });
+});
+
+describe('customer-relationship service', () => {
+  it.each([
+    ['a wrong key', CRM_DEMO_ACCOUNT.crm_account_id, 'wrong'],
+    ['an unknown account', 'crm_acc_other', CRM_DEMO_ACCOUNT.crm_api_key],
+    ['no key', CRM_DEMO_ACCOUNT.crm_account_id, ''],
+  ])('refuses %s with 401', async (_case, account, key) => {
+    const res = await fetch(`${standin.url}/crm-identity/api/v1/terminal/${account}/network`, { headers: key ? { 'x-api-key': key } : {} });
+    expect(res.status).toBe(401);
+  });
+
+  it('accepts the account with its key at the terminal check', async () => {
+    expect((await call('/network')).status).toBe(200);
+  });
+
+  it('pages, filters and searches customers with the total', async () => {
+    const page = (await (await call('/customers?skip=1&take=1&include_total=true')).json()) as { results: { id: number }[]; total: number };
+    expect(page).toMatchObject({ total: 2, results: [{ id: 2 }] });
+    const byId = (await (await call('/customers?id=1')).json()) as { results: { display_name: string }[] };
+    expect(byId.results.map((c) => c.display_name)).toEqual(['Alice Tan']);
+    const search = (await (await call('/customers?q=bob')).json()) as { total: number };
+    expect(search.total).toBe(1);
+  });
+
+  it('creates a customer and refuses a duplicate phone number with 409', async () => {
+    const body = JSON.stringify({ display_name: 'Cai', phone_number: '+6511112222' });
+    const created = await call('/customers', { method: 'POST', body });
+    expect(created.status).toBe(201);
+    expect(await created.json()).toMatchObject({ id: 3, display_name: 'Cai', credit: 0 });
+    expect((await call('/customers', { method: 'POST', body })).status).toBe(409);
+  });
+
+  it('lists coupons with percents as percentages', async () => {
+    const { data } = (await (await call('/customers/1/coupons')).json()) as { data: { coupon: { discount_calc_type: number; discount_percent: number } }[] };
+    expect(data.map((c) => [c.coupon.discount_calc_type, c.coupon.discount_percent])).toEqual([
+      [2, 10],
+      [1, 10],
+      [2, 20],
+    ]);
+  });
+
+  it('filters transactions by user and type, newest first', async () => {
+    const res = (await (await call('/transactions?user_id=1&type_contains=ZARN&sort=-id')).json()) as { results: { id: number }[]; total: number };
+    expect(res.results.map((t) => t.id)).toEqual([2, 1]);
+    expect(res.total).toBe(2);
+  });
+
+  it('takes a photo only as an image data URL', async () => {
+    const bad = await call('/customers/1/photo', { method: 'POST', body: JSON.stringify({ name: 'a.png', base64: 'x', format: 'PNG' }) });
+    expect(bad.status).toBe(400);
+    const good = await call('/customers/1/photo', { method: 'POST', body: JSON.stringify({ name: 'a.png', base64: 'data:image/png;base64,AA==', format: 'PNG' }) });
+    expect(await good.json()).toEqual({ image_url: '/crm-identity/photos/1/a.png' });
+  });
+
+  it('creates, reads and cancels a QR charge', async () => {
+    const created = (await (
+      await call('/charges', { method: 'POST', body: JSON.stringify({ terminal_id: 't1', amount: 12.5, order_id: 'inv_1', description: 'Order payment', code: 'PNOW' }) })
+    ).json()) as { data: { guid: string; errors: string[]; etc: { dynamic_payment_qr_code: string } } };
+    expect(created.data.errors).toEqual([]);
+    expect(created.data.etc.dynamic_payment_qr_code).not.toBe('');
+    await call(`/charges/${created.data.guid}/cancel`, { method: 'POST' });
+    const read = (await (await call(`/charges/${created.data.guid}`)).json()) as { data: { status: string } };
+    expect(read.data.status).toBe('closed');
+  });
+});

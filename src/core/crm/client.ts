@@ -1,0 +1,83 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { AutoQueryBuilder } from './query';
+import type {
+  ChargeAnswer,
+  CouponAnswer,
+  Customer,
+  CustomerOptions,
+  CustomerTransaction,
+  PhotoUploadRequest,
+  QavConfig,
+  QueryAnswer,
+} from './types';
+
+export const CRM_TIMEOUT_MS = 30000;
+
+/**
+ * Client of the customer-relationship service. Every request names the account in its path and
+ * carries the account's API key; failures (an axios error with `response.status`) reach the caller.
+ */
+export class QavService {
+  private readonly http: AxiosInstance;
+  private readonly account: string;
+
+  constructor(config: QavConfig) {
+    this.account = `api/v1/terminal/${encodeURIComponent(config.merchantGuid)}`;
+    this.http = axios.create({
+      baseURL: config.baseURL,
+      timeout: CRM_TIMEOUT_MS,
+      headers: { ...(config.defaultHeaders ?? {}), 'x-api-key': config.apiKey },
+    });
+  }
+
+  private path(...segments: Array<string | number>): string {
+    return [this.account, ...segments.map((s) => encodeURIComponent(String(s)))].join('/');
+  }
+
+  async queryCustomers(query: AutoQueryBuilder, keywords = ''): Promise<QueryAnswer<Customer>> {
+    const params = query.toParams();
+    if (keywords) params.set('q', keywords);
+    return (await this.http.get<QueryAnswer<Customer>>(this.path('customers'), { params })).data;
+  }
+
+  async createCustomer(options: CustomerOptions): Promise<Customer> {
+    return (await this.http.post<Customer>(this.path('customers'), options)).data;
+  }
+
+  async updateCustomer(id: number, fields: Partial<Customer> & CustomerOptions): Promise<Customer> {
+    return (await this.http.put<Customer>(this.path('customers', id), fields)).data;
+  }
+
+  async deleteCustomer(id: number): Promise<void> {
+    await this.http.delete(this.path('customers', id));
+  }
+
+  async queryTransactions(query: AutoQueryBuilder): Promise<QueryAnswer<CustomerTransaction>> {
+    return (await this.http.get<QueryAnswer<CustomerTransaction>>(this.path('transactions'), { params: query.toParams() })).data;
+  }
+
+  async queryOrders(query: AutoQueryBuilder): Promise<QueryAnswer<Record<string, unknown>>> {
+    return (await this.http.get<QueryAnswer<Record<string, unknown>>>(this.path('orders'), { params: query.toParams() })).data;
+  }
+
+  async getCouponsByCustomerId(customerId: number): Promise<CouponAnswer> {
+    return (await this.http.get<CouponAnswer>(this.path('customers', customerId, 'coupons'))).data;
+  }
+
+  async uploadFile(customerId: number, request: PhotoUploadRequest): Promise<{ image_url: string }> {
+    return (await this.http.post<{ image_url: string }>(this.path('customers', customerId, 'photo'), request)).data;
+  }
+
+  async createCharge(terminalId: string, amount: number, orderId: string, description: string, code: string): Promise<ChargeAnswer> {
+    const body = { terminal_id: terminalId, amount, order_id: orderId, description, code };
+    return (await this.http.post<ChargeAnswer>(this.path('charges'), body)).data;
+  }
+
+  async getCharge(chargeId: string): Promise<ChargeAnswer> {
+    return (await this.http.get<ChargeAnswer>(this.path('charges', chargeId))).data;
+  }
+
+  async cancelCharge(chargeId: string): Promise<void> {
+    await this.http.post(this.path('charges', chargeId, 'cancel'));
+  }
+}

@@ -1,0 +1,113 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { EmployeeServiceToken, RoleServiceToken, type Employee, type RoleService } from 'kemi';
+import { CoreServices } from '../coreServices';
+import { secureStorage } from '../secureStorage';
+import { hasLocalDatabase } from '../platform/detect';
+import { useAclStore } from './acl';
+import { liveQueryHandle, serviceHandle } from './plumbing';
+
+const STAFF_KEY = '_STAFF_';
+
+/** What `_STAFF_` keeps of a member: everything but the password. */
+function storedForm(member: Employee): Omit<Employee, 'password'> {
+  const { password: _password, ...rest } = member;
+  return rest;
+}
+
+/** Each member with its role looked up; a member whose role is not found keeps none. */
+async function withRoles(members: Employee[], roles: RoleService): Promise<Employee[]> {
+  return Promise.all(
+    members.map(async (member) => {
+      const role = member.role_uid ? await roles.getOne(member.role_uid) : undefined;
+      const listed = { ...member };
+      if (role) listed.role = role;
+      else delete listed.role;
+      return listed;
+    }),
+  );
+}
+
+/** The outlet's staff and the member logged in on this device. */
+export const useEmployeeStore = defineStore('employee', () => {
+  const list = ref<Employee[]>([]);
+  const currentStaff = ref<Employee | null>(null);
+  const getService = serviceHandle(EmployeeServiceToken);
+  const getRoleService = serviceHandle(RoleServiceToken);
+  const live = liveQueryHandle({ store: 'employee' });
+
+  async function load(): Promise<void> {
+    if (!hasLocalDatabase()) return;
+    const stored = secureStorage.getItem(STAFF_KEY);
+    currentStaff.value = stored ? (JSON.parse(stored) as Employee) : null;
+    if (currentStaff.value) await useAclStore().setEmployeeRole(currentStaff.value);
+  }
+
+  function startLiveQuery(): Promise<void> {
+    return live.start(
+      () => getService().liveQuery(async (service) => withRoles(await service.getAll(), getRoleService())),
+      (members) => {
+        list.value = members;
+      },
+    );
+  }
+
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
+  async function getList(): Promise<Employee[]> {
+    list.value = await withRoles(await getService().getAll(), getRoleService());
+    return list.value;
+  }
+
+  function update(member: Employee): Promise<Employee> {
+    return getService().updateOne(member.id_in_server, member);
+  }
+
+  function save(member: Employee): Promise<Employee> {
+    return getService().createEmployee(member);
+  }
+
+  function remove(member: Employee): Promise<Employee> {
+    return getService().deleteOne(member);
+  }
+
+  function login(uid: string, password: string): Promise<boolean> {
+    return getService().login(uid, password);
+  }
+
+  async function logout(): Promise<void> {
+    await CoreServices.getCustomerDisplay()?.disable();
+    secureStorage.removeItem(STAFF_KEY);
+    currentStaff.value = null;
+    useAclStore().clearEmployeeRole();
+  }
+
+  async function setEmployee(member: Employee): Promise<void> {
+    secureStorage.setItem(STAFF_KEY, JSON.stringify(storedForm(member)));
+    await load();
+  }
+
+  function changePassword(password: string): Promise<string> {
+    return getService().changePassword(password);
+  }
+
+  return {
+    list,
+    currentStaff,
+    getService,
+    getRoleService,
+    load,
+    startLiveQuery,
+    stopLiveQuery,
+    getList,
+    update,
+    save,
+    delete: remove,
+    login,
+    logout,
+    setEmployee,
+    changePassword,
+  };
+});
