@@ -140,7 +140,7 @@ describe('printer nodes and the stand-in printers', () => {
   let standin: Standin;
   let container: CoreServiceContainer;
   beforeAll(async () => {
-    standin = await startStandin({ port: 6991, appDir: undefined });
+    standin = await startStandin({ port: 0, appDir: undefined });
   });
   afterAll(() => standin.stop());
   afterEach(() => container.dropDatabase());
