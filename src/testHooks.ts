@@ -4,6 +4,7 @@ import { logError, logInfo, reportLiveQueryError } from '@/core/log';
 import { checkInternet, generateDeviceId, getCdsDeviceId } from '@/core/device';
 import { detectPlatform } from '@/core/platform/detect';
 import { secureStorage } from '@/core/secureStorage';
+import { tcpTransport } from '@/core/platform/tcpSocket';
 import { settings } from '@/core/settings';
 import { AuthManager } from '@/core/auth/authManager';
 import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
@@ -27,6 +28,7 @@ const hooks = {
   tokenWorkerTick,
   HubConnectionManager,
   WorkerManager,
+  tcpTransport,
 };
 
 declare global {

@@ -21,6 +21,8 @@ export interface StandinConfig {
   /** Secret from which the stand-in's token signing key is made. */
   tokenSecret: string;
   identity: IdentityConfig;
+  /** Every app page runs under the emulated desktop shell (DESKTOP_SHELL=1). */
+  desktopShell: boolean;
 }
 
 /** The stand-in identity server: its one client and its demo account. */
@@ -61,5 +63,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConf
     remoteLogToken: env.REMOTE_LOG_TOKEN ?? dev.remoteLogToken,
     tokenSecret: env.STANDIN_TOKEN_SECRET ?? 'standin-local-signing-secret',
     identity: identityFromEnv(env, `http://${dev.host}:${appPort}`),
+    desktopShell: env.DESKTOP_SHELL === '1',
   };
 }
