@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { DiscountCalcType } from 'kemi';
 import { VoucherTemplate, sanitizeText } from './voucherTemplate';
