@@ -6,6 +6,7 @@ import { registerGlobalComponents } from '@/ui/globalComponents';
 import { createMessageCatalog, setLocale } from '@/ui/i18n';
 import Receipt from '@/pos/receipt/Receipt.vue';
 import { eventBus } from '@/core/eventBus';
+import { logError } from '@/core/log';
 import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';
 
 declare global {
@@ -21,7 +22,9 @@ export function startApp(router: Router, handover?: AddressHandover) {
   registerGlobalComponents(app);
 
   const i18n = createMessageCatalog();
-  eventBus.on('localeChange', (code) => setLocale(i18n, code));
+  eventBus.on('localeChange', (code) => {
+    setLocale(i18n, code).catch((error: unknown) => logError('Could not change the language', error));
+  });
 
   app.use(pinia);
   app.use(router);

@@ -1,6 +1,6 @@
 // Every build-time setting, read once from the environment. Development values point at
 // the local stand-in; a release build passes its own through VITE_* variables.
-import dev from '../../config/dev.json';
+import dev from '../../config/dev.json' with { type: 'json' };
 
 
 

@@ -1,5 +1,4 @@
 import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue';
-import * as ElementPlusIcons from '@element-plus/icons-vue';
 import XButton from '@/ui/components/XButton.vue';
 import XDialog from '@/ui/components/XDialog.vue';
 import XInput from '@/ui/components/XInput.vue';
@@ -90,8 +89,6 @@ export const globalComponents: Record<string, Component> = {
 };
 
 export function registerGlobalComponents(app: App): void {
-  // The control kit's own icons, each under its own name.
-  for (const [name, icon] of Object.entries(ElementPlusIcons)) app.component(name, icon);
   app.component('icon-done', Done);
   for (const [name, component] of Object.entries(globalComponents)) app.component(name, component);
 }

@@ -9,3 +9,6 @@ export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependenci
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';
 export type { LiveQuery, LiveQuerySubscription } from './live-query';
 export { newUid } from './uid';
+export * from './invoice';
+export * from './payment';
+export * from './printing';

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { AddressInfo } from 'node:net';
 import { Router, sendJson, type Ctx } from './http';
 import { StandinState } from './state';
 import { TokenIssuer } from './tokens';
@@ -121,14 +122,18 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
     server.listen(config.port, config.host, () => resolve());
   });
   servers.push(server);
+  // Port 0 lets the system choose, so tests can run side by side.
+  config.port = (server.address() as AddressInfo).port;
+  standin.url = `http://${config.host}:${config.port}`;
 
   if (config.appDir) {
-    const app = createStaticServer(config.appDir);
+    const app = createStaticServer(config.appDir, { standinUrl: standin.url, desktopShell: config.desktopShell });
     await new Promise<void>((resolve, reject) => {
       app.once('error', reject);
       app.listen(config.appPort, config.host, () => resolve());
     });
     servers.push(app);
+    config.appPort = (app.address() as AddressInfo).port;
     standin.appUrl = `http://${config.host}:${config.appPort}/`;
   }
   return standin;

@@ -13,7 +13,7 @@ function call(path: string, init: RequestInit = {}, key = CRM_DEMO_ACCOUNT.crm_a
 }
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 6583, appDir: undefined });
+  standin = await startStandin({ port: 0, appDir: undefined });
 });
 afterAll(() => standin.stop());
 beforeEach(async () => {

@@ -23,7 +23,7 @@ describe('router', () => {
 describe('stand-in server', () => {
   let standin: Standin;
   beforeAll(async () => {
-    standin = await startStandin({ port: 0 + 5391, appDir: undefined });
+    standin = await startStandin({ port: 0, appDir: undefined });
   });
   afterAll(() => standin.stop());
 

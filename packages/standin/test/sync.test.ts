@@ -5,7 +5,6 @@ import { startStandin, type Standin } from '../src';
 import { syncStoreOf } from '../src/routes/sync';
 import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID, demoOutlet } from '../src/seed';
 
-const PORT = 5393;
 let databases = 0;
 
 function container(standin: Standin, overrides: Record<string, unknown> = {}): CoreServiceContainer {
@@ -30,7 +29,7 @@ const syncRequests = (standin: Standin) => standin.state.requests.filter((r) => 
 describe('sync endpoint with the core library', () => {
   let standin: Standin;
   beforeAll(async () => {
-    standin = await startStandin({ port: PORT, appDir: undefined });
+    standin = await startStandin({ port: 0, appDir: undefined });
   });
   afterAll(() => standin.stop());
   afterEach(() => standin.state.reset());
@@ -91,7 +90,8 @@ describe('sync endpoint with the core library', () => {
 
 describe('sync across a stand-in restart', () => {
   it('keeps three writes in the outbox while it is down and delivers each once, in order, after it restarts', async () => {
-    const first = await startStandin({ port: PORT, appDir: undefined });
+    const first = await startStandin({ port: 0, appDir: undefined });
+    const port = first.config.port;
     const core = container(first);
     await first.stop();
 
@@ -103,7 +103,7 @@ describe('sync across a stand-in restart', () => {
     await expect(core.syncEngine.flush()).rejects.toThrow(/could not reach/);
     expect(await core.syncEngine.pendingCount()).toBe(3);
 
-    const again = await startStandin({ port: PORT, appDir: undefined });
+    const again = await startStandin({ port, appDir: undefined });
     try {
       await core.syncEngine.flush();
       expect(syncRequests(again).map((r) => [r.path.split('/').pop(), (r.body as { action: string; uid: string }).action, (r.body as { uid: string }).uid])).toEqual([

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES, MESSAGES, type Language } from './index';
+import { LANGUAGES, type Language, type Messages } from './index';
+import enMessages from './locales/en.json';
+import zhMessages from './locales/zh.json';
+import viMessages from './locales/vi.json';
+
+const MESSAGES: Record<Language, Messages> = { en: enMessages, zh: zhMessages, vi: viMessages };
 
 // Per area, in catalogue order: number of texts in en, zh and vi.
 const AREAS: Array<[string, number, number, number]> = [

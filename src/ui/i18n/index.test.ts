@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useI18n } from 'vue-i18n';
-import { createMessageCatalog, setLocale, startLanguage } from './index';
+import { createMessageCatalog, loadStartLanguage, setLocale, startLanguage } from './index';
 
-function startIn(code?: string) {
+async function startIn(code?: string) {
   localStorage.clear();
   if (code !== undefined) localStorage.setItem('default_locale', code);
+  await loadStartLanguage();
   return createMessageCatalog();
 }
 
@@ -18,15 +19,15 @@ describe('createMessageCatalog', () => {
     ['', 'en'],
     ['vi', 'vi'],
     ['zh', 'zh'],
-  ])('with default_locale %j starts in %s', (stored, expected) => {
-    const catalog = startIn(stored);
+  ])('with default_locale %j starts in %s', async (stored, expected) => {
+    const catalog = await startIn(stored);
     expect(startLanguage()).toBe(expected);
     expect(catalog.global.locale.value).toBe(expected);
     expect(catalog.global.fallbackLocale.value).toContain(expected);
   });
 
-  it('fills named and numbered placeholders', () => {
-    const { t } = startIn().global;
+  it('fills named and numbered placeholders', async () => {
+    const { t } = (await startIn()).global;
     expect(t('account.sayHi', { name: 'Ann' })).toBe('Hi, Ann Entry PIN code please');
     expect(t('cashDrawerTest.testFailed', { error: 'Unknown error' })).toBe('Test failed: Unknown error');
     expect(t('printer.confirmContent', ['AgentX'])).toBe(
@@ -35,8 +36,8 @@ describe('createMessageCatalog', () => {
     expect(t('payment.paymentAmountCannotBeLessThanTotal')).toBe('The amount cannot be less than the order amount ');
   });
 
-  it('leaves the agent name out of the Chinese pairing text', () => {
-    const { t } = startIn('zh').global;
+  it('leaves the agent name out of the Chinese pairing text', async () => {
+    const { t } = (await startIn('zh')).global;
     expect(t('printer.confirmContent', ['AgentX'])).not.toContain('AgentX');
   });
 
@@ -48,14 +49,14 @@ describe('createMessageCatalog', () => {
     ],
     ['category.form.subCategory.icon', 'Icon'],
     ['category.form.subCategory.icon.description', 'Select an icon'],
-  ])('resolves %s, a text and also the start of a longer key', (key, text) => {
-    const { t, te } = startIn().global;
+  ])('resolves %s, a text and also the start of a longer key', async (key, text) => {
+    const { t, te } = (await startIn()).global;
     expect(t(key)).toBe(text);
     expect(te(key, 'en')).toBe(true);
   });
 
-  it('reports the keys a language itself holds', () => {
-    const { te } = startIn('vi').global;
+  it('reports the keys a language itself holds', async () => {
+    const { te } = (await startIn('vi')).global;
     expect(te('deviceList.upgrade_now', 'vi')).toBe(false);
     expect(te('deviceList.upgrade_now', 'en')).toBe(true);
     expect(te('category.form.color.description', 'zh')).toBe(true);
@@ -63,52 +64,52 @@ describe('createMessageCatalog', () => {
 });
 
 describe('falling back', () => {
-  it('serves a key the active language lacks from the start-up language', () => {
-    const catalog = startIn('zh');
-    setLocale(catalog, 'en');
+  it('serves a key the active language lacks from the start-up language', async () => {
+    const catalog = await startIn('zh');
+    await setLocale(catalog, 'en');
     expect(catalog.global.t('product.quantityItem')).toBe('数量');
     expect(catalog.global.t('common.confirm')).toBe('Confirm');
   });
 
-  it('shows English for a key vi lacks after switching from en', () => {
-    const catalog = startIn('en');
-    setLocale(catalog, 'vi');
+  it('shows English for a key vi lacks after switching from en', async () => {
+    const catalog = await startIn('en');
+    await setLocale(catalog, 'vi');
     expect(catalog.global.t('deviceList.upgrade_now')).toBe('Upgrade Now');
     expect(catalog.global.t('deviceList.title')).toBe('Trung tâm điều khiển');
   });
 
-  it('ends with English when neither the active nor the start-up language holds the key', () => {
-    const { t } = startIn('vi').global;
+  it('ends with English when neither the active nor the start-up language holds the key', async () => {
+    const { t } = (await startIn('vi')).global;
     expect(t('deviceList.upgrade_now')).toBe('Upgrade Now');
     expect(t('product.deleteError.usedInCombo', { combos: 'Set A, Set B' })).toBe(
       'Cannot delete: This product is used in combo(s): Set A, Set B',
     );
   });
 
-  it('gives the key itself when no language holds it', () => {
-    expect(startIn().global.t('common.tip')).toBe('common.tip');
+  it('gives the key itself when no language holds it', async () => {
+    expect((await startIn()).global.t('common.tip')).toBe('common.tip');
   });
 });
 
 describe('setLocale', () => {
-  it('switches the language, remembers it and the next start begins in it', () => {
-    const catalog = startIn('en');
-    expect(setLocale(catalog, 'zh')).toBe(true);
+  it('switches the language, remembers it and the next start begins in it', async () => {
+    const catalog = await startIn('en');
+    expect(await setLocale(catalog, 'zh')).toBe(true);
     expect(catalog.global.t('common.cancel')).toBe('取消');
     expect(localStorage.getItem('default_locale')).toBe('zh');
     expect(catalog.global.fallbackLocale.value).toEqual(['en']);
     expect(createMessageCatalog().global.locale.value).toBe('zh');
   });
 
-  it('ignores a code outside the three languages', () => {
-    const catalog = startIn('vi');
-    expect(setLocale(catalog, 'th')).toBe(false);
+  it('ignores a code outside the three languages', async () => {
+    const catalog = await startIn('vi');
+    expect(await setLocale(catalog, 'th')).toBe(false);
     expect(catalog.global.locale.value).toBe('vi');
     expect(localStorage.getItem('default_locale')).toBe('vi');
   });
 
   it('changes the texts on screen', async () => {
-    const catalog = startIn('en');
+    const catalog = await startIn('en');
     const Probe = defineComponent({
       setup() {
         const { t } = useI18n();
@@ -117,7 +118,7 @@ describe('setLocale', () => {
     });
     const wrapper = mount(Probe, { global: { plugins: [catalog] } });
     expect(wrapper.text()).toBe('Internet Disconnected / Hi, Bao Entry PIN code please');
-    setLocale(catalog, 'vi');
+    await setLocale(catalog, 'vi');
     await nextTick();
     expect(wrapper.text()).toBe('Mất kết nối Internet / Xin chào Bao, vui lòng nhập mã PIN');
   });

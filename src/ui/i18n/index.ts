@@ -1,7 +1,5 @@
 import { createI18n, type I18n, type MessageResolver } from 'vue-i18n';
 import en from './locales/en.json';
-import zh from './locales/zh.json';
-import vi from './locales/vi.json';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -17,7 +15,26 @@ export const LOCALE_STORAGE_KEY = 'default_locale';
 /** Last resort when neither the active nor the start-up language holds a key. */
 const LAST_RESORT: Language = 'en';
 
-export const MESSAGES: Record<Language, Messages> = { en, zh, vi };
+// English is always there (the last resort); the other languages load when first needed,
+// so the start page does not carry every language.
+const loaders = import.meta.glob<Messages>(['./locales/zh.json', './locales/vi.json'], { import: 'default' });
+const loaded: Partial<Record<Language, Messages>> = { en };
+
+export async function loadLanguage(code: Language): Promise<Messages> {
+  const known = loaded[code];
+  if (known) return known;
+  const load = loaders[`./locales/${code}.json`];
+  if (!load) throw new Error(`No messages for language ${code}`);
+  const messages = await load();
+  loaded[code] = messages;
+  return messages;
+}
+
+/** Loads the start-up language before the catalogue is made, so the first screen shows texts. */
+export async function loadStartLanguage(): Promise<void> {
+  const code = startLanguage();
+  if (isLanguage(code)) await loadLanguage(code);
+}
 
 export function isLanguage(code: unknown): code is Language {
   return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
@@ -42,7 +59,7 @@ export function createMessageCatalog(): MessageCatalog {
     legacy: false,
     locale,
     fallbackLocale,
-    messages: MESSAGES,
+    messages: { ...loaded } as Record<Language, Messages>,
     messageResolver: resolveFlatKey,
     // A gap of one language is expected and served by the fallback; no console noise for it.
     missingWarn: false,
@@ -51,12 +68,15 @@ export function createMessageCatalog(): MessageCatalog {
 }
 
 /**
- * Makes `code` the active language and remembers it for the next start; the fallback stays the
- * start-up language. Codes outside the catalogue's languages are ignored (returns false).
+ * Makes `code` the active language (once its texts are loaded) and remembers it for the next
+ * start; the fallback stays the start-up language. Codes outside the catalogue's languages are
+ * ignored (resolves false).
  */
-export function setLocale(catalog: MessageCatalog, code: string): boolean {
+export async function setLocale(catalog: MessageCatalog, code: string): Promise<boolean> {
   if (!isLanguage(code)) return false;
-  catalog.global.locale.value = code;
   localStorage.setItem(LOCALE_STORAGE_KEY, code);
+  const messages = await loadLanguage(code);
+  if (!catalog.global.availableLocales.includes(code)) catalog.global.setLocaleMessage(code, messages);
+  catalog.global.locale.value = code;
   return true;
 }

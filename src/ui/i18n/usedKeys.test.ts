@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { MESSAGES } from './index';
+import en from './locales/en.json';
 
 // Tests run from the repository root.
 const SRC = join(process.cwd(), 'src');
@@ -42,7 +42,7 @@ describe('keys used by the code', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(SRC)) {
       for (const key of usedKeys(readFileSync(file, 'utf8'))) {
-        if (!(key in MESSAGES.en) && !HELD_BY_NO_LANGUAGE.has(key)) missing.push(`${relative(SRC, file)}: ${key}`);
+        if (!(key in en) && !HELD_BY_NO_LANGUAGE.has(key)) missing.push(`${relative(SRC, file)}: ${key}`);
       }
     }
     expect(missing).toEqual([]);

@@ -105,6 +105,8 @@ export class InvoiceLine {
   subtotal = 0;
   discount_amount = 0;
   discount_calc_type: DiscountCalcType = DiscountCalcType.Flat;
+  /** Fraction of a percent line discount (0.1 is 10 %); `discount_amount` then holds its money value. */
+  discount_percent = 0;
   point_subtotal = 0;
   remark = '';
   modifiers: InvoiceLineModifier[] = [];

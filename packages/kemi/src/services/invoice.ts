@@ -1,7 +1,163 @@
-import type { Invoice } from '../records';
+import type { DiscountCalcType, DiscountStage } from '../enums';
+import { calculate } from '../invoice/calculate';
+import * as lines from '../invoice/lines';
+import type { LineValues } from '../invoice/lines';
+import * as operations from '../invoice/operations';
+import type { CustomerCoupon } from '../invoice/operations';
+import { MODELS } from '../models';
+import { applyPaymentChanges, cashKeptCents, type PaymentChange } from '../payment/payments';
+import { buildCashInvoiceTill } from '../payment/till';
+import { fromCents } from '../invoice/money';
+import { ShiftStatus } from '../enums';
+import type { AppConfig, Employee, Invoice, InvoiceLine, InvoiceLineModifier, Item, Shift, Till, Translations } from '../records';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
 
-export class InvoiceService extends RecordService<Invoice> {}
+export class InvoiceService extends RecordService<Invoice> {
+  // Calculation and line operations work on the invoice in memory; storing it is the caller's step.
+
+  calculate(invoice: Invoice, appConfig: AppConfig | null | undefined, skipCashRounding = true): Invoice {
+    return calculate(invoice, appConfig, skipCashRounding);
+  }
+
+  compareLines(a: InvoiceLine, b: InvoiceLine): boolean {
+    return lines.compareLines(a, b);
+  }
+
+  addItemToLine(
+    invoice: Invoice,
+    line: InvoiceLine,
+    appConfig: AppConfig | null | undefined,
+    item: Item,
+    modifiers: InvoiceLineModifier[] | undefined,
+    values: LineValues,
+    isCombo = false,
+  ): InvoiceLine {
+    return lines.addItemToLine(invoice, line, appConfig, item, modifiers, values, isCombo);
+  }
+
+  addComboItemToLine(
+    invoice: Invoice,
+    line: InvoiceLine,
+    appConfig: AppConfig | null | undefined,
+    item: Item,
+    comboLineUid: string,
+    comboGroupUid: string,
+    modifiers: InvoiceLineModifier[] | undefined,
+    values: LineValues,
+  ): InvoiceLine {
+    return lines.addComboItemToLine(invoice, line, appConfig, item, comboLineUid, comboGroupUid, modifiers, values);
+  }
+
+  addLineQuantity(invoice: Invoice, line: InvoiceLine, count = 1): InvoiceLine {
+    return lines.addLineQuantity(invoice, line, count);
+  }
+
+  minusLineQuantity(invoice: Invoice, line: InvoiceLine, count = 1): InvoiceLine | undefined {
+    return lines.minusLineQuantity(invoice, line, count);
+  }
+
+  addModifier(modifiers: InvoiceLineModifier[] | undefined, modifier: InvoiceLineModifier): InvoiceLineModifier[] | undefined {
+    return lines.addModifier(modifiers, modifier);
+  }
+
+  addModifierQuantity(modifiers: InvoiceLineModifier[], modifier: InvoiceLineModifier, count = 1): InvoiceLineModifier[] {
+    return lines.addModifierQuantity(modifiers, modifier, count);
+  }
+
+  minusModifierQuantity(modifiers: InvoiceLineModifier[], modifier: InvoiceLineModifier, count = 1): InvoiceLineModifier[] {
+    return lines.minusModifierQuantity(modifiers, modifier, count);
+  }
+
+  duplicateLine(invoice: Invoice, line: InvoiceLine): InvoiceLine {
+    return lines.duplicateLine(invoice, line);
+  }
+
+  calibrateDuplicates(invoice: Invoice): Invoice {
+    return lines.calibrateDuplicates(invoice);
+  }
+
+  changeLineDiscount(line: InvoiceLine, calcType: DiscountCalcType, value: number): InvoiceLine {
+    return lines.changeLineDiscount(line, calcType, value);
+  }
+
+  changeLinePrice(line: InvoiceLine, price: number | string): InvoiceLine {
+    return lines.changeLinePrice(line, price);
+  }
+
+  changeModifierPrice(modifier: InvoiceLineModifier, price: number | string): InvoiceLineModifier {
+    return lines.changeModifierPrice(modifier, price);
+  }
+
+  overwriteNoteToLine(line: InvoiceLine, text: string): InvoiceLine {
+    return lines.overwriteNoteToLine(line, text);
+  }
+
+  removeAllComboItems(invoice: Invoice, comboLineUid: string, notSent = false): InvoiceLine[] {
+    return lines.removeAllComboItems(invoice, comboLineUid, notSent);
+  }
+
+  // Invoice-level operations.
+
+  addInvoiceDiscount(
+    invoice: Invoice,
+    calcType: DiscountCalcType,
+    value: number,
+    stage?: DiscountStage,
+    name?: string,
+    nameTranslations?: Translations,
+  ) {
+    return operations.addInvoiceDiscount(invoice, calcType, value, stage, name, nameTranslations);
+  }
+
+  removeInvoiceDiscount(invoice: Invoice, discountUid: string): Invoice {
+    return operations.removeInvoiceDiscount(invoice, discountUid);
+  }
+
+  addCouponToInvoice(invoice: Invoice, coupon: CustomerCoupon) {
+    return operations.addCouponToInvoice(invoice, coupon);
+  }
+
+  addPaxToInvoice(invoice: Invoice, pax: number): Invoice {
+    return operations.addPaxToInvoice(invoice, pax);
+  }
+
+  overwriteNoteToInvoice(invoice: Invoice, text: string): Invoice {
+    return operations.overwriteNoteToInvoice(invoice, text);
+  }
+
+  /** Sets the order's sales person at once; the name for receipts follows from the staff record. */
+  async addSalesPersonToInvoice(invoice: Invoice, employeeUid: string): Promise<Invoice> {
+    operations.addSalesPersonToInvoice(invoice, employeeUid, '');
+    if (!employeeUid) return invoice;
+    const employee = await this.db.table<Employee, string>(MODELS.Employee.table).get(employeeUid);
+    if (invoice.sales_user_uid === employeeUid) operations.addSalesPersonToInvoice(invoice, employeeUid, employee?.name ?? '');
+    return invoice;
+  }
+
+  /**
+   * Replaces the methods of payments already on an invoice and gives the changed invoice as a new
+   * object (the caller copies it over and saves it). The invoice's cash till follows the cash that
+   * is now kept: it is corrected, removed when no cash is left, or made when cash is new.
+   */
+  async changePayments(invoice: Invoice, changes: PaymentChange[]): Promise<Invoice> {
+    const result = applyPaymentChanges(invoice, changes);
+    if (!invoice.uid) return result;
+    const tills = new RecordService<Till>({ db: this.db, engine: this.engine, definition: MODELS.Till });
+    const cash = fromCents(Math.max(0, cashKeptCents(result.payments)));
+    const till = await tills.getOneByParams({ invoice_uid: invoice.uid });
+    if (till) {
+      if (cash > 0) {
+        if (till.amount !== cash) await tills.updateOne(till.id_in_server, { ...till, amount: cash });
+      } else {
+        await tills.deleteOne(till);
+      }
+    } else if (cash > 0) {
+      const shift = await this.db.table<Shift, string>(MODELS.Shift.table).where('status').equals(ShiftStatus.Open).filter((s) => !s.deleted_at).first();
+      await tills.addOne(buildCashInvoiceTill(result.payments, shift?.uid ?? '', '', '', invoice.uid));
+    }
+    return result;
+  }
+}
 
 export const InvoiceServiceToken = recordServiceToken('InvoiceService', 'Invoice', InvoiceService);

@@ -1,0 +1,3 @@
+export * from './payments';
+export * from './methods';
+export * from './till';

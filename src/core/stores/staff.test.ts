@@ -1,0 +1,204 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Employee, Role } from 'kemi';
+import { startOutlet, stubNetwork } from '@/test/core';
+import { CoreServices } from '../coreServices';
+import { eventBus } from '../eventBus';
+import { secureStorage } from '../secureStorage';
+import { defaultRolePermissions } from '../permissions';
+import { useAclStore } from './acl';
+import { useEmployeeStore } from './employee';
+import { useRoleStore } from './role';
+
+beforeAll(() => stubNetwork());
+beforeEach(() => startOutlet());
+afterEach(() => CoreServices.useCustomerDisplay(undefined));
+
+function role(name: string, fields: Partial<Role> = {}): Role {
+  return Object.assign(new Role(), { name, permissions: defaultRolePermissions(name), ...fields });
+}
+
+async function addRoles(...roles: Role[]): Promise<Role[]> {
+  for (const r of roles) await useRoleStore().getService().addOne(r);
+  return roles;
+}
+
+async function addMember(fields: Partial<Employee>): Promise<Employee> {
+  return useEmployeeStore().save(Object.assign(new Employee(), { name: 'Ann', password: '1234', ...fields }));
+}
+
+function deniedCounter() {
+  let count = 0;
+  const handler = () => (count += 1);
+  eventBus.on('permission denied', handler);
+  return { get count() { return count; }, off: () => eventBus.off('permission denied', handler) };
+}
+
+describe('role init', () => {
+  it('adds the missing built-in roles once; a second run adds nothing', async () => {
+    await addRoles(role('Admin'));
+    const store = useRoleStore();
+    await store.init();
+    const roles = await store.getList();
+    expect(roles.map((r) => [r.name, r.is_default, r.permissions.length]).sort()).toEqual([
+      ['Admin', false, 45],
+      ['Cashier', true, 34],
+      ['Manager', false, 43],
+    ]);
+    await store.init();
+    expect(await store.getList()).toHaveLength(3);
+  });
+
+  it('keeps the list equal to the undeleted roles, live', async () => {
+    const store = useRoleStore();
+    await store.startLiveQuery();
+    const [gone] = await addRoles(role('Waiter'), role('Runner'));
+    await store.getService().deleteOne(gone!);
+    await vi.waitFor(() => expect(store.list.map((r) => r.name)).toEqual(['Runner']));
+  });
+});
+
+describe('acl store', () => {
+  it('refuses a Cashier "function_void" with exactly one "permission denied", and lets a Manager through silently', async () => {
+    const [cashier, manager] = await addRoles(role('Cashier', { is_default: true }), role('Manager'));
+    const acl = useAclStore();
+    const denied = deniedCounter();
+    try {
+      await acl.setEmployeeRole({ role_uid: cashier!.uid });
+      expect(acl.hasPermission('function_void')).toBe(false);
+      expect(denied.count).toBe(1);
+      expect(acl.hasPermission('route_pos')).toBe(true);
+      expect(acl.can('function_void')).toBe(false);
+      expect(denied.count).toBe(1);
+      await acl.setEmployeeRole({ role_uid: manager!.uid });
+      expect(acl.hasPermission('function_void')).toBe(true);
+      expect(denied.count).toBe(1);
+    } finally {
+      denied.off();
+    }
+  });
+
+  it('fails with "Current employee role not found" when no role is held or stored', () => {
+    expect(() => useAclStore().hasPermission('route_pos')).toThrow('Current employee role not found');
+    expect(useAclStore().can('route_pos')).toBe(false);
+  });
+
+  it('reads the stored role in a new page', async () => {
+    const [cashier] = await addRoles(role('Cashier', { is_default: true }));
+    await useAclStore().setEmployeeRole({ role_uid: cashier!.uid });
+    const { createPinia, setActivePinia } = await import('pinia');
+    setActivePinia(createPinia());
+    expect(useAclStore().getCurrentEmployeeRole()?.uid).toBe(cashier!.uid);
+  });
+
+  it.each([
+    ['a role uid that names no role', 'rol_missing'],
+    ['no role uid', ''],
+  ])('gives the default role for %s', async (_case, role_uid) => {
+    const [cashier] = await addRoles(role('Cashier', { is_default: true }), role('Admin'));
+    await useAclStore().setEmployeeRole({ role_uid });
+    expect(useAclStore().currentEmployeeRole?.uid).toBe(cashier!.uid);
+  });
+
+  it('puts back a built-in role whose permissions were changed, and saves it', async () => {
+    const broken = role('Cashier', { is_default: true, permissions: defaultRolePermissions('Cashier').filter((p) => p !== 'route_pos') });
+    await addRoles(broken);
+    await useAclStore().setEmployeeRole({ role_uid: broken.uid });
+    const saved = await useRoleStore().getService().getOne(broken.uid);
+    expect(saved?.permissions).toEqual(defaultRolePermissions('Cashier'));
+    expect((JSON.parse(secureStorage.getItem('currentEmployeeRole')!) as Role).permissions).toHaveLength(34);
+  });
+
+  it('never repairs a role of another name', async () => {
+    const waiter = role('Waiter', { permissions: ['route_pos'] });
+    await addRoles(role('Cashier', { is_default: true }), waiter);
+    await useAclStore().setEmployeeRole({ role_uid: waiter.uid });
+    expect((await useRoleStore().getService().getOne(waiter.uid))?.permissions).toEqual(['route_pos']);
+  });
+
+  it('fails with "Default role not found" without a default role', async () => {
+    await addRoles(role('Admin'));
+    await expect(useAclStore().setEmployeeRole({ role_uid: '' })).rejects.toThrow('Default role not found');
+  });
+});
+
+describe('employee store', () => {
+  it('logs in with the member password only, and logout empties "_STAFF_"', async () => {
+    const [cashier] = await addRoles(role('Cashier', { is_default: true }));
+    const member = await addMember({ role_uid: cashier!.uid });
+    const store = useEmployeeStore();
+    expect(await store.login(member.uid, '1234')).toBe(true);
+    expect(await store.login(member.uid, '1235')).toBe(false);
+
+    const disable = vi.fn(async () => {});
+    CoreServices.useCustomerDisplay({ init: async () => {}, enable: async () => {}, disable });
+    await store.setEmployee(member);
+    expect(store.currentStaff?.uid).toBe(member.uid);
+    expect(useAclStore().currentEmployeeRole?.name).toBe('Cashier');
+    await store.logout();
+    expect(disable).toHaveBeenCalledOnce();
+    expect(secureStorage.getItem('_STAFF_')).toBe('');
+    expect(store.currentStaff).toBeNull();
+    expect(() => useAclStore().hasPermission('route_pos')).toThrow('Current employee role not found');
+  });
+
+  it('keeps the member in "_STAFF_" without the password', async () => {
+    const [cashier] = await addRoles(role('Cashier', { is_default: true }));
+    const member = await addMember({ role_uid: cashier!.uid });
+    await useEmployeeStore().setEmployee(member);
+    const stored = JSON.parse(secureStorage.getItem('_STAFF_')!) as Record<string, unknown>;
+    expect(stored).toMatchObject({ uid: member.uid, name: 'Ann' });
+    expect(stored).not.toHaveProperty('password');
+  });
+
+  it('repairs a cashier role that lost a permission when the member is set', async () => {
+    const cashier = role('Cashier', { is_default: true, permissions: ['route_pos'] });
+    await addRoles(cashier);
+    await useEmployeeStore().setEmployee(await addMember({ role_uid: cashier.uid }));
+    expect((await useRoleStore().getService().getOne(cashier.uid))?.permissions).toHaveLength(34);
+  });
+
+  it('load fails with "Default role not found" after setting the member', async () => {
+    secureStorage.setItem('_STAFF_', JSON.stringify({ uid: 'emp_1', name: 'Ann', role_uid: '' }));
+    const store = useEmployeeStore();
+    await expect(store.load()).rejects.toThrow('Default role not found');
+    expect(store.currentStaff?.uid).toBe('emp_1');
+  });
+
+  it('lists undeleted members with their roles, a soft-deleted role included', async () => {
+    const [cashier, old] = await addRoles(role('Cashier', { is_default: true }), role('Old'));
+    await addMember({ name: 'Ann', role_uid: cashier!.uid });
+    await addMember({ name: 'Bo', role_uid: old!.uid });
+    await addMember({ name: 'Cy', role_uid: 'rol_missing' });
+    const gone = await addMember({ name: 'Di' });
+    const store = useEmployeeStore();
+    await store.delete(gone);
+    await useRoleStore().getService().deleteOne(old!);
+    await store.startLiveQuery();
+    await vi.waitFor(() => expect(store.list).toHaveLength(3));
+    const byName = Object.fromEntries(store.list.map((m) => [m.name, m.role?.name]));
+    expect(byName).toEqual({ Ann: 'Cashier', Bo: 'Old', Cy: undefined });
+    expect((await store.getList()).map((m) => m.name).sort()).toEqual(['Ann', 'Bo', 'Cy']);
+  });
+
+  it('does not load the member on "mobile-web"', async () => {
+    secureStorage.setItem('_STAFF_', JSON.stringify({ uid: 'emp_1', name: 'Ann' }));
+    vi.stubGlobal('screen', { width: 600, height: 900 });
+    try {
+      await useEmployeeStore().load();
+      expect(useEmployeeStore().currentStaff).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      stubNetwork();
+    }
+  });
+
+  it('changePassword gives the stored form that login accepts', async () => {
+    const store = useEmployeeStore();
+    const member = await addMember({});
+    member.password = await store.changePassword('5678');
+    await store.update(member);
+    expect(await store.login(member.uid, '5678')).toBe(true);
+    expect(await store.login(member.uid, '1234')).toBe(false);
+  });
+});
