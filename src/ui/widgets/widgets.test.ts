@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n, type MessageResolver } from 'vue-i18n';
-import { MESSAGES } from '@/ui/i18n';
+import en from '@/ui/i18n/locales/en.json';
+import viMessages from '@/ui/i18n/locales/vi.json';
+import zh from '@/ui/i18n/locales/zh.json';
 import { setCompressor } from './imageUpload';
 import { setWidgetSources } from './sources';
 import CategorySelect from './CategorySelect.vue';
@@ -20,7 +22,7 @@ vi.mock('@/core/log', () => ({ logError: vi.fn(), logInfo: vi.fn() }));
 
 const flat: MessageResolver = (messages, key) => ((messages as Record<string, string>)[key] as string | undefined) ?? null;
 function i18n(locale = 'en') {
-  return createI18n({ legacy: false, locale, fallbackLocale: ['en'], messages: MESSAGES, messageResolver: flat, missingWarn: false, fallbackWarn: false });
+  return createI18n({ legacy: false, locale, fallbackLocale: ['en'], messages: { en, zh, vi: viMessages }, messageResolver: flat, missingWarn: false, fallbackWarn: false });
 }
 const global = (locale = 'en') => ({ plugins: [i18n(locale)] });
 
@@ -46,7 +48,7 @@ afterEach(() => {
 
 describe('picture uploads', () => {
   it('compresses to the given limits on the page thread and stores "image.jpg" as a JPEG', async () => {
-    const compressor = vi.fn(async (file: File) => file);
+    const compressor = vi.fn(async (file: File, _options: Record<string, unknown>) => file);
     setCompressor(compressor as never);
     const stored: File[] = [];
     setWidgetSources({ uploadFile: async (file) => (stored.push(file), { file_url: 'u', thumbnail_url: 't' }) });

@@ -7,19 +7,12 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
-<<<<<<< HEAD
-=======
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
->>>>>>> main
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-<<<<<<< HEAD
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes];
-=======
 export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];
->>>>>>> main
