@@ -11,3 +11,4 @@ export type { LiveQuery, LiveQuerySubscription } from './live-query';
 export { newUid } from './uid';
 export * from './invoice';
 export * from './payment';
+export * from './printing';

@@ -165,6 +165,35 @@ export class SyncEngine {
     }, delay);
   }
 
+  /**
+   * A call to the main API server as this device, below "api/v5/merchants/{merchant_uid}/";
+   * gives the answer's envelope, also for a refused call. Fails when the server is out of reach.
+   */
+  async request<T>(method: string, path: string, body?: unknown): Promise<{ data?: T | null; error?: unknown; error_code?: unknown }> {
+    const credentials = this.credentials;
+    if (!credentials) throw new SyncError('The library has no server credentials yet');
+    const url = `${credentials.base_url}api/v5/merchants/${encodeURIComponent(credentials.merchant_uid)}/${path}`;
+    const headers: Record<string, string> = { authorization: `Bearer ${credentials.token}`, 'x-device-uid': credentials.device_uid };
+    if (credentials.api_key) headers['x-api-key'] = credentials.api_key;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(this.requestTimeoutMs),
+      });
+    } catch (cause) {
+      throw new SyncError(`${method} ${path} could not reach the server`, 0, { cause });
+    }
+    try {
+      return (await response.json()) as { data?: T | null; error?: unknown; error_code?: unknown };
+    } catch (cause) {
+      throw new SyncError(`${method} ${path} got an unreadable answer`, response.status, { cause });
+    }
+  }
+
   private tableOf(model: string) {
     const definition = MODELS[model as ModelName];
     if (!definition) throw new SyncError(`Unknown model ${model}`);

@@ -7,8 +7,9 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
+import { printerRoutes } from '../printers';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes];

@@ -1,0 +1,21 @@
+import type { TcpTransport } from './socket';
+import type { CanvasFactory } from './tspl';
+
+/**
+ * What printing needs from the platform it runs on. The app sets it once at start (its own TCP
+ * sockets, the local subnet to scan); tests and the stand-in set Node's.
+ */
+export interface PrintingPlatform {
+  /** TCP connections to network printers. */
+  tcp?: TcpTransport;
+  /** Off-screen canvases for label text; the page's own are used when absent. */
+  canvas?: CanvasFactory;
+  /** Hosts a printer scan probes (the device's local subnet); nothing is scanned without them. */
+  scanHosts?: () => Promise<string[]> | string[];
+}
+
+export const printingPlatform: PrintingPlatform = {};
+
+export function configurePrinting(platform: PrintingPlatform): void {
+  Object.assign(printingPlatform, platform);
+}

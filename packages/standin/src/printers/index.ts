@@ -1,0 +1,122 @@
+// The outlet's network printers and printer nodes, played on loopback.
+import { UidPrefix } from 'kemi/wire';
+import { bearerOf, fail, ok, sendJson, type Router } from '../http';
+import type { StandinState } from '../state';
+import type { Standin } from '../server';
+import { syncStoreOf } from '../routes/sync';
+import { demoUid } from '../seed';
+import { FAKE_PRINTER_MODES, FakePrinter, type FakePrinterMode, type FakePrinterProtocol } from './fakePrinter';
+
+export { FakePrinter, FAKE_PRINTER_MODES, type FakePrinterMode, type FakePrinterProtocol, type FakePrinterSnapshot } from './fakePrinter';
+
+interface FakePrinterSeat {
+  name: string;
+  protocol: FakePrinterProtocol;
+  /** Offset from the stand-in's own port, so side-by-side runs get ports of their own. */
+  offset: number;
+  /** The demo outlet's printer record that points at it. */
+  demoPrinter?: string;
+}
+
+const SEATS: FakePrinterSeat[] = [
+  { name: 'receipt', protocol: 'ESC/POS', offset: 10, demoPrinter: 'Receipt' },
+  { name: 'kitchen', protocol: 'ESC/POS', offset: 11, demoPrinter: 'Kitchen' },
+  { name: 'label', protocol: 'TSPL', offset: 12, demoPrinter: 'Label' },
+  { name: 'spare', protocol: 'ESC/POS', offset: 13 },
+];
+
+interface PrinterNodeRecord {
+  uid: string;
+  machine_name: string;
+  paired: boolean;
+}
+
+/** Points the demo outlet's printer records at the fake printers' actual addresses. */
+function pointDemoPrinters(state: StandinState, printers: Map<string, FakePrinter>): void {
+  const store = syncStoreOf(state);
+  for (const outlet of store.outlets.values()) {
+    const table = outlet.records.get('Printer');
+    for (const seat of SEATS) {
+      const record = seat.demoPrinter ? table?.get(demoUid(UidPrefix.Printer, seat.demoPrinter)) : undefined;
+      const printer = printers.get(seat.name);
+      if (record && printer) record.ip_address = printer.address;
+    }
+  }
+}
+
+export function printerRoutes(router: Router, state: StandinState, standin: Standin): void {
+  const base = standin.config.port;
+  const printers = new Map(SEATS.map((seat) => [seat.name, new FakePrinter(seat.name, seat.protocol, base ? base + seat.offset : 0, standin.config.host)]));
+  const ready = Promise.all([...printers.values()].map((printer) => printer.start(true))).then(() => pointDemoPrinters(state, printers));
+  ready.catch((error: unknown) => console.error('fake printers did not start', error));
+
+  const stopStandin = standin.stop.bind(standin);
+  standin.stop = async () => {
+    await Promise.all([...printers.values()].map((printer) => printer.stop()));
+    await stopStandin();
+  };
+
+  const nodes = new Map<string, PrinterNodeRecord>();
+  state.onReset(() => {
+    nodes.clear();
+    pointDemoPrinters(state, printers);
+    for (const printer of printers.values()) {
+      printer.reset().catch((error: unknown) => console.error(`fake printer ${printer.name} did not reset`, error));
+    }
+  });
+
+  const printerOf = (name: string | undefined) => (name ? printers.get(name) : undefined);
+
+  router.on('GET', '/__test/printers', async (ctx) => {
+    await ready;
+    sendJson(ctx, 200, [...printers.values()].map((printer) => printer.snapshot()));
+  });
+  router.on('GET', '/__test/printers/:name', async (ctx) => {
+    await ready;
+    const printer = printerOf(ctx.params.name);
+    if (!printer) return fail(ctx, 404, 'No such printer', 404);
+    sendJson(ctx, 200, printer.snapshot());
+  });
+  router.on('POST', '/__test/printers/reset', async (ctx) => {
+    await ready;
+    await Promise.all([...printers.values()].map((printer) => printer.reset()));
+    ok(ctx, true);
+  });
+  /** `{mode: "accept" | "refuse" | "close" | "stall"}`, or `{drop: true}` to close its connections now. */
+  router.on('POST', '/__test/printers/:name', async (ctx) => {
+    await ready;
+    const printer = printerOf(ctx.params.name);
+    if (!printer) return fail(ctx, 404, 'No such printer', 404);
+    const body = (ctx.body ?? {}) as { mode?: unknown; drop?: unknown };
+    if (body.mode !== undefined) {
+      if (!FAKE_PRINTER_MODES.includes(body.mode as FakePrinterMode)) return fail(ctx, 400, `mode is one of ${FAKE_PRINTER_MODES.join(', ')}`, 400);
+      await printer.setMode(body.mode as FakePrinterMode);
+    }
+    if (body.drop === true) printer.dropConnections();
+    sendJson(ctx, 200, printer.snapshot());
+  });
+
+  // Printer nodes of the main API: a node waits unpaired until a device pairs it.
+  const authorised = (token: string | undefined, merchant: string | undefined) =>
+    standin.tokens.verify(token) && !!merchant && syncStoreOf(state).outlets.has(merchant);
+  router.on('GET', '/api/v5/merchants/:merchant_uid/nodes/unpaired', (ctx) => {
+    if (!authorised(bearerOf(ctx), ctx.params.merchant_uid)) return fail(ctx, 401, 'Unauthorized', 401);
+    const node = [...nodes.values()].find((n) => !n.paired);
+    if (!node) return fail(ctx, 404, 'No printer node is waiting to be paired', 404);
+    ok(ctx, { uid: node.uid, machine_name: node.machine_name });
+  });
+  router.on('POST', '/api/v5/merchants/:merchant_uid/nodes/:uid/pair', (ctx) => {
+    if (!authorised(bearerOf(ctx), ctx.params.merchant_uid)) return fail(ctx, 401, 'Unauthorized', 401);
+    const node = nodes.get(ctx.params.uid!);
+    if (!node) return fail(ctx, 404, 'Printer node not found', 404);
+    node.paired = true;
+    ok(ctx, { uid: node.uid, machine_name: node.machine_name });
+  });
+  /** `{uid, machine_name}`: a node that starts waiting to be paired. */
+  router.on('POST', '/__test/nodes', (ctx) => {
+    const body = (ctx.body ?? {}) as { uid?: unknown; machine_name?: unknown };
+    if (typeof body.uid !== 'string' || typeof body.machine_name !== 'string') return fail(ctx, 400, 'uid and machine_name are required', 400);
+    nodes.set(body.uid, { uid: body.uid, machine_name: body.machine_name, paired: false });
+    ok(ctx, true);
+  });
+}
