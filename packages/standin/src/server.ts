@@ -127,12 +127,13 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
   standin.url = `http://${config.host}:${config.port}`;
 
   if (config.appDir) {
-    const app = createStaticServer(config.appDir);
+    const app = createStaticServer(config.appDir, { standinUrl: standin.url, desktopShell: config.desktopShell });
     await new Promise<void>((resolve, reject) => {
       app.once('error', reject);
       app.listen(config.appPort, config.host, () => resolve());
     });
     servers.push(app);
+    config.appPort = (app.address() as AddressInfo).port;
     standin.appUrl = `http://${config.host}:${config.appPort}/`;
   }
   return standin;

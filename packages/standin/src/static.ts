@@ -1,6 +1,14 @@
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { DESKTOP_SHELL_SCRIPT_PATH, desktopShellScript, desktopShellSwitch, injectDesktopShell } from './shell/script';
+
+export interface StaticOptions {
+  /** The stand-in the emulated desktop shell talks to. */
+  standinUrl: string;
+  /** Every page load runs under the emulated desktop shell, not only those that ask for it. */
+  desktopShell: boolean;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,16 +27,35 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the built app; unknown paths get index.html so client routes load. */
-export function createStaticServer(dir: string) {
+export function createStaticServer(dir: string, options: StaticOptions) {
   const root = resolve(dir);
+  // Served from the app's own origin, so the page's script policy admits it unchanged.
+  const shellScript = desktopShellScript(options.standinUrl);
   return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
+    const url = new URL(req.url ?? '/', 'http://app');
+    const path = decodeURIComponent(url.pathname);
+    if (path === DESKTOP_SHELL_SCRIPT_PATH) {
+      res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-cache' });
+      res.end(shellScript);
+      return;
+    }
     const file = normalize(join(root, path));
     const inside = file === root || file.startsWith(root + sep);
     const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
+    if (target === join(root, 'index.html')) {
+      const shell = desktopShellSwitch(url, req.headers.cookie, options.desktopShell);
+      const html = readFileSync(target, 'utf8');
+      res.writeHead(200, {
+        'Content-Type': TYPES['.html']!,
+        'Cache-Control': 'no-cache',
+        ...(shell.setCookie ? { 'Set-Cookie': shell.setCookie } : {}),
+      });
+      res.end(shell.on ? injectDesktopShell(html) : html);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': 'public, max-age=3600',
     });
     createReadStream(target).pipe(res);
   });

@@ -8,8 +8,11 @@ import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
 import { printerRoutes } from '../printers';
+import { shellRoutes } from '../shell/routes';
+import { identityRoutes } from './identity';
+import { hubRoutes } from './hub';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];

@@ -1,0 +1,104 @@
+// The emulated desktop shell: a classic script the app page loads before its own module. It
+// installs the shell's window objects and carries every call to the stand-in over HTTP.
+
+/** The script text, with the stand-in's address built in. */
+export function desktopShellScript(standinUrl: string): string {
+  return `(() => {
+  'use strict';
+  const base = ${JSON.stringify(standinUrl)};
+  const call = async (method, path, body) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let answer = null;
+    try { answer = JSON.parse(text); } catch { /* not an envelope */ }
+    if (!res.ok) throw new Error((answer && answer.error) || 'Desktop shell call failed with status ' + res.status);
+    return answer ? answer.data : undefined;
+  };
+  const base64 = (bytes) => {
+    const list = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+    let binary = '';
+    for (let i = 0; i < list.length; i += 0x8000) binary += String.fromCharCode(...list.subarray(i, i + 0x8000));
+    return btoa(binary);
+  };
+  const display = (name, url) => call('POST', '/shell/display/' + name, url === undefined ? {} : { url: String(url) });
+
+  window.desktopPrinterBridge = {
+    directPrint: (name, bytes) => call('POST', '/shell/printers/' + encodeURIComponent(name) + '/jobs', { data: base64(bytes) }),
+    getPrinters: () => call('GET', '/shell/printers'),
+  };
+  window.desktopPresentationBridge = {
+    getDisplays: () => display('getDisplays'),
+    isWindowOpen: () => display('isWindowOpen'),
+    updateContent: (url) => display('updateContent', url),
+    openOnSecondDisplay: (url) => display('openOnSecondDisplay', url),
+    close: () => display('close'),
+  };
+
+  const closeListeners = new Map();
+  // A connection may close before its owner listens; the listener is then called at once.
+  const closedEarly = new Set();
+  let events;
+  const watchCloses = () => {
+    events ??= new Promise((resolve, reject) => {
+      const source = new EventSource(base + '/shell/sockets/events');
+      source.onopen = () => resolve(source);
+      source.onerror = () => {
+        if (source.readyState === EventSource.CLOSED) reject(new Error('Desktop shell socket events are unavailable'));
+      };
+      source.onmessage = (event) => {
+        const { socketId } = JSON.parse(event.data);
+        const listener = closeListeners.get(socketId);
+        closeListeners.delete(socketId);
+        if (listener) listener();
+        else closedEarly.add(socketId);
+      };
+    });
+    return events;
+  };
+  const socket = {
+    connect: async (host, port, timeoutMs) => {
+      await watchCloses();
+      return (await call('POST', '/shell/sockets', { host, port, timeout: timeoutMs })).socketId;
+    },
+    write: async (socketId, bytes) => {
+      await call('POST', '/shell/sockets/' + encodeURIComponent(socketId) + '/write', { data: base64(bytes) });
+    },
+    close: async (socketId) => {
+      await call('POST', '/shell/sockets/' + encodeURIComponent(socketId) + '/close', {});
+    },
+    onClose: (socketId, listener) => {
+      if (closedEarly.delete(socketId)) listener();
+      else closeListeners.set(socketId, listener);
+    },
+  };
+  window.desktopShellBridge = {
+    openExternal: (url) => call('POST', '/shell/open-external', { url: String(url) }),
+    // The emulated image cache folder stays empty.
+    fileExist: () => false,
+    socket,
+  };
+  window.__cacheDir = 'C:\\\\ProgramData\\\\ZARN\\\\cache';
+})();
+`;
+}
+
+export const DESKTOP_SHELL_SCRIPT_PATH = '/shell/desktop-shell.js';
+const SWITCH = 'desktop_shell';
+
+/** Whether this page load runs under the emulated shell, and the cookie that keeps the choice across reloads. */
+export function desktopShellSwitch(url: URL, cookieHeader: string | undefined, alwaysOn: boolean): { on: boolean; setCookie?: string } {
+  const asked = url.searchParams.get(SWITCH);
+  if (asked === '1') return { on: true, setCookie: `${SWITCH}=1; Path=/; SameSite=Lax` };
+  if (asked === '0') return { on: alwaysOn, setCookie: `${SWITCH}=; Path=/; Max-Age=0; SameSite=Lax` };
+  const cookie = (cookieHeader ?? '').split(';').some((part) => part.trim() === `${SWITCH}=1`);
+  return { on: alwaysOn || cookie };
+}
+
+/** Puts the shell script ahead of the app's module, after the page's policy. */
+export function injectDesktopShell(html: string): string {
+  return html.replace('</head>', `  <script src="${DESKTOP_SHELL_SCRIPT_PATH}"></script>\n  </head>`);
+}
