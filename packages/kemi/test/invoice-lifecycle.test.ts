@@ -220,7 +220,7 @@ describe('sending an order', () => {
     await o.invoices.updateInvoice(invoice, o.table);
     const cancels = (await o.jobs()).slice(1);
     expect(cancels).toHaveLength(count);
-    if (count) expect(texts(cancels[0]!)).toContain('-1');
+    if (count) expect(texts(cancels[0]!)).toEqual(expect.arrayContaining(['-1', 'CANCELLED']));
   });
 
   it('counts units moved between split and joined lines as still sent', async () => {
@@ -357,7 +357,10 @@ describe('paying, checking, voiding and moving', () => {
     expect(await storedTable(o)).toMatchObject({ status: TableStatus.CLOSED, invoice_uid: '' });
     const cancels = (await o.jobs()).slice(1);
     expect(cancels).toHaveLength(slips);
-    if (slips) expect(texts(cancels[0]!).includes('Soup')).toBe(listed);
+    if (slips) {
+      expect(texts(cancels[0]!).includes('Soup')).toBe(listed);
+      expect(texts(cancels[0]!)).toContain('CANCELLED: Wrong table');
+    }
   });
 
   it('refuses to void an invoice it does not hold', async () => {

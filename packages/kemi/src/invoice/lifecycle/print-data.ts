@@ -7,6 +7,7 @@ import { clonePlain, fromCents, toCents, toNumber } from '../money';
 // language, modifiers as one text), beside the configuration and the invoice itself.
 
 const PRINT_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+const CANCEL_NOTE = 'CANCELLED';
 
 const MONEY_FIELDS = [
   'subtotal',
@@ -132,8 +133,14 @@ export function slipPrintData(
     }
     return view;
   });
+  const data = common(invoice, appConfig, staff, options.now ?? new Date());
+  if (options.cancel) {
+    // Slip templates print the order note in bold at the foot; on a cancel slip it says so, so a
+    // template that knows nothing of cancel slips still cannot be mistaken for a new order.
+    data.invoice.remark = options.reason ? `${CANCEL_NOTE}: ${options.reason}` : CANCEL_NOTE;
+  }
   return new PrintData({
-    ...common(invoice, appConfig, staff, options.now ?? new Date()),
+    ...data,
     lines,
     is_cancel: options.cancel === true,
     is_reprint: options.reprint === true,
