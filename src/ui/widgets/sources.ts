@@ -5,7 +5,9 @@ import { EscPosPrinter, SocketState } from 'kemi';
 import { cashDrawer, type CashDrawerPlugin } from '@/core/platform/cashDrawer';
 import { desktopPrinterBridge, type DesktopPrinterBridge } from '@/core/platform/desktopBridge';
 import { usbPrinter, type UsbDevice, type UsbPrinterPlugin } from '@/core/platform/usbPrinter';
+import { useCategoryStore } from '@/core/stores/category';
 import { useEmployeeStore } from '@/core/stores/employee';
+import { useProductStore } from '@/core/stores/product';
 import { useRoleStore } from '@/core/stores/role';
 
 export type { CashDrawerPlugin, DesktopPrinterBridge, UsbDevice, UsbPrinterPlugin };
@@ -78,8 +80,8 @@ export class WidgetSourceMissingError extends Error {
 }
 
 const defaults: WidgetSources = {
-  categories: () => [],
-  products: () => [],
+  categories: () => useCategoryStore().sortedList as CategoryRecord[],
+  products: () => useProductStore().sortedList as ProductRecord[],
   roles: () => useRoleStore().getList(),
   changePassword: (password) => useEmployeeStore().changePassword(password),
   uploadFile: () => Promise.reject(new WidgetSourceMissingError('File upload')),
