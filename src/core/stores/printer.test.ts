@@ -44,7 +44,7 @@ async function addPrinter(fields: Partial<Printer>): Promise<Printer> {
 
 const texts = (document: PrintDocument | undefined) => (document?.items ?? []).map((block) => (block as { item?: { text?: string } }).item?.text).filter(Boolean);
 const queuedJobs = async () => (await usePrinterStore().getPrintJobService().getMany({})).list;
-const setConfig = (config: Record<string, unknown>) => {
+const setConfig = (config: Record<string, Record<string, unknown>>) => {
   const appConfig = useConfigStore().appConfig!;
   appConfig.config = { ...appConfig.config, ...config };
 };
