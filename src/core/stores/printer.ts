@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, toRaw } from 'vue';
 import dayjs from 'dayjs';
 import {
   KemiError,
@@ -111,14 +111,15 @@ export const usePrinterStore = defineStore('printer', () => {
   }
 
   async function savePrintJob(job: PrintJob): Promise<PrintJob> {
-    return getPrintJobService().saveOne(job);
+    return getPrintJobService().saveOne(toRaw(job));
   }
 
   /** Records the job's final status (by uid while the server has not numbered it), then removes it here. */
   async function hardDeleteAndUpdatePrintJob(job: PrintJob): Promise<void> {
     const jobs = getPrintJobService();
-    await jobs.updateOne(job.id_in_server, job);
-    await jobs.hardDeleteOne(job);
+    const record = toRaw(job);
+    await jobs.updateOne(record.id_in_server, record);
+    await jobs.hardDeleteOne(record);
   }
 
   /** From the container current now; nothing while none is started. */
@@ -126,11 +127,12 @@ export const usePrinterStore = defineStore('printer', () => {
     return CoreServices.getInstance()?.getService(PrinterServiceToken).getMany(filter, { pageSize: PAGE_SIZE });
   }
 
-  /** Saved in the background; a failure is logged. */
+  /** Saved in the background; a failure is logged. The database takes the raw record, not a reactive proxy. */
   function update(printer: Printer): void {
+    const record = toRaw(printer);
     getService()
-      .updateOne(printer.id_in_server, printer)
-      .catch((error: unknown) => logError('Printer update failed', { error, printer_uid: printer.uid }));
+      .updateOne(record.id_in_server, record)
+      .catch((error: unknown) => logError('Printer update failed', { error, printer_uid: record.uid }));
   }
 
   async function getTemplateList(filter: RecordFilter<PrintTemplate> = {}): Promise<ManyResult<PrintTemplate>> {
@@ -213,7 +215,7 @@ export const usePrinterStore = defineStore('printer', () => {
 
     const data = new PrintData({
       config: useConfigStore().appConfig?.config ?? {},
-      section_item: table,
+      section_item: toRaw(table),
       meta: {
         online_order_url: orderUrl,
         menu_name: menu?.name ?? '',
