@@ -167,6 +167,10 @@ describe('printer store: lists, nodes, scan and built-in templates', () => {
     await addTemplate({ name: 'Receipt' });
     await addPrinter({ name: 'Bar' });
     await vi.waitFor(() => expect([store.list.map((p) => p.name), store.totalPage, store.printTemplates.length]).toEqual([['Bar'], 1, 1]));
+    // A printer from the live list is a reactive copy; the update stores the record itself.
+    store.list[0]!.name = 'Bar 2';
+    store.update(store.list[0]!);
+    await vi.waitFor(() => expect(store.list.map((p) => p.name)).toEqual(['Bar 2']));
   });
 
   it('pairs the printer node that waits on the outlet', async () => {

@@ -19,7 +19,9 @@ import { syncStoreOf } from '../../../packages/standin/src/routes/sync';
 import { DEMO_MERCHANT_UID } from '../../../packages/standin/src/seed';
 import type { FakePrinterSnapshot } from '../../../packages/standin/src/printers';
 import { CountingTransport, startDemoOutlet, until, useStandinAddresses } from '@/test/standinOutlet';
-import { installFakeDesktopShell, type FakeDesktopShell } from '@/core/platform/fakes';
+import { Capacitor } from '@capacitor/core';
+import { FakeUsbPrinter, installFakeDesktopShell, type FakeDesktopShell } from '@/core/platform/fakes';
+import { setUsbPrinterPlugin } from '@/core/platform/usbPrinter';
 import { ConnectionRegistry } from '@/core/printing/connectionRegistry';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
@@ -229,5 +231,40 @@ describe('printJobWorkerTick on the desktop shell', () => {
     await printJobWorkerTick();
     expect(shell.printed).toEqual([]);
     expect(await storedJob(job.uid)).toMatchObject({ status: PrintJobStatus.Queued, retries: 0 });
+  });
+});
+
+describe('printJobWorkerTick on Android', () => {
+  const usb = new FakeUsbPrinter();
+  beforeAll(() => {
+    usb.devices = [{ deviceId: 7, serialNumber: 'SN-1', productName: 'Receipt' }];
+    setUsbPrinterPlugin(usb);
+  });
+  afterAll(() => setUsbPrinterPlugin(undefined));
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    usb.prints = [];
+    usb.disconnected = [];
+    usb.printFailure = undefined;
+  });
+
+  const usbPrinterRecord = () => addPrinter({ connection_type: ConnectionType.USB, usb_serial_number: 'SN-1', ip_address: '' });
+
+  it('prints each copy as lower-case hex and disconnects', async () => {
+    const job = await queueJob(await usbPrinterRecord(), { print_times: 2 });
+    await printJobWorkerTick();
+    expect(usb.prints).toHaveLength(2);
+    expect(usb.prints[0]).toEqual({ deviceId: 7, data: expect.stringMatching(/^1b40[0-9a-f]+$/) });
+    expect(usb.disconnected).toEqual([7]);
+    expect(await storedJob(job.uid)).toBeUndefined();
+  });
+
+  it('ends the job as Failed at a print failure, and still disconnects', async () => {
+    const job = await queueJob(await usbPrinterRecord());
+    usb.printFailure = 'cable pulled';
+    await printJobWorkerTick();
+    expect(usb.disconnected).toEqual([7]);
+    expect(await storedJob(job.uid)).toBeUndefined();
+    await until(() => serverJob(job.uid)?.status === PrintJobStatus.Failed, 'the Failed status at the server');
   });
 });
