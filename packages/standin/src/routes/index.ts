@@ -7,6 +7,7 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
+import { orderingRoutes } from './ordering';
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
@@ -15,4 +16,4 @@ import { hubRoutes } from './hub';
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, orderingRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];
