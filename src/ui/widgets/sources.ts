@@ -9,6 +9,7 @@ import { useCategoryStore } from '@/core/stores/category';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useProductStore } from '@/core/stores/product';
 import { useRoleStore } from '@/core/stores/role';
+import { useConfigStore } from '@/core/stores/config';
 import { usePrinterStore } from '@/core/stores/printer';
 
 export type { CashDrawerPlugin, DesktopPrinterBridge, UsbDevice, UsbPrinterPlugin };
@@ -73,20 +74,13 @@ export interface WidgetSources {
   createEscPosPrinter(): EscPosConnection;
 }
 
-export class WidgetSourceMissingError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available yet`);
-    this.name = 'WidgetSourceMissingError';
-  }
-}
-
 const defaults: WidgetSources = {
   categories: () => useCategoryStore().sortedList as CategoryRecord[],
   products: () => useProductStore().sortedList as ProductRecord[],
   roles: () => useRoleStore().getList(),
   changePassword: (password) => useEmployeeStore().changePassword(password),
-  uploadFile: () => Promise.reject(new WidgetSourceMissingError('File upload')),
-  addImageAsync: () => Promise.reject(new WidgetSourceMissingError('Item picture upload')),
+  uploadFile: (file) => useConfigStore().getService().uploadFile(file),
+  addImageAsync: (file, record) => useProductStore().getItemService().addImageAsync(file, record),
   searchPrinters: () => usePrinterStore().searchPrinters(),
   getTemplateList: (params) => usePrinterStore().getTemplateList(params as RecordFilter<PrintTemplate>) as Promise<{ list?: TemplateRecord[] }>,
   getPrinters: (params) => usePrinterStore().getMany(params as RecordFilter<Printer>) as Promise<{ list?: PrinterRecord[] } | undefined>,

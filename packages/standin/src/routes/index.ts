@@ -12,8 +12,9 @@ import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
+import { fileRoutes } from './files';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, orderingRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];
+export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, orderingRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes, fileRoutes];
