@@ -52,7 +52,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
   const standin: Standin = {
     config,
     state,
-    tokens: new TokenIssuer(config.tokenSecret),
+    tokens: new TokenIssuer(`http://${config.host}:${config.port}/identity`),
     router,
     upgradeHandlers,
     url: `http://${config.host}:${config.port}`,

@@ -1,0 +1,274 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomUUID } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { TokenIssuer } from '../tokens';
+import { MessageType, frame, splitFrames, type CompletionMessage, type HubMessage, type InvocationMessage } from './protocol';
+
+export const HUB_PATH = '/xhub';
+/** Longer than the longest handler wait of a device (50 reads 300 ms apart). */
+export const CLIENT_RESULT_TIMEOUT_MS = 20000;
+const PING_INTERVAL_MS = 15000;
+const NEGOTIATION_TTL_MS = 60000;
+const REFUSE_AFTER_START_MS = 250;
+export const DEVICE_NOT_REGISTERED = 'Device is not registered';
+/** The payload of "ping_large": its length is what the device measures. */
+export const PING_LARGE_LENGTH = 1000000;
+
+interface Negotiation {
+  merchantUid: string;
+  deviceUid: string;
+  token: string;
+  at: number;
+}
+
+export interface HubClient {
+  connectionId: string;
+  merchantUid: string;
+  deviceUid: string;
+  sub: string;
+  socket: WebSocket;
+  handshaken: boolean;
+  pending: Map<string, (completion: CompletionMessage) => void>;
+}
+
+/** A message a device sent, kept for the tests. */
+export interface ReceivedHubMessage {
+  at: number;
+  merchant_uid: string;
+  device_uid: string;
+  target: string;
+  arguments: unknown[];
+  invocationId?: string;
+}
+
+export interface PushAnswer {
+  device_uid: string;
+  result?: unknown;
+  error?: string;
+}
+
+/** Device-to-device messages, relayed only inside the sender's outlet. */
+const RELAYED = new Set(['sync_invoice', 'to_device']);
+
+/**
+ * The real-time hub: negotiate, WebSocket transport, handshake, invocations both ways with
+ * client results, pings and close. It checks the access token at negotiation and at the
+ * socket, and that the device belongs to the outlet.
+ */
+export class HubArea {
+  private negotiations = new Map<string, Negotiation>();
+  readonly clients = new Set<HubClient>();
+  readonly received: ReceivedHubMessage[] = [];
+  /** Outlet uid -> its registered device uids. */
+  readonly outletDevices = new Map<string, Set<string>>();
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private nextInvocation = 1;
+  private pinger: NodeJS.Timeout;
+
+  constructor(private readonly tokens: TokenIssuer) {
+    this.pinger = setInterval(() => {
+      for (const client of this.clients) if (client.handshaken) this.send(client, { type: MessageType.Ping });
+    }, PING_INTERVAL_MS);
+    this.pinger.unref();
+  }
+
+  reset(): void {
+    for (const client of [...this.clients]) client.socket.terminate();
+    this.clients.clear();
+    this.negotiations.clear();
+    this.received.length = 0;
+    this.outletDevices.clear();
+  }
+
+  stop(): void {
+    clearInterval(this.pinger);
+    this.reset();
+    this.wss.close();
+  }
+
+  registerDevice(merchantUid: string, deviceUid: string): void {
+    const devices = this.outletDevices.get(merchantUid) ?? new Set<string>();
+    devices.add(deviceUid);
+    this.outletDevices.set(merchantUid, devices);
+  }
+
+  unregisterDevice(merchantUid: string, deviceUid: string): void {
+    this.outletDevices.get(merchantUid)?.delete(deviceUid);
+  }
+
+  private belongs(merchantUid: string, deviceUid: string): boolean {
+    return this.outletDevices.get(merchantUid)?.has(deviceUid) ?? false;
+  }
+
+  /** POST /xhub/negotiate: the answer, or an HTTP status to refuse with. */
+  negotiate(query: URLSearchParams): { status: number; body: unknown } {
+    const merchantUid = query.get('merchant-uid') ?? '';
+    const deviceUid = query.get('device-uid') ?? '';
+    const token = query.get('token') ?? '';
+    if (!this.tokens.verify(token)) return { status: 401, body: { error: 'invalid token' } };
+    if (!merchantUid || !deviceUid) return { status: 400, body: { error: 'merchant-uid and device-uid are required' } };
+    const now = Date.now();
+    for (const [id, n] of this.negotiations) if (now - n.at > NEGOTIATION_TTL_MS) this.negotiations.delete(id);
+    const connectionToken = randomUUID();
+    this.negotiations.set(connectionToken, { merchantUid, deviceUid, token, at: now });
+    return {
+      status: 200,
+      body: {
+        connectionId: randomUUID(),
+        connectionToken,
+        negotiateVersion: 1,
+        availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
+      },
+    };
+  }
+
+  /** Claims the upgrades of the hub path. */
+  upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    const url = new URL(req.url ?? '/', 'http://hub');
+    if (url.pathname !== HUB_PATH && url.pathname !== `${HUB_PATH}/`) return false;
+    const negotiation = this.negotiations.get(url.searchParams.get('id') ?? '');
+    const token = url.searchParams.get('token') ?? '';
+    const claims = this.tokens.verify(token);
+    if (
+      !negotiation ||
+      !claims ||
+      negotiation.token !== token ||
+      negotiation.merchantUid !== url.searchParams.get('merchant-uid') ||
+      negotiation.deviceUid !== url.searchParams.get('device-uid')
+    ) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\n\r\n');
+      return true;
+    }
+    this.negotiations.delete(url.searchParams.get('id')!);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, negotiation, claims.sub));
+    return true;
+  };
+
+  private accept(socket: WebSocket, negotiation: Negotiation, sub: string): void {
+    const client: HubClient = {
+      connectionId: randomUUID(),
+      merchantUid: negotiation.merchantUid,
+      deviceUid: negotiation.deviceUid,
+      sub,
+      socket,
+      handshaken: false,
+      pending: new Map(),
+    };
+    this.clients.add(client);
+    let buffered = '';
+    socket.on('message', (data) => {
+      const { messages, rest } = splitFrames(buffered + data.toString());
+      buffered = rest;
+      for (const text of messages) this.receive(client, text);
+    });
+    socket.on('close', () => {
+      this.clients.delete(client);
+      for (const resolve of client.pending.values()) resolve({ type: MessageType.Completion, invocationId: '', error: 'Connection closed' });
+      client.pending.clear();
+    });
+  }
+
+  private receive(client: HubClient, text: string): void {
+    let message: HubMessage;
+    try {
+      message = JSON.parse(text) as HubMessage;
+    } catch {
+      return this.close(client, 'Invalid message');
+    }
+    if (!client.handshaken) {
+      const handshake = message as unknown as { protocol?: string; version?: number };
+      if (handshake.protocol !== 'json' || handshake.version !== 1) {
+        client.socket.send(frame({ error: `Unsupported protocol ${String(handshake.protocol)}` }));
+        client.socket.close();
+        return;
+      }
+      client.handshaken = true;
+      client.socket.send(frame({}));
+      // Closed once the client has taken the connection as started, so its close handler sees the reason.
+      if (!this.belongs(client.merchantUid, client.deviceUid)) setTimeout(() => this.close(client, DEVICE_NOT_REGISTERED), REFUSE_AFTER_START_MS);
+      return;
+    }
+    switch (message.type) {
+      case MessageType.Invocation:
+        return this.invoked(client, message);
+      case MessageType.Completion:
+        client.pending.get(message.invocationId)?.(message);
+        client.pending.delete(message.invocationId);
+        return;
+      case MessageType.Ping:
+        return;
+      case MessageType.Close:
+        client.socket.close();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private invoked(client: HubClient, message: InvocationMessage): void {
+    this.received.push({
+      at: Date.now(),
+      merchant_uid: client.merchantUid,
+      device_uid: client.deviceUid,
+      target: message.target,
+      arguments: message.arguments,
+      invocationId: message.invocationId,
+    });
+    const complete = (result: unknown, error?: string) => {
+      if (message.invocationId === undefined) return;
+      this.send(client, error ? { type: MessageType.Completion, invocationId: message.invocationId, error } : { type: MessageType.Completion, invocationId: message.invocationId, result });
+    };
+    if (message.target === 'ping') return complete('pong');
+    if (message.target === 'ping_large') return complete('x'.repeat(PING_LARGE_LENGTH));
+    if (RELAYED.has(message.target)) {
+      const [targetDevice, payload] = message.arguments;
+      // Only devices of the sender's own outlet; a uid of another outlet reaches no one.
+      for (const other of this.clients) {
+        if (other !== client && other.handshaken && other.merchantUid === client.merchantUid && other.deviceUid === targetDevice) {
+          this.send(other, { type: MessageType.Invocation, target: message.target, arguments: [payload] });
+        }
+      }
+      return complete(null);
+    }
+    complete(undefined, `Unknown hub method '${message.target}'`);
+  }
+
+  private send(client: HubClient, message: HubMessage): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame(message));
+  }
+
+  close(client: HubClient, error?: string, allowReconnect = false): void {
+    this.send(client, { type: MessageType.Close, ...(error ? { error } : {}), allowReconnect });
+    client.socket.close();
+  }
+
+  /** Calls `target` on the matching devices and waits for each one's answer. */
+  async push(filter: { merchantUid: string; deviceUid?: string }, target: string, args: unknown[]): Promise<PushAnswer[]> {
+    const targets = [...this.clients].filter(
+      (c) => c.handshaken && c.merchantUid === filter.merchantUid && (!filter.deviceUid || c.deviceUid === filter.deviceUid),
+    );
+    return Promise.all(
+      targets.map(
+        (client) =>
+          new Promise<PushAnswer>((resolve) => {
+            const invocationId = String(this.nextInvocation++);
+            const timer = setTimeout(() => {
+              client.pending.delete(invocationId);
+              resolve({ device_uid: client.deviceUid, error: 'No answer in time' });
+            }, CLIENT_RESULT_TIMEOUT_MS);
+            client.pending.set(invocationId, (completion) => {
+              clearTimeout(timer);
+              resolve({ device_uid: client.deviceUid, ...(completion.error !== undefined ? { error: completion.error } : { result: completion.result }) });
+            });
+            this.send(client, { type: MessageType.Invocation, invocationId, target, arguments: args });
+          }),
+      ),
+    );
+  }
+
+  /** Every synced record goes to the outlet's devices (the sender's included). */
+  pushToOutlet(merchantUid: string, target: string, args: unknown[]): Promise<PushAnswer[]> {
+    return this.push({ merchantUid }, target, args);
+  }
+}

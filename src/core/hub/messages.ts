@@ -1,0 +1,31 @@
+// Wire shapes of the hub's messages. The enumeration values are the core library's; keep them
+// equal to its `HubMessageType` and `InvoiceAction`.
+
+export enum HubMessageType {
+  Event = 0,
+  Data = 1,
+}
+
+/** Argument of the server's "sync" call. */
+export interface HubSyncMessage {
+  type: HubMessageType;
+  /** Event: the notice text. Data: the JSON text of one record, or of a list when `has_many`. */
+  data: string;
+  model?: string;
+  has_many?: boolean;
+}
+
+/** Argument of the server's "send_order" call: the JSON text of an invoice. */
+export interface SendOrderMessage {
+  data: string;
+}
+
+/** The members of an online order that the generic part of "send_order" reads. */
+export interface OnlineOrder {
+  uid?: string;
+  action?: string;
+  table_uid?: string;
+  [member: string]: unknown;
+}
+
+export const SETTLE_ONLINE_DELIVERY_ORDER = 'settle_online_delivery_order';
