@@ -18,12 +18,8 @@ export interface StandinConfig {
   /** Built app to serve on appPort; none serves no app. */
   appDir?: string;
   remoteLogToken: string;
-<<<<<<< HEAD
-  /** Signing secret of the tokens this stand-in issues. */
-  tokenSecret: string;
   /** Every app page runs under the emulated desktop shell (DESKTOP_SHELL=1). */
   desktopShell: boolean;
-=======
   identity: IdentityConfig;
 }
 
@@ -53,7 +49,6 @@ function identityFromEnv(env: NodeJS.ProcessEnv, appOrigin: string): IdentityCon
     accessTokenTtl: Number(env.ACCESS_TOKEN_TTL ?? 3600),
     cookieKeys: (env.IDENTITY_COOKIE_KEYS ?? 'standin-cookie-key-1').split(','),
   };
->>>>>>> r1
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConfig {
@@ -64,11 +59,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConf
     appPort,
     appDir: env.APP_DIR,
     remoteLogToken: env.REMOTE_LOG_TOKEN ?? dev.remoteLogToken,
-<<<<<<< HEAD
-    tokenSecret: env.STANDIN_TOKEN_SECRET ?? 'standin-local-signing-secret',
     desktopShell: env.DESKTOP_SHELL === '1',
-=======
     identity: identityFromEnv(env, `http://${dev.host}:${appPort}`),
->>>>>>> r1
   };
 }

@@ -5,21 +5,25 @@ import { controlRoutes } from './control';
 import { logRoutes } from './log';
 import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
-<<<<<<< HEAD
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
-=======
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
->>>>>>> r1
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-<<<<<<< HEAD
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes, shellRoutes];
-=======
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, identityRoutes, hubRoutes];
->>>>>>> r1
+export const routeModules: RouteModule[] = [
+  controlRoutes,
+  logRoutes,
+  connectivityRoutes,
+  merchantRoutes,
+  syncRoutes,
+  crmRoutes,
+  printerRoutes,
+  shellRoutes,
+  identityRoutes,
+  hubRoutes,
+];
