@@ -11,6 +11,8 @@ import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
+import { outletRoutes } from './outlets';
+import { accountRoutes } from './account';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -26,4 +28,7 @@ export const routeModules: RouteModule[] = [
   shellRoutes,
   identityRoutes,
   hubRoutes,
+  // After the hub: the outlets' devices are registered with it at each reset.
+  outletRoutes,
+  accountRoutes,
 ];
