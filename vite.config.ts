@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath, URL } from 'node:url';
 import { buildSettings, contentSecurityPolicy } from './src/core/settings';
+import { fieldValidators } from './src/ui/form/fieldValidatorsPlugin';
 
 /** The page's policy names exactly the servers of this build's settings. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
   define: process.env.STANDIN_PORT ? { 'import.meta.env.VITE_STANDIN_PORT': JSON.stringify(process.env.STANDIN_PORT) } : {},
   plugins: [
     vue(),
+    fieldValidators(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
     // Element Plus on demand: only the controls a screen uses end up in its chunk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
