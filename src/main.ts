@@ -7,11 +7,13 @@ import { createAppRouter } from '@/router';
 import { startApp } from '@/startApp';
 import { readAddressHandover } from '@/core/urlIntake';
 import { loadStartLanguage } from '@/ui/i18n';
+import { wireRuntime } from '@/core/wireRuntime';
 
 // The single instances exist from here on; the secure store is created on import.
 void secureStorage;
 if (import.meta.env.VITE_TEST_HOOKS === 'true') await import('@/testHooks');
 nativeStartUp();
+wireRuntime();
 const handover = readAddressHandover();
 await loadStartLanguage();
 const router = createAppRouter();

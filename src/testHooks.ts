@@ -4,8 +4,32 @@ import { logError, logInfo, reportLiveQueryError } from '@/core/log';
 import { checkInternet, generateDeviceId, getCdsDeviceId } from '@/core/device';
 import { detectPlatform } from '@/core/platform/detect';
 import { secureStorage } from '@/core/secureStorage';
+import { tcpTransport } from '@/core/platform/tcpSocket';
+import { settings } from '@/core/settings';
+import { AuthManager } from '@/core/auth/authManager';
+import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
+import { tokenWorkerTick } from '@/core/auth/tokenWorker';
+import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
+import { WorkerManager } from '@/core/workers/workerManager';
 
-const hooks = { eventBus, logError, logInfo, reportLiveQueryError, checkInternet, generateDeviceId, getCdsDeviceId, detectPlatform, secureStorage };
+const hooks = {
+  eventBus,
+  logError,
+  logInfo,
+  reportLiveQueryError,
+  checkInternet,
+  generateDeviceId,
+  getCdsDeviceId,
+  detectPlatform,
+  secureStorage,
+  settings,
+  AuthManager,
+  registerTokenEventSteps,
+  tokenWorkerTick,
+  HubConnectionManager,
+  WorkerManager,
+  tcpTransport,
+};
 
 declare global {
   interface Window {

@@ -1,7 +1,8 @@
-import { CoreServiceContainer, DATABASE_NAME, DATABASE_VERSION, ServiceMode, type CoreServiceOptions, type CoreWindow } from 'kemi';
+import { CoreServiceContainer, DATABASE_NAME, DATABASE_VERSION, ServiceMode, configurePrinting, type CoreServiceOptions, type CoreWindow } from 'kemi';
 import { settings } from './settings';
 import { TOKEN_RESPONSE_KEY, secureStorage } from './secureStorage';
 import { detectPlatform } from './platform/detect';
+import { tcpTransport } from './platform/tcpSocket';
 import { logError } from './log';
 import { useConfigStore } from './stores/config';
 import { useQavStore } from './stores/qav';
@@ -27,6 +28,9 @@ export interface CustomerDisplayService {
 export interface HubConnector {
   createOrUpdateConnection(options: ServiceOptions): Promise<void>;
 }
+
+// The core library's network printers connect through this platform's sockets.
+configurePrinting({ tcp: tcpTransport });
 
 function hasTokenResponse(): boolean {
   return globalThis.localStorage.getItem(TOKEN_RESPONSE_KEY) !== null;

@@ -18,9 +18,11 @@ export interface StandinConfig {
   /** Built app to serve on appPort; none serves no app. */
   appDir?: string;
   remoteLogToken: string;
+  /** Secret from which the stand-in's token signing key is made. */
+  tokenSecret: string;
+  identity: IdentityConfig;
   /** Every app page runs under the emulated desktop shell (DESKTOP_SHELL=1). */
   desktopShell: boolean;
-  identity: IdentityConfig;
 }
 
 /** The stand-in identity server: its one client and its demo account. */
@@ -59,7 +61,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandinConf
     appPort,
     appDir: env.APP_DIR,
     remoteLogToken: env.REMOTE_LOG_TOKEN ?? dev.remoteLogToken,
-    desktopShell: env.DESKTOP_SHELL === '1',
+    tokenSecret: env.STANDIN_TOKEN_SECRET ?? 'standin-local-signing-secret',
     identity: identityFromEnv(env, `http://${dev.host}:${appPort}`),
+    desktopShell: env.DESKTOP_SHELL === '1',
   };
 }

@@ -52,7 +52,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
   const standin: Standin = {
     config,
     state,
-    tokens: new TokenIssuer(`http://${config.host}:${config.port}/identity`),
+    tokens: new TokenIssuer(config.tokenSecret),
     router,
     upgradeHandlers,
     url: `http://${config.host}:${config.port}`,
@@ -133,6 +133,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
       app.listen(config.appPort, config.host, () => resolve());
     });
     servers.push(app);
+    config.appPort = (app.address() as AddressInfo).port;
     standin.appUrl = `http://${config.host}:${config.appPort}/`;
   }
   return standin;

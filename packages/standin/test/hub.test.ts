@@ -2,13 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import { startStandin, type Standin } from '../src';
 import { hubOf } from '../src/routes/hub';
+import { syncStoreOf } from '../src/routes/sync';
 import { PING_LARGE_LENGTH } from '../src/hub/hub';
+import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../src/seed';
 
 describe('hub', () => {
   let standin: Standin;
   let open: HubConnection[] = [];
   beforeAll(async () => {
-    standin = await startStandin({ port: 5395, appDir: undefined });
+    standin = await startStandin({ port: 0, appDir: undefined });
   });
   afterAll(() => standin.stop());
   beforeEach(() => standin.state.reset());
@@ -26,8 +28,13 @@ describe('hub', () => {
     return c;
   }
 
+  const registerDevice = (merchant: string, device: string) => {
+    const store = syncStoreOf(standin.state);
+    (store.outlets.get(merchant) ?? store.addOutlet(merchant, 'key')).device_uids.add(device);
+  };
+
   async function registered(merchant: string, device: string): Promise<HubConnection> {
-    hubOf(standin).registerDevice(merchant, device);
+    registerDevice(merchant, device);
     const c = connection(merchant, device);
     await c.start();
     return c;
@@ -68,13 +75,13 @@ describe('hub', () => {
     ['an invalid token', 'not.a.token'],
     ['an expired token', undefined],
   ])('refuses a negotiation with %s', async (_label, token) => {
-    hubOf(standin).registerDevice('m_1', 'd_1');
+    registerDevice('m_1', 'd_1');
     const device = connection('m_1', 'd_1', token ?? standin.tokens.issue('user_demo', -5));
     await expect(device.start()).rejects.toThrow();
   });
 
   it('closes a device that does not belong to the outlet with "Device is not registered"', async () => {
-    hubOf(standin).registerDevice('m_2', 'd_1');
+    registerDevice('m_2', 'd_1');
     const device = connection('m_1', 'd_1');
     const closed = new Promise<Error | undefined>((resolve) => device.onclose(resolve));
     await device.start().catch(() => undefined);
@@ -99,6 +106,26 @@ describe('hub', () => {
       ['to_device', { event: 'paid' }],
     ]);
     expect(got.foreign).toEqual([]);
+  });
+
+  it('pushes every record the server accepts to the devices of its outlet', async () => {
+    const device = await registered(DEMO_MERCHANT_UID, DEMO_DEVICE_UID);
+    const other = await registered('m_other', 'd_9');
+    const pushed: Array<{ model: string; data: string }> = [];
+    device.on('sync', (m: { model: string; data: string }) => (pushed.push(m), 1));
+    other.on('sync', () => {
+      throw new Error('not this outlet');
+    });
+    const upload = await fetch(`${standin.url}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Section`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${standin.tokens.issue('user_demo')}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID },
+      body: JSON.stringify({ action: 'add', uid: 'sec_1', record: { uid: 'sec_1', name: 'Patio' } }),
+    });
+    expect(upload.status).toBe(200);
+    await expect.poll(() => hubOf(standin).answers.length).toBe(1);
+    expect(hubOf(standin).answers[0]).toMatchObject({ device_uid: DEMO_DEVICE_UID, target: 'sync', result: 1 });
+    expect(pushed[0]!.model).toBe('Section');
+    expect(JSON.parse(pushed[0]!.data)).toMatchObject({ uid: 'sec_1', name: 'Patio', id_in_server: expect.any(Number) });
   });
 
   it('closes devices on command with the given error', async () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import { startStandin, type Standin } from '../src';
 
-const APP = 'http://127.0.0.1:5180';
-const REDIRECT = `${APP}/authcallback`;
+let APP = '';
+let REDIRECT = '';
 
 /** A browser's cookie jar for one origin, enough for the sign-in round trip. */
 class Browser {
@@ -34,7 +34,9 @@ describe('identity server', () => {
   let base: string;
   let config: Record<string, string>;
   beforeAll(async () => {
-    standin = await startStandin({ port: 5393, appDir: undefined });
+    standin = await startStandin({ port: 0, appDir: undefined });
+    REDIRECT = standin.config.identity.redirectUris[0]!;
+    APP = new URL(REDIRECT).origin;
     base = `${standin.url}/identity`;
     config = (await (await fetch(`${base}/.well-known/openid-configuration`)).json()) as Record<string, string>;
   });

@@ -6,16 +6,12 @@ import { join } from 'node:path';
 import { startStandin, type Standin } from '../src';
 import { desktopShellSwitch } from '../src/shell/script';
 
-// Ports of this suite only, so it runs beside the browser tests.
-const PORT = 6585;
-const APP_PORT = 6586;
-
 let standin: Standin;
 const appDir = mkdtempSync(join(tmpdir(), 'shell-app-'));
 writeFileSync(join(appDir, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
 
 beforeAll(async () => {
-  standin = await startStandin({ port: PORT, appPort: APP_PORT, appDir, desktopShell: false });
+  standin = await startStandin({ port: 0, appPort: 0, appDir, desktopShell: false });
 });
 afterAll(() => standin.stop());
 beforeEach(async () => void (await fetch(`${standin.url}/__test/reset`, { method: 'POST' })));

@@ -1,6 +1,6 @@
 import type { INavigator, IWindow, NavigateParams, NavigateResponse } from 'oidc-client-ts';
 import { isDesktopShell } from '@/core/platform/detect';
-import { openInSystemBrowser } from '@/core/platform/desktopShell';
+import { getDesktopShellBridge } from '@/core/platform/desktopShell';
 import { inAppBrowser } from '@/core/platform/inAppBrowser';
 
 /** A sign-in browser: shows an address and, where it holds a window, closes it. */
@@ -14,7 +14,7 @@ export class DesktopBrowser implements SignInBrowser {
   async showWindow(url: string): Promise<string | undefined> {
     // On the callback route the sign-in is being completed, and the shell never shows end-session.
     if (window.location.hash.startsWith('#/authcallback') || url.includes('connect/logout')) return undefined;
-    openInSystemBrowser(url);
+    getDesktopShellBridge().openExternal(url);
     return undefined;
   }
 
@@ -29,7 +29,7 @@ const NO_ACTIVE_WINDOW = 'No active window to close!';
 export class WebBrowser implements SignInBrowser {
   async showWindow(url: string): Promise<string | undefined> {
     if (isDesktopShell()) {
-      openInSystemBrowser(url);
+      getDesktopShellBridge().openExternal(url);
       return '';
     }
     await inAppBrowser().open({ url });

@@ -1,10 +1,7 @@
-// Wire shapes of the hub's messages. The enumeration values are the core library's; keep them
-// equal to its `HubMessageType` and `InvoiceAction`.
+// Wire shapes of the hub's messages; the enumerations are the core library's.
+import { HubMessageType, InvoiceAction } from 'kemi';
 
-export enum HubMessageType {
-  Event = 0,
-  Data = 1,
-}
+export { HubMessageType };
 
 /** Argument of the server's "sync" call. */
 export interface HubSyncMessage {
@@ -28,4 +25,4 @@ export interface OnlineOrder {
   [member: string]: unknown;
 }
 
-export const SETTLE_ONLINE_DELIVERY_ORDER = 'settle_online_delivery_order';
+export const SETTLE_ONLINE_DELIVERY_ORDER: string = InvoiceAction.SettleOnlineDeliveryOrder;

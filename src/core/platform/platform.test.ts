@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EscPosPrinter, SocketState } from 'kemi';
 import { detectPlatform } from './detect';
 import { cashDrawer, CashDrawerWeb, setCashDrawerPlugin } from './cashDrawer';
 import { setUsbPrinterPlugin, toHex, usbPrinter, UsbPrinterWeb } from './usbPrinter';
@@ -175,6 +176,27 @@ describe('TCP transport', () => {
     channel.onClose(id, () => seen.push(id));
     emit({ socketId: 's1' });
     expect(seen).toEqual(['s2', 's1']);
+  });
+});
+
+describe('the core library printer over the shell sockets', () => {
+  it('connects, writes and learns of the printer closing', async () => {
+    const shell = installFakeDesktopShell();
+    const printer = new EscPosPrinter({ transport: tcpTransport });
+    expect(await printer.connect('127.0.0.1:9101')).toBe(true);
+    expect(printer.socket?.state).toBe(SocketState.OPENED);
+    expect(await printer.write(Uint8Array.of(0x1b, 0x40))).toBe(true);
+    shell.sockets.failingWrites = 1;
+    expect(await printer.write(Uint8Array.of(1))).toBe(false);
+    const closed: string[] = [];
+    printer.socket!.onClose = () => closed.push('closed');
+    shell.sockets.end(shell.sockets.connections[0]!.socketId);
+    expect([printer.socket?.state, closed]).toEqual([SocketState.CLOSED, ['closed']]);
+    expect(shell.sockets.connections[0]).toMatchObject({ port: 9101, writes: [[0x1b, 0x40]] });
+  });
+
+  it('in a browser it cannot connect, which is an answer and not a failure', async () => {
+    expect(await new EscPosPrinter({ transport: tcpTransport }).connect('127.0.0.1:9100')).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // TCP connections to network printers for the core library's printer objects. The desktop shell
 // carries them in its bridge, the native shells in a socket plugin; a browser has none.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { TcpConnection, TcpTransport } from 'kemi';
 import { detectPlatform } from './detect';
 import { desktopShellBridge, type SocketChannel } from './desktopBridge';
 import { PlatformUnavailableError } from './errors';
@@ -80,16 +81,6 @@ export function socketChannel(): SocketChannel {
 /** Tests put a fake in place of the platform's sockets. */
 export function setSocketChannel(channel: SocketChannel | undefined): void {
   fake = channel;
-}
-
-// The core library's connection shapes.
-export interface TcpConnection {
-  write(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-  onClose(handler: () => void): void;
-}
-export interface TcpTransport {
-  connect(host: string, port: number, options: { timeoutMs: number }): Promise<TcpConnection>;
 }
 
 class ChannelConnection implements TcpConnection {

@@ -60,13 +60,17 @@ export class HubArea {
   private negotiations = new Map<string, Negotiation>();
   readonly clients = new Set<HubClient>();
   readonly received: ReceivedHubMessage[] = [];
-  /** Outlet uid -> its registered device uids. */
-  readonly outletDevices = new Map<string, Set<string>>();
+  /** What the pushed calls were answered, for the tests. */
+  readonly answers: Array<PushAnswer & { target: string; merchant_uid: string }> = [];
   private readonly wss = new WebSocketServer({ noServer: true });
   private nextInvocation = 1;
   private pinger: NodeJS.Timeout;
 
-  constructor(private readonly tokens: TokenIssuer) {
+  constructor(
+    private readonly tokens: TokenIssuer,
+    /** Whether a device is registered with the outlet (the main API's device records). */
+    private readonly belongs: (merchantUid: string, deviceUid: string) => boolean,
+  ) {
     this.pinger = setInterval(() => {
       for (const client of this.clients) if (client.handshaken) this.send(client, { type: MessageType.Ping });
     }, PING_INTERVAL_MS);
@@ -78,27 +82,13 @@ export class HubArea {
     this.clients.clear();
     this.negotiations.clear();
     this.received.length = 0;
-    this.outletDevices.clear();
+    this.answers.length = 0;
   }
 
   stop(): void {
     clearInterval(this.pinger);
     this.reset();
     this.wss.close();
-  }
-
-  registerDevice(merchantUid: string, deviceUid: string): void {
-    const devices = this.outletDevices.get(merchantUid) ?? new Set<string>();
-    devices.add(deviceUid);
-    this.outletDevices.set(merchantUid, devices);
-  }
-
-  unregisterDevice(merchantUid: string, deviceUid: string): void {
-    this.outletDevices.get(merchantUid)?.delete(deviceUid);
-  }
-
-  private belongs(merchantUid: string, deviceUid: string): boolean {
-    return this.outletDevices.get(merchantUid)?.has(deviceUid) ?? false;
   }
 
   /** POST /xhub/negotiate: the answer, or an HTTP status to refuse with. */
@@ -259,7 +249,9 @@ export class HubArea {
             }, CLIENT_RESULT_TIMEOUT_MS);
             client.pending.set(invocationId, (completion) => {
               clearTimeout(timer);
-              resolve({ device_uid: client.deviceUid, ...(completion.error !== undefined ? { error: completion.error } : { result: completion.result }) });
+              const answer = { device_uid: client.deviceUid, ...(completion.error !== undefined ? { error: completion.error } : { result: completion.result }) };
+              this.answers.push({ ...answer, target, merchant_uid: client.merchantUid });
+              resolve(answer);
             });
             this.send(client, { type: MessageType.Invocation, invocationId, target, arguments: args });
           }),

@@ -1,3 +1,4 @@
+/// <reference path="./oidc-provider.d.ts" />
 import Provider from 'oidc-provider';
 import type { IdentityConfig } from '../config';
 import type { TokenIssuer } from '../tokens';
@@ -24,6 +25,7 @@ export function createIdentityProvider(issuer: string, identity: IdentityConfig,
         response_types: ['code'],
         redirect_uris: identity.redirectUris,
         post_logout_redirect_uris: identity.postLogoutRedirectUris,
+        id_token_signed_response_alg: 'EdDSA',
       },
     ],
     jwks: tokens.signingKeys(),
@@ -46,7 +48,9 @@ export function createIdentityProvider(issuer: string, identity: IdentityConfig,
     // Offline access as the client asks for it, without the consent prompt of web clients.
     issueRefreshToken: (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }, source: { scopes: Set<string> }) =>
       client.grantTypeAllowed('refresh_token') && source.scopes.has('offline_access'),
+    enabledJWA: { idTokenSigningAlgValues: ['EdDSA'] },
     ttl: {
+      AccessToken: () => identity.accessTokenTtl,
       Interaction: 3600,
       Session: 14 * 24 * 3600,
       Grant: 14 * 24 * 3600,
@@ -67,7 +71,7 @@ export function createIdentityProvider(issuer: string, identity: IdentityConfig,
           accessTokenFormat: 'jwt',
           // Read at each issue, so a test can shorten it to see refreshes.
           accessTokenTTL: identity.accessTokenTtl,
-          jwt: { sign: { alg: 'RS256' } },
+          jwt: { sign: { alg: 'EdDSA' } },
         }),
       },
     },

@@ -31,6 +31,7 @@ export class FakePrinter {
   private readonly sockets = new Set<Socket>();
   /** Between start and stop; a refusing printer is started but not listening. */
   private started = false;
+  private starting: Promise<void> = Promise.resolve();
 
   constructor(
     readonly name: string,
@@ -53,15 +54,18 @@ export class FakePrinter {
   }
 
   /** Listens on the port; with `fallbackToFreePort`, a taken port gives way to one the system picks. */
-  async start(fallbackToFreePort = false): Promise<void> {
-    if (this.started) return;
+  start(fallbackToFreePort = false): Promise<void> {
+    if (this.started) return this.starting;
     this.started = true;
-    try {
-      await this.listen(this.port);
-    } catch (error) {
-      if (!fallbackToFreePort || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-      await this.listen(0);
-    }
+    this.starting = (async () => {
+      try {
+        await this.listen(this.port);
+      } catch (error) {
+        if (!fallbackToFreePort || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+        await this.listen(0);
+      }
+    })();
+    return this.starting;
   }
 
   private listen(port: number): Promise<void> {
@@ -104,6 +108,7 @@ export class FakePrinter {
 
   async setMode(mode: FakePrinterMode): Promise<void> {
     this.mode = mode;
+    await this.starting;
     if (mode === 'refuse') {
       this.dropConnections();
       await this.closeServer();

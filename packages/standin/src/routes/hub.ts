@@ -1,7 +1,12 @@
 import { ok, fail, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../server';
+import { randomUUID } from 'node:crypto';
 import { HUB_PATH, HubArea } from '../hub/hub';
+import { syncStoreOf } from './sync';
+
+/** `HubMessageType.Data` of the core library. */
+const HUB_DATA = 1;
 
 const hubs = new WeakMap<Standin, HubArea>();
 
@@ -20,8 +25,14 @@ interface PushBody {
 }
 
 export function hubRoutes(router: Router, state: StandinState, standin: Standin): void {
-  const hub = new HubArea(standin.tokens);
+  const store = syncStoreOf(state);
+  const hub = new HubArea(standin.tokens, (merchantUid, deviceUid) => store.outlets.get(merchantUid)?.device_uids.has(deviceUid) ?? false);
   hubs.set(standin, hub);
+  // Every record the server accepts goes to each device of its outlet, the uploader included.
+  store.onChange((change) => {
+    const message = { type: HUB_DATA, model: change.model, data: JSON.stringify(change.record), has_many: false };
+    hub.pushToOutlet(change.merchant_uid, 'sync', [message]).catch((error: unknown) => console.error('hub push failed', error));
+  });
   state.onReset(() => hub.reset());
   standin.upgradeHandlers.push(hub.upgrade);
   const stop = standin.stop.bind(standin);
@@ -39,7 +50,7 @@ export function hubRoutes(router: Router, state: StandinState, standin: Standin)
   router.on('POST', '/__test/hub/devices', (ctx) => {
     const { merchant_uid, device_uid } = (ctx.body ?? {}) as PushBody;
     if (!merchant_uid || !device_uid) return fail(ctx, 400, 'merchant_uid and device_uid are required');
-    hub.registerDevice(merchant_uid, device_uid);
+    (store.outlets.get(merchant_uid) ?? store.addOutlet(merchant_uid, randomUUID())).device_uids.add(device_uid);
     ok(ctx, true);
   });
   router.on('POST', '/__test/hub/push', async (ctx) => {
@@ -63,6 +74,7 @@ export function hubRoutes(router: Router, state: StandinState, standin: Standin)
     const target = ctx.query.get('target');
     sendJson(ctx, 200, hub.received.filter((m) => !target || m.target === target));
   });
+  router.on('GET', '/__test/hub/answers', (ctx) => sendJson(ctx, 200, hub.answers));
   router.on('GET', '/__test/hub/connections', (ctx) =>
     sendJson(
       ctx,

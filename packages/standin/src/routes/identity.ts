@@ -1,3 +1,4 @@
+/// <reference path="../identity/oidc-provider.d.ts" />
 import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { ok, type Ctx, type Router } from '../http';
@@ -5,6 +6,7 @@ import type { StandinState } from '../state';
 import type { Standin } from '../server';
 import { API_RESOURCE, IDENTITY_PATH, createIdentityProvider } from '../identity/provider';
 import { signInPage } from '../identity/pages';
+import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 
 const sameText = (a: string, b: string) => timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
@@ -29,8 +31,17 @@ function grantOfflineWithoutPrompt(url: string): string {
 /** The identity server, mounted under the identity path of the stand-in's own port. */
 export function identityRoutes(router: Router, state: StandinState, standin: Standin): void {
   const identity = standin.config.identity;
-  const provider = createIdentityProvider(`${standin.url}${IDENTITY_PATH}`, identity, standin.tokens);
-  const handle = provider.callback();
+  // Made at the first request: the stand-in's address is final only once it listens.
+  let made: { provider: Provider; handle: ReturnType<Provider['callback']> } | undefined;
+  const identityServer = () => {
+    if (!made) {
+      const issuer = `${standin.url}${IDENTITY_PATH}`;
+      standin.tokens.issuer = issuer;
+      const provider = createIdentityProvider(issuer, identity, standin.tokens);
+      made = { provider, handle: provider.callback() };
+    }
+    return made;
+  };
   const initialTtl = identity.accessTokenTtl;
   state.onReset(() => {
     identity.accessTokenTtl = initialTtl;
@@ -51,10 +62,11 @@ export function identityRoutes(router: Router, state: StandinState, standin: Sta
   const pass = (ctx: Ctx) =>
     new Promise<void>((resolve) => {
       ctx.res.once('close', () => resolve());
-      handle(mounted(ctx), ctx.res);
+      identityServer().handle(mounted(ctx), ctx.res);
     });
 
   const finish = async (ctx: Ctx, details: InteractionDetails, accountId: string) => {
+    const { provider } = identityServer();
     const grant = new provider.Grant({ accountId, clientId: String(details.params.client_id) });
     for (const scope of String(details.params.scope ?? '').split(' ').filter(Boolean)) grant.addOIDCScope(scope);
     grant.addResourceScope(API_RESOURCE, 'api');
@@ -63,14 +75,14 @@ export function identityRoutes(router: Router, state: StandinState, standin: Sta
   };
 
   router.on('GET', `${IDENTITY_PATH}/interaction/:uid`, async (ctx) => {
-    const details = await provider.interactionDetails(mounted(ctx), ctx.res);
+    const details = await identityServer().provider.interactionDetails(mounted(ctx), ctx.res);
     // Signed in already, only the grant is missing: the one client is first-party, grant it.
     if (details.prompt.name === 'consent' && details.session?.accountId) return finish(ctx, details, details.session.accountId);
     html(ctx, 200, signInPage(`${IDENTITY_PATH}/interaction/${details.uid}/login`, ''));
   });
 
   router.on('POST', `${IDENTITY_PATH}/interaction/:uid/login`, async (ctx) => {
-    const details = await provider.interactionDetails(mounted(ctx), ctx.res);
+    const details = await identityServer().provider.interactionDetails(mounted(ctx), ctx.res);
     const form = new URLSearchParams(ctx.rawBody);
     const email = form.get('email') ?? '';
     const password = form.get('password') ?? '';
