@@ -101,11 +101,7 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
       device({ uid: 'dev_demoCounterTablet00000', machine_name: 'Counter tablet', hardware_id: 'hw-demo-counter' }),
       device({ uid: DEMO_DEVICE_UID, machine_name: 'Main till', is_main: true, hardware_id: 'hw-demo-main' }),
     ]);
-    const hub = hubOf(standin);
-    for (const { uid } of devices.get(DEMO_MERCHANT_UID) ?? []) {
-      store.addDevice(DEMO_MERCHANT_UID, uid);
-      hub.registerDevice(DEMO_MERCHANT_UID, uid);
-    }
+    for (const { uid } of devices.get(DEMO_MERCHANT_UID) ?? []) store.addDevice(DEMO_MERCHANT_UID, uid);
   });
 
   function account(ctx: Ctx): string | undefined {
@@ -184,8 +180,8 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     const registered = device({ uid: randomId('dev_'), hardware_id: body.hardware_id, type: body.type, is_main: isMain, machine_name: `${body.type} ${list.length + 1}` });
     list.push(registered);
     devices.set(outlet.uid, list);
+    // The hub admits the devices the sync store knows.
     store.addDevice(outlet.uid, registered.uid);
-    hubOf(standin).registerDevice(outlet.uid, registered.uid);
     sendJson(ctx, 200, { data: registered, error: '', error_code: 0 });
   });
 
