@@ -18,6 +18,7 @@ export const routes: RouteRecordRaw[] = [
   },
   // The component gallery exists only in builds made for the browser tests.
   ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue') }] : []),
+  ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__forms', component: () => import('@/ui/form/FormGalleryPage.vue') }] : []),
 ];
 
 export function createAppRouter() {

@@ -28,7 +28,7 @@ export const routeModules: RouteModule[] = [
   shellRoutes,
   identityRoutes,
   hubRoutes,
-  // After the hub: the outlets' devices are registered with it at each reset.
+  // After the sync store: the outlets' devices join it at each reset.
   outletRoutes,
   accountRoutes,
 ];
