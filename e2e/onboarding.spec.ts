@@ -1,33 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { received, resetStandin, STANDIN, watchErrors } from './support';
-
-const DEMO = { email: 'demo@zarn.local', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2024' };
-const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
+import { DEMO_MERCHANT_UID, chooseOutlet, onboardDemo, signInThroughOnboarding, typePin } from './onboardingSteps';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-/** As a new user: the onboarding page finds no token and sends the browser to the identity server. */
-async function signInThroughOnboarding(page: Page): Promise<void> {
-  await page.goto('/authcallback');
-  await page.waitForURL(/\/identity\/interaction\//);
-  await page.getByLabel('E-mail').fill(DEMO.email);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(/\/authcallback/);
-  await expect(page.getByText('Select Your Business')).toBeVisible();
-}
-
 const field = (page: Page, name: string) => page.locator(`.el-dialog [data-field="${name}"]`);
-
-async function chooseOutlet(page: Page, name: string): Promise<void> {
-  await page.getByTestId('outlet-row').filter({ hasText: name }).click();
-  await expect(page.getByText('Confirm the selection of the current outlet?')).toBeVisible();
-  await page.locator('.x-confirm-box').filter({ hasText: 'Confirm the selection' }).getByRole('button', { name: 'OK' }).click();
-}
-
-async function typePin(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.locator(`.x-keyboard__key[data-key="${digit}"]`).click();
-}
 
 test('a new user signs in, creates and chooses an outlet, becomes the main device, syncs, creates the first admin and reaches the staff login', async ({ page, request }) => {
   const errors = watchErrors(page);
@@ -91,13 +68,6 @@ test('a new user signs in, creates and chooses an outlet, becomes the main devic
 });
 
 test.describe('with the demo outlet', () => {
-  async function onboardDemo(page: Page): Promise<void> {
-    await signInThroughOnboarding(page);
-    await chooseOutlet(page, 'Demo Kopi House');
-    // The demo outlet has a main device: no offer, straight to the synced staff.
-    await page.waitForURL(/\/login$/, { timeout: 15000 });
-  }
-
   test('staff login takes a 4-digit PIN, refuses a wrong one, and logs the member in with their language', async ({ page, request }) => {
     await onboardDemo(page);
     expect((await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/register-device`, 'POST'))[0]!.body).toMatchObject({ is_main: false });

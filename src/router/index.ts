@@ -17,7 +17,10 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   // The component gallery exists only in builds made for the browser tests.
-  ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue') }] : []),
+  ...(import.meta.env.VITE_GALLERY === 'true' ? [
+        { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue') },
+        { path: '/__dialogs', component: () => import('@/ui/gallery/DialogsPage.vue') },
+      ] : []),
   ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__forms', component: () => import('@/ui/form/FormGalleryPage.vue') }] : []),
 ];
 
