@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { watchErrors } from './support';
+import { resetStandin, STANDIN, watchErrors } from './support';
 
 const FORMS = '/__forms';
 
@@ -125,4 +125,26 @@ test('a phone number is given back without spaces and checked for the chosen cou
   await page.locator('.el-select-dropdown__item:visible', { hasText: 'TH +66' }).first().click();
   await expect(tel.getByTestId('phone-invalid')).toBeVisible();
   expect((await model(page)).tel).toBe('+6681234567');
+});
+
+test.describe('under the emulated desktop shell', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetStandin(request);
+    // The shell loads the page from a file, so its routes live in the fragment.
+    await page.goto(`/?desktop_shell=1#${FORMS}`);
+    await expect(page.locator('.schema-form')).toBeVisible();
+  });
+
+  test('the drawer test sends the default kick code to the receipt printer; a code of invalid parts is refused', async ({ page, request }) => {
+    await field(page, 'drawer').getByTestId('drawer-test').click();
+    await expect(page.locator('.x-notification__success')).toContainText('Cash drawer command sent to printer: Front counter');
+    const record = (await (await request.get(`${STANDIN}/__test/shell`)).json()) as { printJobs: Array<{ printer: string; bytes: number[] }> };
+    expect(record.printJobs).toEqual([{ printer: 'Receipt Printer', bytes: [27, 112, 48, 55, 121] }]);
+
+    await field(page, 'kick_code').locator('input').fill('300,-1,x');
+    await field(page, 'drawer').getByTestId('drawer-test').click();
+    await expect(page.locator('.x-notification__error')).toContainText('Please enter a valid decimal command in settings');
+    const after = (await (await request.get(`${STANDIN}/__test/shell`)).json()) as { printJobs: unknown[] };
+    expect(after.printJobs).toHaveLength(1);
+  });
 });

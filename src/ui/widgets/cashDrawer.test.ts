@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SocketState } from 'kemi';
 import { DEFAULT_KICK_CODE, parseKickCode, testCashDrawer } from './cashDrawer';
 import { widgetSources, type EscPosConnection, type PrinterRecord, type WidgetSources } from './sources';
 
@@ -19,7 +20,7 @@ function escPos(overrides: Partial<EscPosConnection> = {}): EscPosConnection & {
   return {
     written,
     connect: vi.fn(async () => true),
-    socket: { state: 'OPENED' },
+    socket: { state: SocketState.OPENED },
     write: vi.fn(async (bytes: Uint8Array) => {
       written.push([...bytes]);
       return true;
@@ -43,7 +44,7 @@ describe('cash-drawer test', () => {
       }),
       true,
     );
-    expect(directPrint).toHaveBeenCalledWith('EPSON TM', [27, 112, 48, 55, 121]);
+    expect(directPrint).toHaveBeenCalledWith('EPSON TM', Uint8Array.of(27, 112, 48, 55, 121));
     expect(notice).toEqual({ kind: 'success', key: 'cashDrawerTest.commandSent', values: { name: 'Front' } });
   });
 
@@ -72,7 +73,7 @@ describe('cash-drawer test', () => {
 
   it.each([
     ['the connection fails', { connect: vi.fn(async () => false) }, 'cashDrawerTest.connectionFailed'],
-    ['the socket is not open', { socket: { state: 'CONNECTING' } }, 'cashDrawerTest.connectionNotReady'],
+    ['the socket is not open', { socket: { state: SocketState.OPENING } }, 'cashDrawerTest.connectionNotReady'],
     ['the write fails', { write: vi.fn(async () => false) }, 'cashDrawerTest.commandFailed'],
     ['the connection throws', { connect: vi.fn(async () => Promise.reject(new Error('refused'))) }, 'cashDrawerTest.testFailed'],
   ])('reports when %s', async (_case, overrides, key) => {
@@ -84,7 +85,7 @@ describe('cash-drawer test', () => {
 
   it('opens an iMin drawer through its plugin without reading the kick code', async () => {
     const open = vi.fn(async () => undefined);
-    const notice = await testCashDrawer({ connection_mode: 'via_imin_pos', kick_code: 'x' }, sources(undefined, { cashDrawer: () => ({ open }) }), false);
+    const notice = await testCashDrawer({ connection_mode: 'via_imin_pos', kick_code: 'x' }, sources(undefined, { cashDrawer: () => ({ open, isOpen: async () => ({ isOpen: false }) }) }), false);
     expect(open).toHaveBeenCalledOnce();
     expect(notice.key).toBe('cashDrawerTest.iminPosSuccess');
   });

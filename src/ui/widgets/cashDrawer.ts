@@ -1,3 +1,4 @@
+import { SocketState } from 'kemi';
 import type { WidgetSources } from './sources';
 
 /** ESC p on pin 2, 110 ms on and 242 ms off. */
@@ -26,8 +27,6 @@ export interface DrawerNotice {
   values?: Record<string, string>;
 }
 
-const OPENED = 'OPENED';
-
 /** One drawer test with the record's settings; the answer is the notice to show. */
 export async function testCashDrawer(settings: DrawerSettings, sources: WidgetSources, inDesktopShell: boolean): Promise<DrawerNotice> {
   try {
@@ -46,7 +45,7 @@ export async function testCashDrawer(settings: DrawerSettings, sources: WidgetSo
         if (!printer.driver_printer_name) return { kind: 'error', key: 'cashDrawerTest.driverNotConfigured' };
         const bridge = sources.desktopPrinterBridge();
         if (!bridge) throw new Error('The desktop printer bridge is missing');
-        await bridge.directPrint(printer.driver_printer_name, bytes);
+        await bridge.directPrint(printer.driver_printer_name, Uint8Array.from(bytes));
         return { kind: 'success', key: 'cashDrawerTest.commandSent', values: { name: printer.name } };
       }
       case 'ETHERNET': {
@@ -54,7 +53,7 @@ export async function testCashDrawer(settings: DrawerSettings, sources: WidgetSo
         if (!ip) return { kind: 'error', key: 'cashDrawerTest.ipNotConfigured' };
         const connection = sources.createEscPosPrinter();
         if (!(await connection.connect(ip))) return { kind: 'error', key: 'cashDrawerTest.connectionFailed', values: { ip } };
-        if (connection.socket?.state !== OPENED) {
+        if (connection.socket?.state !== SocketState.OPENED) {
           await connection.disconnect();
           return { kind: 'error', key: 'cashDrawerTest.connectionNotReady' };
         }

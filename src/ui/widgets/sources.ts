@@ -1,8 +1,16 @@
 // What the form widgets read and call. Each source stands for a store or a platform layer; the ones whose store
 // has not landed yet answer with nothing, and start-up or a test replaces them with setWidgetSources().
 import { shallowReactive } from 'vue';
+import { EscPosPrinter, SocketState } from 'kemi';
+import { cashDrawer, type CashDrawerPlugin } from '@/core/platform/cashDrawer';
+import { desktopPrinterBridge, type DesktopPrinterBridge } from '@/core/platform/desktopBridge';
+import { usbPrinter, type UsbDevice, type UsbPrinterPlugin } from '@/core/platform/usbPrinter';
+import { useCategoryStore } from '@/core/stores/category';
 import { useEmployeeStore } from '@/core/stores/employee';
+import { useProductStore } from '@/core/stores/product';
 import { useRoleStore } from '@/core/stores/role';
+
+export type { CashDrawerPlugin, DesktopPrinterBridge, UsbDevice, UsbPrinterPlugin };
 
 export interface NamedRecord {
   uid: string;
@@ -29,26 +37,10 @@ export interface UploadAnswer {
   file_url: string;
   thumbnail_url: string;
 }
-export interface UsbDevice {
-  deviceId: number | string;
-  serialNumber?: string;
-  productName?: string;
-}
-export interface UsbPrinterPlugin {
-  listDevices(): Promise<{ devices: UsbDevice[] }>;
-  requestPermission(options: { deviceId: UsbDevice['deviceId'] }): Promise<{ granted: boolean }>;
-}
-export interface CashDrawerPlugin {
-  open(): Promise<unknown>;
-}
-export interface DesktopPrinterBridge {
-  getPrinters(): Promise<{ name: string }[]>;
-  directPrint(name: string, bytes: number[]): Promise<unknown>;
-}
 /** A network printer connection as the print worker has it. */
 export interface EscPosConnection {
   connect(ip: string): Promise<boolean>;
-  socket?: { state: string } | null;
+  socket?: { state: SocketState } | null;
   write(bytes: Uint8Array): Promise<boolean>;
   disconnect(): Promise<void> | void;
 }
@@ -87,15 +79,9 @@ export class WidgetSourceMissingError extends Error {
   }
 }
 
-function missing(what: string): () => never {
-  return () => {
-    throw new WidgetSourceMissingError(what);
-  };
-}
-
 const defaults: WidgetSources = {
-  categories: () => [],
-  products: () => [],
+  categories: () => useCategoryStore().sortedList as CategoryRecord[],
+  products: () => useProductStore().sortedList as ProductRecord[],
   roles: () => useRoleStore().getList(),
   changePassword: (password) => useEmployeeStore().changePassword(password),
   uploadFile: () => Promise.reject(new WidgetSourceMissingError('File upload')),
@@ -104,10 +90,10 @@ const defaults: WidgetSources = {
   getTemplateList: () => Promise.resolve({ list: [] }),
   getPrinters: () => Promise.resolve({ list: [] }),
   getDefaultReceiptPrinter: () => Promise.resolve(undefined),
-  desktopPrinterBridge: () => undefined,
-  usbPrinter: () => undefined,
-  cashDrawer: () => undefined,
-  createEscPosPrinter: missing('The network printer connection'),
+  desktopPrinterBridge,
+  usbPrinter,
+  cashDrawer,
+  createEscPosPrinter: () => new EscPosPrinter(),
 };
 
 const current = shallowReactive<WidgetSources>({ ...defaults });
