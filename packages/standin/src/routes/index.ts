@@ -7,6 +7,7 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
+import { orderingRoutes } from './ordering';
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   merchantRoutes,
   syncRoutes,
   crmRoutes,
+  orderingRoutes,
   printerRoutes,
   shellRoutes,
   identityRoutes,
