@@ -42,6 +42,8 @@ export function buildSettings(env: ImportMetaEnv) {
     reportBase: withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`),
     /** Outlet admin address; `{subdomain}` is replaced by the outlet's subdomain. */
     outletAdminPattern: env.VITE_OUTLET_ADMIN_PATTERN || '',
+    /** Domain under which outlets' subdomains live (shown after the subdomain input). */
+    outletDomain: env.VITE_OUTLET_DOMAIN || 'zarn.local',
     /** Salt text of the secure-storage passphrase derivation (24 characters). */
     secureStorageSalt: env.VITE_SECURE_STORAGE_SALT || dev.secureStorageSalt,
   } as const;
