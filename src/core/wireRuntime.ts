@@ -2,7 +2,8 @@ import { CoreServices } from './coreServices';
 import { registerTokenEventSteps } from './auth/tokenEvents';
 import { HubConnectionManager } from './hub/hubConnectionManager';
 import { registerHubDataHandlers } from './hub/handlers';
-import { saveSyncedData } from './hub/syncData';
+import { registerOpenInvoiceUpdater, saveSyncedData } from './hub/syncData';
+import { useInvoiceStore } from './stores/invoice';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -18,4 +19,5 @@ export function wireRuntime(): void {
     initSignalR: CoreServices.initSignalR,
   });
   registerHubDataHandlers({ saveSyncedData });
+  registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
 }
