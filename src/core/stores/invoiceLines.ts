@@ -1,5 +1,6 @@
 // The invoice store's rules for unit lines, joining and combos, as plain functions over an
 // invoice; whether two lines may be joined is the library's `compareLines`.
+import { toRaw } from 'vue';
 import { ItemType, UidPrefix, newUid, type Invoice, type InvoiceLine } from 'kemi';
 
 export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
@@ -16,6 +17,11 @@ const UNLISTED_GROUP = 999;
 
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Lines read through a reactive invoice are proxies; the stored list must hold the lines themselves. */
+function unwrapped(lines: InvoiceLine[]): InvoiceLine[] {
+  return lines.map((line) => toRaw(line));
 }
 
 function parentOf(line: InvoiceLine): string {
@@ -70,7 +76,7 @@ export function mergeInvoiceLines(invoice: Invoice, lines: InvoiceLine[], compar
     const others = group.slice(0, -1);
     if (mergeInvoiceLine(others, last, compareLines) === last) return;
     group.pop();
-    const at = invoice.lines.indexOf(last);
+    const at = invoice.lines.findIndex((line) => line.uid === last.uid);
     if (at >= 0) invoice.lines.splice(at, 1);
   }
 }
@@ -118,7 +124,7 @@ export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): voi
       kept.push(line);
     }
   }
-  invoice.lines = kept;
+  invoice.lines = unwrapped(kept);
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
@@ -163,5 +169,5 @@ export function sortComboItems(invoice: Invoice, comboLineUid: string): void {
   const ordered = [...items].sort((a, b) => position(a) - position(b));
   const rest = lines.filter((line) => !(line.is_combo_item && line.combo_line_uid === comboLineUid));
   rest.splice(rest.indexOf(combo) + 1, 0, ...ordered);
-  invoice.lines = rest;
+  invoice.lines = unwrapped(rest);
 }
