@@ -27,6 +27,7 @@ import { setCrashReporter } from '@/core/platform/crashReporter';
 import { useConfigStore } from './config';
 import { useSectionStore } from './section';
 import { useStockLogStore } from './stockLog';
+import { useQavStore } from './qav';
 import { usePaymentStore } from './payment';
 import { requireContainer } from './plumbing';
 import { CHECK_WAIT_MS, registerDisplayDevices, useInvoiceStore } from './invoice';
@@ -404,6 +405,21 @@ describe('invoice store: customer display', () => {
     fakeConnection();
     await expect(useInvoiceStore().syncInvoice(new Invoice())).resolves.toBeUndefined();
     expect(crashes).toEqual([expect.objectContaining({ message: 'Failed to get device' })]);
+  });
+});
+
+describe('invoice store: customer lookup', () => {
+  it('asks the customer service for the id and gives the first match, nothing without an id', async () => {
+    const store = useInvoiceStore();
+    const qav = useQavStore();
+    await expect(store.getCustomer(5)).rejects.toThrow('Qav service is not initialized');
+    const query = vi.spyOn(qav, 'queryCustomers').mockResolvedValue({ results: [{ id: 5, display_name: 'Bea' }], total: 1 });
+    expect(await store.getCustomer(0)).toBeUndefined();
+    expect(query).not.toHaveBeenCalled();
+    expect(await store.getCustomer(5)).toEqual({ id: 5, display_name: 'Bea' });
+    expect(query.mock.calls[0]![0].toParams().get('id')).toBe('5');
+    query.mockResolvedValue({ results: [], total: 0 });
+    expect(await store.getCustomer(6)).toBeUndefined();
   });
 });
 
