@@ -11,6 +11,7 @@ import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
 import { tokenWorkerTick } from '@/core/auth/tokenWorker';
 import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
 import { WorkerManager } from '@/core/workers/workerManager';
+import { printJobWorkerTick } from '@/core/workers/printJobWorker';
 
 const hooks = {
   eventBus,
@@ -28,6 +29,7 @@ const hooks = {
   tokenWorkerTick,
   HubConnectionManager,
   WorkerManager,
+  printJobWorkerTick,
   tcpTransport,
 };
 

@@ -4,6 +4,9 @@ import { HubConnectionManager } from './hub/hubConnectionManager';
 import { registerHubDataHandlers } from './hub/handlers';
 import { registerOpenInvoiceUpdater, saveSyncedData } from './hub/syncData';
 import { useInvoiceStore } from './stores/invoice';
+import { WorkerManager } from './workers/workerManager';
+import { printJobWorkerTick } from './workers/printJobWorker';
+import { cleanWorkerTick } from './workers/cleanWorker';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -20,4 +23,5 @@ export function wireRuntime(): void {
   });
   registerHubDataHandlers({ saveSyncedData });
   registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
+  WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
 }

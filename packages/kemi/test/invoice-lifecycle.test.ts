@@ -309,7 +309,8 @@ describe('paying, checking, voiding and moving', () => {
     await o.invoices.directPayInvoice(invoice, null, null, other);
     expect(await o.invoices.getOne(invoice.uid)).toMatchObject({ status: InvoiceStatus.Paid, ref_id: invoice.ref_id });
     expect(invoice.ref_id).not.toBe('');
-    expect((await o.jobs()).map((j) => j.printer_uid)).toEqual([o.kitchen.uid, other.uid]);
+    // Jobs of one payment can share a millisecond, so their order is not compared.
+    expect((await o.jobs()).map((j) => j.printer_uid).sort()).toEqual([o.kitchen.uid, other.uid].sort());
   });
 
   it('links the till to the invoice it paid and prints no receipt when receipts are off', async () => {

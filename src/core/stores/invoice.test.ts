@@ -28,15 +28,14 @@ import { useConfigStore } from './config';
 import { useSectionStore } from './section';
 import { useStockLogStore } from './stockLog';
 import { useQavStore } from './qav';
+import type { Customer } from '../crm';
 import { usePaymentStore } from './payment';
 import { requireContainer } from './plumbing';
-import { CHECK_WAIT_MS, registerDisplayDevices, useInvoiceStore } from './invoice';
+import { CHECK_WAIT_MS, useInvoiceStore } from './invoice';
+import { useDevicesStore } from './devices';
 
 beforeAll(() => stubNetwork());
-beforeEach(async () => {
-  await startOutlet();
-  registerDisplayDevices(undefined);
-});
+beforeEach(() => startOutlet());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -353,13 +352,13 @@ describe('invoice store: customer display', () => {
     return { id: 1, uid, machine_name: 'Till', etc: { sync_to_specific_cds: setting } } as Device;
   }
 
+  // The outlet's devices live on the main API server; the store's answers are stood in here.
   function devices(current: Device, display?: Device) {
-    registerDisplayDevices({
-      getCurrentDevice: async () => current,
-      getCdsDevice: async () => {
-        if (!display) throw new Error('There is no Customer Display System connected');
-        return display;
-      },
+    const store = useDevicesStore();
+    vi.spyOn(store, 'getCurrentDevice').mockResolvedValue(current);
+    vi.spyOn(store, 'getOne').mockImplementation(async () => {
+      if (!display) throw new Error('There is no Customer Display System connected');
+      return display;
     });
   }
 
@@ -401,10 +400,10 @@ describe('invoice store: customer display', () => {
     await withConfig({ cds: { enabled: true } });
     const crashes: unknown[] = [];
     setCrashReporter((error) => crashes.push(error));
-    registerDisplayDevices({ getCurrentDevice: () => Promise.reject(new Error('Failed to get device')), getCdsDevice: () => Promise.reject(new Error('x')) });
+    vi.spyOn(useDevicesStore(), 'getCurrentDevice').mockRejectedValue(new Error('Failed to get device, refused'));
     fakeConnection();
     await expect(useInvoiceStore().syncInvoice(new Invoice())).resolves.toBeUndefined();
-    expect(crashes).toEqual([expect.objectContaining({ message: 'Failed to get device' })]);
+    expect(crashes).toEqual([expect.objectContaining({ message: 'Failed to get device, refused' })]);
   });
 });
 
@@ -413,7 +412,7 @@ describe('invoice store: customer lookup', () => {
     const store = useInvoiceStore();
     const qav = useQavStore();
     await expect(store.getCustomer(5)).rejects.toThrow('Qav service is not initialized');
-    const query = vi.spyOn(qav, 'queryCustomers').mockResolvedValue({ results: [{ id: 5, display_name: 'Bea' }], total: 1 });
+    const query = vi.spyOn(qav, 'queryCustomers').mockResolvedValue({ results: [{ id: 5, display_name: 'Bea' } as Customer], total: 1 });
     expect(await store.getCustomer(0)).toBeUndefined();
     expect(query).not.toHaveBeenCalled();
     expect(await store.getCustomer(5)).toEqual({ id: 5, display_name: 'Bea' });

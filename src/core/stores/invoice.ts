@@ -10,10 +10,8 @@ import {
   InvoiceServiceToken,
   InvoiceStatus,
   InvoiceType,
-  PrinterServiceToken,
   SEARCH_KEYWORDS,
   type AppConfig,
-  type Device,
   type Employee,
   type InvoiceLineModifier,
   type InvoiceService,
@@ -30,6 +28,8 @@ import { logError, reportLiveQueryError } from '../log';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
 import { useConfigStore } from './config';
+import { DeviceType, useDevicesStore } from './devices';
+import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
 import { useSectionStore } from './section';
 import { useStockLogStore } from './stockLog';
@@ -65,22 +65,6 @@ export const CHECK_POLL_MS = 1000;
 
 /** The customer-display setting that turns the feed off. */
 const DISPLAY_DISABLED = 'disabled';
-
-/**
- * Where the customer-display feed finds this device's record and the outlet's display; the
- * devices store plugs itself in. `getCdsDevice` fails with a message containing "Customer Display
- * System" when the outlet has no display.
- */
-export interface DisplayDevices {
-  getCurrentDevice(): Promise<Device>;
-  getCdsDevice(): Promise<Device>;
-}
-
-let displayDevices: DisplayDevices | undefined;
-
-export function registerDisplayDevices(source: DisplayDevices | undefined): void {
-  displayDevices = source;
-}
 
 export interface InvoiceFilter {
   keywords?: string;
@@ -156,7 +140,6 @@ export const useInvoiceStore = defineStore('invoice', () => {
   const currentUserTag = ref('');
   const openInvoices = ref<Invoice[]>([]);
   const invoiceService = serviceHandle(InvoiceServiceToken);
-  const printerService = serviceHandle(PrinterServiceToken);
   // The current invoice as last stored or received, to tell unsent edits from a pushed copy.
   let receivedContent = editedContent(currentInvoice.value);
 
@@ -330,7 +313,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     let paid: Invoice;
     try {
       const service = getService();
-      const printers = printerService();
+      const printers = usePrinterStore().getService();
       const tableCopy = table ? plainCopy(toRaw(table)) : undefined;
       if (tableCopy) tableCopy.invoice_created_at = null;
       const rawTill = till ? toRaw(till) : till;
@@ -384,13 +367,14 @@ export const useInvoiceStore = defineStore('invoice', () => {
   async function syncInvoice(invoice: Invoice): Promise<void> {
     try {
       if (!useConfigStore().appConfig?.config?.cds?.enabled) return;
+      const devices = useDevicesStore();
+      const device = await devices.getCurrentDevice();
       const isMainDevice = secureStorage.getItem('is_main_device') === 'true';
-      const device = displayDevices ? await displayDevices.getCurrentDevice() : undefined;
       const setting = device?.etc?.sync_to_specific_cds ?? '';
       let target = '';
       if (isMainDevice) {
         if (setting === DISPLAY_DISABLED) return;
-        target = setting || (displayDevices ? ((await displayDevices.getCdsDevice())?.uid ?? '') : '');
+        target = setting || ((await devices.getOne(DeviceType.CDS))?.uid ?? '');
       } else {
         if (!setting || setting === DISPLAY_DISABLED) return;
         target = setting;

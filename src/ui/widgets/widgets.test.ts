@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { createI18n, type MessageResolver } from 'vue-i18n';
 import en from '@/ui/i18n/locales/en.json';
 import viMessages from '@/ui/i18n/locales/vi.json';
@@ -37,6 +38,8 @@ async function pick(wrapper: ReturnType<typeof mount>, files: File[]): Promise<v
 }
 
 beforeEach(() => {
+  // The default sources read the stores once a test hands them back.
+  setActivePinia(createPinia());
   Object.values(notices).forEach((fn) => fn.mockReset());
   // The compressor hands back a JPEG without a type, as some platforms do.
   setCompressor(vi.fn(async (file: File) => new File([file], 'x', { type: '' })) as never);

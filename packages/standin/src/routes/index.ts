@@ -7,12 +7,32 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
+import { orderingRoutes } from './ordering';
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
+import { fileRoutes } from './files';
+import { outletRoutes } from './outlets';
+import { accountRoutes } from './account';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
 /** Every area of the stand-in; a new area adds one line here. */
-export const routeModules: RouteModule[] = [controlRoutes, logRoutes, connectivityRoutes, merchantRoutes, syncRoutes, crmRoutes, printerRoutes, shellRoutes, identityRoutes, hubRoutes];
+export const routeModules: RouteModule[] = [
+  controlRoutes,
+  logRoutes,
+  connectivityRoutes,
+  merchantRoutes,
+  syncRoutes,
+  crmRoutes,
+  orderingRoutes,
+  printerRoutes,
+  shellRoutes,
+  identityRoutes,
+  hubRoutes,
+  fileRoutes,
+  // After the sync store: the outlets' devices join it at each reset.
+  outletRoutes,
+  accountRoutes,
+];

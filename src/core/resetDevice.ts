@@ -1,0 +1,52 @@
+// Takes this device out of its outlet and signs the account out, so the next start goes
+// through sign-in and onboarding again.
+import { CoreServices } from './coreServices';
+import { secureStorage } from './secureStorage';
+import { logError } from './log';
+import { isNativeShell } from './platform/detect';
+import { HubConnectionManager } from './hub/hubConnectionManager';
+import { AuthManager } from './auth/authManager';
+
+export const RESET_SECURE_KEYS = ['api_key', 'device_uid', 'merchant_uid', 'vault'] as const;
+/** The logged-in member and role go too: another outlet's staff must not be admitted after onboarding. */
+export const RESET_STAFF_KEYS = ['_STAFF_', 'currentEmployeeRole'] as const;
+export const RESET_LOCAL_KEYS = ['is_sync_completed', 'default_locale'] as const;
+
+/** Local changes the server has not accepted yet; a reset would lose them. */
+export async function countUnsyncedChanges(): Promise<number> {
+  const container = CoreServices.getInstance();
+  if (!container) return 0;
+  return container.db.outbox.count();
+}
+
+async function step(name: string, run: () => unknown): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    logError(`Device reset: ${name} failed`, error);
+    return false;
+  }
+}
+
+/**
+ * Every step runs even when an earlier one fails (a display that will not switch off must not
+ * leave the outlet's keys in place); failures are logged. Only the final sign-in or page load
+ * reaches the caller.
+ */
+export async function resetDevice(): Promise<void> {
+  await step('display switch-off', () => CoreServices.getCustomerDisplay()?.disable());
+  const container = CoreServices.getInstance();
+  if (container) {
+    await step('database drop', () => container.dropDatabase());
+    for (const key of [...RESET_SECURE_KEYS, ...RESET_STAFF_KEYS]) secureStorage.removeItem(key);
+    for (const key of RESET_LOCAL_KEYS) localStorage.removeItem(key);
+    void step('hub close', () => HubConnectionManager.getInstance().closeConnection());
+  }
+  await step('sign-out', () => AuthManager.Instance.signOut());
+  if (isNativeShell()) {
+    await AuthManager.Instance.signIn();
+  } else {
+    window.location.assign('/');
+  }
+}

@@ -1,0 +1,126 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import axios, { type AxiosInstance } from 'axios';
+import { PrinterServiceToken, ConnectionType, parseKickCode, type Device } from 'kemi';
+import { settings } from '../settings';
+import { secureStorage } from '../secureStorage';
+import { getHardwareId } from '../device';
+import { detectPlatform } from '../platform/detect';
+import { cashDrawer } from '../platform/cashDrawer';
+import { desktopPrinterBridge } from '../platform/desktopBridge';
+import type { ApiEnvelope } from '../api';
+import { useConfigStore } from './config';
+import { serviceHandle } from './plumbing';
+
+export enum DeviceType {
+  Client = 'client',
+  CDS = 'cds',
+  Node = 'node',
+}
+
+/** What registration sends as `type`: the browser variants name themselves. */
+export type RegisteredDeviceType = 'client' | 'desktop' | 'mobile';
+
+export class DeviceStoreError extends Error {
+  override name = 'DeviceStoreError';
+}
+
+export const DEVICE_API_TIMEOUT_MS = 30000;
+
+/** A client per call: the access token may have been refreshed since the last one. */
+function mainApi(): AxiosInstance {
+  return axios.create({
+    baseURL: settings.apiBase,
+    timeout: DEVICE_API_TIMEOUT_MS,
+    headers: { Authorization: `Bearer ${secureStorage.getAccessToken()}` },
+    // Every status comes back as an answer; each action reads the status itself.
+    validateStatus: () => true,
+  });
+}
+
+function storedMerchantUid(): string {
+  const merchantUid = secureStorage.getItem('merchant_uid');
+  if (!merchantUid) throw new DeviceStoreError('Merchant uid is not ready, or not found');
+  return merchantUid;
+}
+
+export function registrationType(): RegisteredDeviceType {
+  const platform = detectPlatform();
+  if (platform === 'desktop-web') return 'desktop';
+  if (platform === 'mobile-web') return 'mobile';
+  return 'client';
+}
+
+/** The outlet's devices on the main API server, this device's registration and the cash drawer. */
+export const useDevicesStore = defineStore('devices', () => {
+  const cdsDevice = ref<Device>();
+  const currentDevice = ref<Device>();
+  const getPrinterService = serviceHandle(PrinterServiceToken);
+
+  async function getDevices(): Promise<Device[]> {
+    const merchantUid = storedMerchantUid();
+    const answer = await mainApi().get<ApiEnvelope<Device[]>>(`/api/v5/merchants/${merchantUid}/devices`);
+    return answer.status === 200 ? (answer.data.data ?? []) : [];
+  }
+
+  async function getOne(type: DeviceType): Promise<Device> {
+    if (type !== DeviceType.CDS) throw new DeviceStoreError('Not implemented yet');
+    if (cdsDevice.value) return cdsDevice.value;
+    const displays = (await getDevices()).filter((device) => device.type === DeviceType.CDS && !device.deleted_at);
+    if (displays.length === 0) throw new DeviceStoreError('There is no Customer Display System connected');
+    const latest = displays.reduce((best, device) => (String(device.updated_at ?? '') > String(best.updated_at ?? '') ? device : best));
+    cdsDevice.value = latest;
+    return latest;
+  }
+
+  async function getCurrentDevice(): Promise<Device> {
+    if (currentDevice.value?.uid) return currentDevice.value;
+    const merchantUid = secureStorage.getItem('merchant_uid') ?? '';
+    const deviceUid = secureStorage.getItem('device_uid') ?? '';
+    const answer = await mainApi().get<ApiEnvelope<Device>>(`/api/v5/merchants/${merchantUid}/devices/${deviceUid}`);
+    if (answer.data?.error) throw new DeviceStoreError(`Failed to get device, ${answer.data.error}`);
+    currentDevice.value = answer.data.data;
+    return answer.data.data;
+  }
+
+  async function hasMainDevice(merchantUid: string): Promise<boolean> {
+    const answer = await mainApi().get<ApiEnvelope<unknown>>(`/api/v5/merchants/${merchantUid}/check-main-device`);
+    return answer.status === 200 && Boolean(answer.data?.data);
+  }
+
+  /** The new device uid, or nothing when the server refused; only a success is stored. */
+  async function registerDevice(merchantUid: string, isMain: boolean): Promise<string | undefined> {
+    const body = { hardware_id: await getHardwareId(), is_main: isMain, type: registrationType() };
+    const answer = await mainApi().post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`/api/v5/merchants/${merchantUid}/register-device`, body);
+    // The server sends its code as a number or as text.
+    if (answer.status !== 200 || answer.data?.error_code == null || Number(answer.data.error_code) !== 0 || !answer.data.data?.uid) return undefined;
+    secureStorage.setItem('device_uid', answer.data.data.uid);
+    secureStorage.setItem('is_main_device', answer.data.data.is_main ? 'true' : 'false');
+    return answer.data.data.uid;
+  }
+
+  async function openCashDrawer(): Promise<void> {
+    const drawer = useConfigStore().appConfig?.config?.cash_drawer;
+    const platform = detectPlatform();
+    if (drawer?.connection_mode === 'via_imin_pos') {
+      if (platform === 'android') await cashDrawer().open();
+      return;
+    }
+    if (platform === 'desktop-shell') {
+      const printer = await getPrinterService().getDefaultReceiptPrinter();
+      if (!printer) return;
+      if (printer.connection_type !== ConnectionType.WINDOWS_DRIVER || !printer.driver_printer_name) return;
+      const bridge = desktopPrinterBridge();
+      if (!bridge) throw new DeviceStoreError('The desktop shell has no printer bridge');
+      await bridge.directPrint(printer.driver_printer_name, parseKickCode(typeof drawer?.kick_code === 'string' ? drawer.kick_code : undefined));
+      return;
+    }
+    if (platform === 'web' || platform === 'ios' || platform === 'android') {
+      await getPrinterService().openCashDrawer();
+      return;
+    }
+    throw new DeviceStoreError('Cash drawer is not supported on this platform');
+  }
+
+  return { cdsDevice, currentDevice, getDevices, getOne, getCurrentDevice, hasMainDevice, registerDevice, openCashDrawer };
+});
