@@ -513,3 +513,22 @@ describe('two operations on one invoice at once (a double tap)', () => {
     expect((await o.invoices.getOne(invoice.uid))?.lines[0]?.sent).toBe(invoice.lines[0]!.quantity);
   });
 });
+
+describe('voiding twice', () => {
+  it.each([
+    ['at once', true],
+    ['one after the other', false],
+  ])('%s prints the cancel slip once', async (_name, together) => {
+    const o = await outlet({ kitchen: { print_cancel_slip: true } });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1]);
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    if (together) {
+      await Promise.all([o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff), o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff)]);
+    } else {
+      await o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff);
+      await o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff);
+    }
+    expect((await o.jobs()).slice(1)).toHaveLength(1);
+    expect((await o.invoices.getOne(invoice.uid))?.status).toBe(InvoiceStatus.Void);
+  });
+});

@@ -409,7 +409,8 @@ export class InvoiceLifecycle {
   private async voidNow(invoice: Invoice, till: Till | null | undefined, reason: string, staff?: Staff): Promise<Invoice> {
     const previous = await this.invoices.getOne(invoice.uid);
     if (!previous) throw new KemiError('Invoice to void was not found', 'not_found');
-    const wasPaid = previous.status === InvoiceStatus.Paid;
+    // A paid order left the kitchen long ago; a voided one already had its cancel slip.
+    const noCancelSlip = previous.status === InvoiceStatus.Paid || previous.status === InvoiceStatus.Void;
     return this.storeNow(invoice, {
       send: false,
       freeTable: true,
@@ -419,7 +420,7 @@ export class InvoiceLifecycle {
       },
       extraJobs: async (maker, appConfig) => {
         const kitchen = appConfig?.config?.kitchen;
-        if (wasPaid || isOff(kitchen?.enabled) || !isOn(kitchen?.print_cancel_slip)) return [];
+        if (noCancelSlip || isOff(kitchen?.enabled) || !isOn(kitchen?.print_cancel_slip)) return [];
         const sent = sentEntries(invoice);
         const whole = isOn(kitchen?.print_cancel_whole_invoice);
         const jobs: PrintJob[] = [];
