@@ -185,6 +185,21 @@ describe('pushed copies', () => {
     expect(await jobs.getOne(job.uid)).toBeUndefined();
   });
 
+  it.each([
+    ['without printed', { printed: undefined }],
+    ['with printed null', { printed: null }],
+    ['with printed as text', { printed: 'x' }],
+    ['without status', { status: undefined }],
+    ['with status null', { status: null }],
+  ])('take a print job copy %s without losing the count or the queued status', async (_name, broken) => {
+    const jobs = makeContainer().getService(PrintJobServiceToken);
+    const job = await jobs.saveOne(Object.assign(new PrintJob(), { print_times: 2, printed: 1 }));
+    const pushed = { ...JSON.parse(JSON.stringify(job)), id_in_server: 8, ...broken } as PrintJob;
+    await jobs.saveOne(pushed);
+    expect(await jobs.getOne(job.uid)).toMatchObject({ status: PrintJobStatus.Queued, printed: 1, id_in_server: 8 });
+    expect((await jobs.getMany({ status: PrintJobStatus.Queued })).list.map((j) => j.uid)).toEqual([job.uid]);
+  });
+
   it('stamp every stored table copy newer than the last', async () => {
     const tables = makeContainer().getService(SectionItemServiceToken);
     const table = await tables.addOne(new SectionItem());

@@ -3,6 +3,14 @@ import type { PrintJob } from '../records';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
 
+const STATUSES = new Set<unknown>(Object.values(PrintJobStatus));
+
+/** Copies sent so far; a copy that lacks the count or carries no number counts none. */
+function printedOf(job: PrintJob): number {
+  const printed = Number(job.printed);
+  return Number.isFinite(printed) && printed > 0 ? printed : 0;
+}
+
 function isFinished(job: PrintJob): boolean {
   return job.status !== PrintJobStatus.Queued || job.printed >= job.print_times;
 }
@@ -23,12 +31,13 @@ export class PrintJobService extends RecordService<PrintJob> {
         if (!finished[i]) merged.push(incoming);
         return;
       }
-      const keepLocalStatus = local.status !== PrintJobStatus.Queued;
+      // A copy without a status of its own cannot take the job out of the queue.
+      const keepLocalStatus = local.status !== PrintJobStatus.Queued || !STATUSES.has(incoming.status);
       merged.push({
         ...incoming,
         id_in_server: incoming.id_in_server ?? local.id_in_server,
         status: keepLocalStatus ? local.status : incoming.status,
-        printed: Math.max(local.printed, incoming.printed),
+        printed: Math.max(printedOf(local), printedOf(incoming)),
       });
     });
     return merged;
