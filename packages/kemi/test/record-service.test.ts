@@ -200,6 +200,19 @@ describe('pushed copies', () => {
     expect((await jobs.getMany({ status: PrintJobStatus.Queued })).list.map((j) => j.uid)).toEqual([job.uid]);
   });
 
+  it('forget finished print jobs after a week, so the list of them does not grow for ever', async () => {
+    const container = makeContainer();
+    const jobs = container.getService(PrintJobServiceToken);
+    const day = 24 * 3600 * 1000;
+    await container.db.finished_print_jobs.bulkPut([
+      { uid: 'pj_old', finished_at: Date.now() - 8 * day },
+      { uid: 'pj_recent', finished_at: Date.now() - day },
+    ]);
+    const job = await jobs.saveOne(Object.assign(new PrintJob(), { status: PrintJobStatus.Printed, printed: 1 }));
+    await jobs.hardDeleteOne(job);
+    expect((await container.db.finished_print_jobs.toCollection().primaryKeys()).sort()).toEqual([job.uid, 'pj_recent'].sort());
+  });
+
   it('stamp every stored table copy newer than the last', async () => {
     const tables = makeContainer().getService(SectionItemServiceToken);
     const table = await tables.addOne(new SectionItem());

@@ -3,6 +3,14 @@ import type { PrintJob } from '../records';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
 
+/**
+ * How long a finished job is remembered. Far beyond the hour after which delivery ends a job
+ * unprinted, so a copy arriving later than this could not print it again anyway.
+ */
+const FINISHED_KEPT_MS = 7 * 24 * 3600 * 1000;
+/** Forgetting scans the list, so it runs at most this often. */
+const FORGET_EVERY_MS = 3600 * 1000;
+
 const STATUSES = new Set<unknown>(Object.values(PrintJobStatus));
 
 /** Copies sent so far; a copy that lacks the count or carries no number counts none. */
@@ -16,6 +24,8 @@ function isFinished(job: PrintJob): boolean {
 }
 
 export class PrintJobService extends RecordService<PrintJob> {
+  private forgotAt = 0;
+
   /**
    * Copies of a job come back from the server while this device is printing it. A copy never
    * lowers `status` or `printed`, and a job that finished here and was removed stays removed;
@@ -46,8 +56,13 @@ export class PrintJobService extends RecordService<PrintJob> {
   override async hardDeleteOne(job: PrintJob): Promise<void> {
     await this.db.transaction('rw', this.table, this.db.finished_print_jobs, async () => {
       const stored = (await this.table.get(job.uid)) ?? job;
-      if (isFinished(stored) || isFinished(job)) await this.db.finished_print_jobs.put({ uid: job.uid, finished_at: Date.now() });
+      const now = Date.now();
+      if (isFinished(stored) || isFinished(job)) await this.db.finished_print_jobs.put({ uid: job.uid, finished_at: now });
       await this.table.delete(job.uid);
+      if (now - this.forgotAt >= FORGET_EVERY_MS) {
+        this.forgotAt = now;
+        await this.db.finished_print_jobs.filter((entry) => !(now - entry.finished_at < FINISHED_KEPT_MS)).delete();
+      }
     });
   }
 }
