@@ -213,6 +213,20 @@ describe('pushed copies', () => {
     expect((await container.db.finished_print_jobs.toCollection().primaryKeys()).sort()).toEqual([job.uid, 'pj_recent'].sort());
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a record without uid', { name: 'No uid' }],
+    ['a record with an empty uid', { uid: '', name: 'Empty uid' }],
+  ])('store the good records of a pushed list that also holds %s, and report the bad one', async (_name, bad) => {
+    for (const token of [SectionServiceToken, PrintJobServiceToken] as const) {
+      const service = makeContainer().getService(token);
+      const good = token === SectionServiceToken ? Object.assign(new Section(), { name: 'Good' }) : new PrintJob();
+      await expect(service.saveMany([good, bad] as never)).rejects.toThrow(KemiError);
+      expect((await service.getAll()).map((r) => r.uid)).toEqual([good.uid]);
+    }
+  });
+
   it('stamp every stored table copy newer than the last', async () => {
     const tables = makeContainer().getService(SectionItemServiceToken);
     const table = await tables.addOne(new SectionItem());
