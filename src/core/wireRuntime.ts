@@ -6,6 +6,7 @@ import { saveSyncedData } from './hub/syncData';
 import { WorkerManager } from './workers/workerManager';
 import { printJobWorkerTick } from './workers/printJobWorker';
 import { cleanWorkerTick } from './workers/cleanWorker';
+import { PresentationService } from './display/presentationService';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -15,6 +16,7 @@ export function wireRuntime(): void {
       await hub.createOrUpdateConnection(options);
     },
   });
+  CoreServices.useCustomerDisplay(PresentationService.getInstance());
   registerTokenEventSteps({
     initCoreServices: CoreServices.initCoreServices,
     initQav: CoreServices.initQav,
