@@ -3,6 +3,7 @@ import { registerTokenEventSteps } from './auth/tokenEvents';
 import { HubConnectionManager } from './hub/hubConnectionManager';
 import { registerHubDataHandlers } from './hub/handlers';
 import { registerOpenInvoiceUpdater, saveSyncedData } from './hub/syncData';
+import { applyOnlineOrder } from './hub/onlineOrders';
 import { useInvoiceStore } from './stores/invoice';
 import { WorkerManager } from './workers/workerManager';
 import { printJobWorkerTick } from './workers/printJobWorker';
@@ -23,7 +24,7 @@ export function wireRuntime(): void {
     initQav: CoreServices.initQav,
     initSignalR: CoreServices.initSignalR,
   });
-  registerHubDataHandlers({ saveSyncedData });
+  registerHubDataHandlers({ saveSyncedData, applyOnlineOrder });
   registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
   WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
 }
