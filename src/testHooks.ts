@@ -12,6 +12,7 @@ import { tokenWorkerTick } from '@/core/auth/tokenWorker';
 import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
 import { WorkerManager } from '@/core/workers/workerManager';
 import { printJobWorkerTick } from '@/core/workers/printJobWorker';
+import { CoreServices } from '@/core/coreServices';
 
 const hooks = {
   eventBus,
@@ -31,6 +32,7 @@ const hooks = {
   WorkerManager,
   printJobWorkerTick,
   tcpTransport,
+  CoreServices,
 };
 
 declare global {
