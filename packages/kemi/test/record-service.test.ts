@@ -219,9 +219,12 @@ describe('pushed copies', () => {
     ['a record without uid', { name: 'No uid' }],
     ['a record with an empty uid', { uid: '', name: 'Empty uid' }],
   ])('store the good records of a pushed list that also holds %s, and report the bad one', async (_name, bad) => {
-    for (const token of [SectionServiceToken, PrintJobServiceToken] as const) {
-      const service = makeContainer().getService(token);
-      const good = token === SectionServiceToken ? Object.assign(new Section(), { name: 'Good' }) : new PrintJob();
+    const container = makeContainer();
+    const services = [
+      [container.getService(SectionServiceToken), Object.assign(new Section(), { name: 'Good' })],
+      [container.getService(PrintJobServiceToken), new PrintJob()],
+    ] as const;
+    for (const [service, good] of services) {
       await expect(service.saveMany([good, bad] as never)).rejects.toThrow(KemiError);
       expect((await service.getAll()).map((r) => r.uid)).toEqual([good.uid]);
     }

@@ -32,8 +32,9 @@ function isKey(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function hasUid<T>(record: T): boolean {
-  return record !== null && typeof record === 'object' && typeof (record as { uid?: unknown }).uid === 'string' && (record as { uid: string }).uid !== '';
+function hasUid(record: unknown): boolean {
+  const uid = record !== null && typeof record === 'object' ? (record as { uid?: unknown }).uid : undefined;
+  return typeof uid === 'string' && uid !== '';
 }
 
 function isLive(record: RecordFields): boolean {
