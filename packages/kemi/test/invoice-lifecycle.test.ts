@@ -313,6 +313,17 @@ describe('paying, checking, voiding and moving', () => {
     expect((await o.jobs()).map((j) => j.printer_uid).sort()).toEqual([o.kitchen.uid, other.uid].sort());
   });
 
+  it('refuses a second payment of a paid invoice and queues nothing for it', async () => {
+    const o = await outlet();
+    const invoice = await sent(o);
+    await o.invoices.payInvoice(invoice, structuredClone(o.table), null, o.staff);
+    const jobs = (await o.jobs()).length;
+    const again = structuredClone(await o.invoices.getOne(invoice.uid))!;
+    await expect(o.invoices.payInvoice(again, structuredClone(o.table), null, o.staff)).rejects.toMatchObject({ code: 'already_paid' });
+    await expect(o.invoices.directPayInvoice(again, null, null, o.receipt)).rejects.toThrow('Invoice is already paid');
+    expect(await o.jobs()).toHaveLength(jobs);
+  });
+
   it('links the till to the invoice it paid and prints no receipt when receipts are off', async () => {
     const o = await outlet({ receipt: { enabled: false } });
     const invoice = await sent(o);

@@ -187,6 +187,20 @@ describe('"send_order" to pay', () => {
     expect(stored.payments.map((p) => [p.payment_method_code, p.tender_amount])).toEqual([[code, 8]]);
   });
 
+  it('answers an order to pay delivered again as applied, and pays it once', async () => {
+    await serverConfig();
+    await paymentMethod('QPPN');
+    const held = await table();
+    const online = order({ table_uid: held.uid, grand_total: 8, action: 'pay_invoice' as Invoice['action'] });
+    expect(await send(online)).toBe(1);
+    const paidAt = (await invoices().getOne(online.uid))!.paid_at;
+    expect(await send(online)).toBe(1);
+    const stored = (await invoices().getOne(online.uid))!;
+    expect(stored.paid_at).toBe(paidAt);
+    expect(stored.payments).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('hands back (0) an order to pay by a method this device does not have', async () => {
     await serverConfig();
     const online = order({ action: 'settle_online_delivery_order' as Invoice['action'], meta: { delivery_payment_method_code: 'GRAB' } });

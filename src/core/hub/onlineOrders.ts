@@ -1,5 +1,5 @@
 import { toRaw, watch } from 'vue';
-import { Invoice, InvoiceAction, InvoiceStatus, type AppConfig, type InvoiceService, type SectionItem } from 'kemi';
+import { ALREADY_PAID, Invoice, InvoiceAction, InvoiceStatus, KemiError, type AppConfig, type InvoiceService, type SectionItem } from 'kemi';
 import { logError } from '@/core/log';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
@@ -98,7 +98,12 @@ async function payAtOnce(order: Invoice, config: AppConfig, invoices: InvoiceSer
   if (!method) throw new PaymentMethodNotFoundError(code);
   paymentService.addPayment(order, order.grand_total, method);
   const printer = await printers.getDefaultReceiptPrinter();
-  await invoices.directPayInvoice(order, null, null, printer);
+  try {
+    await invoices.directPayInvoice(order, null, null, printer);
+  } catch (error) {
+    // The same order delivered again after it was paid here: applied already.
+    if (!(error instanceof KemiError && error.code === ALREADY_PAID)) throw error;
+  }
 }
 
 /** The table's invoice, once the server knows it, or as last read when it does not in time. */

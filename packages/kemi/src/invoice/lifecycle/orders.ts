@@ -114,6 +114,9 @@ function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The code of the failure a second payment of one invoice gets. */
+export const ALREADY_PAID = 'already_paid';
+
 /**
  * The whole-invoice operations: storing an order with its slips, paying, checking, voiding and
  * moving it, and keeping its table in step. Each operation writes the invoice, its print jobs, its
@@ -346,7 +349,16 @@ export class InvoiceLifecycle {
 
   /** Pays the invoice: unsent units still go to the kitchen, the receipt is queued, the table is freed. */
   private settle(invoice: Invoice, table: SectionItem | null | undefined, till: Till | null | undefined, staff: Staff, receiptPrinter?: Printer | null) {
-    return this.store(invoice, {
+    return this.serial(invoice, async () => {
+      // A second pay (a double tap, an online order delivered again) must not print another receipt or move stock twice.
+      const stored = await this.invoices.getOne(invoice.uid);
+      if (stored?.status === InvoiceStatus.Paid && !stored.deleted_at) throw new KemiError('Invoice is already paid', ALREADY_PAID);
+      return this.settleNow(invoice, table, till, staff, receiptPrinter);
+    });
+  }
+
+  private settleNow(invoice: Invoice, table: SectionItem | null | undefined, till: Till | null | undefined, staff: Staff, receiptPrinter?: Printer | null) {
+    return this.storeNow(invoice, {
       table,
       staff,
       send: true,
