@@ -1,16 +1,80 @@
-import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
-import { isDesktopShell } from '@/core/platform/detect';
+import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { detectPlatform, isDesktopShell } from '@/core/platform/detect';
+import { RoutePermission } from '@/core/permissions';
+import { AuthManager } from '@/core/auth/authManager';
+import { secureStorage } from '@/core/secureStorage';
+import { useAclStore } from '@/core/stores/acl';
+import { authRouteGuard, chunkLoadRetry, loadPageAnew, permissionRouteGuard, platformRouteGuard, startPath } from './guards';
+
+// Pages that exist only in builds made for the browser tests: the component gallery, and an empty page outside every guard.
+const testPages: RouteRecordRaw[] =
+  import.meta.env.VITE_GALLERY === 'true' || import.meta.env.VITE_TEST_HOOKS === 'true'
+    ? [
+        { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue'), meta: { testOnly: true } },
+        { path: '/__blank', component: () => import('@/ui/pages/HomePage.vue'), meta: { testOnly: true } },
+      ]
+    : [];
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', component: () => import('@/ui/pages/HomePage.vue') },
-  // The component gallery exists only in builds made for the browser tests.
-  ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue') }] : []),
+  {
+    path: '/',
+    component: () => import('@/ui/frame/Main.vue'),
+    children: [
+      { path: '', redirect: () => startPath(detectPlatform()) },
+      { path: '/pos', name: 'pos', component: () => import('@/pos/floorPlan/FloorPlan.vue'), meta: { permission: RoutePermission.POS } },
+      { path: '/table/:id', name: 'table', component: () => import('@/pos/table/TableScreen.vue') },
+      { path: '/crm', component: () => import('@/pos/crm/CrmPage.vue'), meta: { permission: RoutePermission.CRM } },
+      {
+        path: '/management',
+        component: () => import('@/backoffice/management').then((module) => module.ManagementScreen),
+        meta: { permission: RoutePermission.MANAGEMENT },
+      },
+      { path: '/settings', component: () => import('@/backoffice/settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
+      { path: '/reporting', component: () => import('@/insights/reporting/ReportingPage.vue'), meta: { permission: RoutePermission.REPORTING } },
+      { path: '/analytics', component: () => import('@/insights/analytics/AnalyticsPage.vue'), meta: { permission: RoutePermission.ANALYTICS } },
+    ],
+  },
+  { path: '/login', name: 'login', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+  { path: '/authcallback', name: 'authcallback', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+  { path: '/endSession', name: 'endSession', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+  {
+    path: '/account',
+    name: 'account',
+    component: () => import('@/ui/pages/pending/PendingPage.vue'),
+    redirect: '/account/profile',
+    children: [
+      { path: 'profile', name: 'profile', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+      { path: 'personal_data', name: 'personal_data', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+    ],
+  },
+  ...testPages,
 ];
 
-export function createAppRouter() {
-  return createRouter({
+/** Installs the guards in their order, and the retry of screens whose code did not arrive. */
+export function installGuards(router: Router): void {
+  router.beforeEach(platformRouteGuard(detectPlatform));
+  router.beforeEach(
+    authRouteGuard({
+      auth: () => AuthManager.Instance,
+      platform: detectPlatform,
+      storedItem: (key) => secureStorage.getItem(key),
+    }),
+  );
+  router.beforeEach(
+    permissionRouteGuard({
+      platform: detectPlatform,
+      hasPermission: (permission) => useAclStore().hasPermission(permission),
+    }),
+  );
+  router.onError(chunkLoadRetry(router, { loadPage: loadPageAnew, setTimeout: (run, ms) => window.setTimeout(run, ms) }));
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({
     // The desktop shell loads the page from a file, where only the fragment can carry the route.
     history: isDesktopShell() ? createWebHashHistory() : createWebHistory(),
     routes,
   });
+  installGuards(router);
+  return router;
 }
