@@ -122,6 +122,11 @@ export function chunkLoadRetry(router: Router, deps: ChunkRetryDeps) {
 export function loadPageAnew(href: string): void {
   const target = new URL(href, window.location.href);
   const samePage = target.origin === window.location.origin && target.pathname === window.location.pathname && target.search === window.location.search;
-  window.location.assign(target.href);
-  if (samePage && target.hash) window.location.reload();
+  if (!samePage) {
+    window.location.assign(target.href);
+    return;
+  }
+  // Set without a history event, so the router does not try the screen once more in this page.
+  window.history.replaceState(window.history.state, '', target.href);
+  window.location.reload();
 }
