@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { STANDIN, tokenResponse } from './support';
 
-export const OUTLET = { merchant_uid: 'm_1', device_uid: 'd_1' };
+// The stand-in's demo outlet and its main device.
+export const OUTLET = { merchant_uid: 'mer_demoOutlet000000000000', device_uid: 'dev_demoDevice000000000000' };
 
 export interface SessionOptions {
   /** Under the emulated desktop shell. */

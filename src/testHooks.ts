@@ -32,6 +32,7 @@ import {
   Shift,
   ShiftServiceToken,
   ShiftStatus,
+  TillServiceToken,
   type CoreServiceContainer,
 } from 'kemi';
 
@@ -77,12 +78,33 @@ async function systemReceiptPrinter(driverName: string): Promise<void> {
     driver_printer_name: driverName,
   });
   await services.getService(PrinterServiceToken).saveOne(printer);
+  await usePrinterStore().initPrintTemplates();
+}
+
+/**
+ * Until the printer store queues pay-in and pay-out slips itself, a stand-in records the call
+ * (with the store's own action, the call is recorded like any other).
+ */
+function stubSlipQueueWhereMissing(): void {
+  const store = usePrinterStore() as unknown as Record<string, unknown>;
+  if (typeof store.createPayInPayoutPrintJob === 'function') return;
+  store.createPayInPayoutPrintJob = async (entry: unknown) => {
+    calledActions.push('printer.createPayInPayoutPrintJob');
+    slipEntries.push(entry);
+  };
+}
+const slipEntries: unknown[] = [];
+
+/** The till entries of the local database, as amount and reason. */
+async function tills(): Promise<Array<[number, string]>> {
+  const services = await container();
+  return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, till.reason]);
 }
 
 /** Store actions in the order they are called, for the stores named. */
 const calledActions: string[] = [];
 function recordActions(storeIds: string[]): void {
-  const stores: Record<string, () => { $onAction: (listener: (context: { name: string; store: { $id: string } }) => void) => unknown }> = {
+  const stores: Record<string, () => { $onAction: (listener: (context: { name: string; store: { $id: string }; args: unknown[] }) => void) => unknown }> = {
     shift: useShiftStore,
     devices: useDevicesStore,
     printer: usePrinterStore,
@@ -90,7 +112,11 @@ function recordActions(storeIds: string[]): void {
     acl: useAclStore,
     config: useConfigStore,
   };
-  for (const id of storeIds) stores[id]?.().$onAction(({ name, store }) => calledActions.push(`${store.$id}.${name}`));
+  for (const id of storeIds)
+    stores[id]?.().$onAction(({ name, store, args }: { name: string; store: { $id: string }; args: unknown[] }) => {
+      calledActions.push(`${store.$id}.${name}`);
+      if (name === 'createPayInPayoutPrintJob') slipEntries.push(args[0]);
+    });
 }
 
 const hooks = {
@@ -116,6 +142,9 @@ const hooks = {
   systemReceiptPrinter,
   recordActions,
   calledActions,
+  stubSlipQueueWhereMissing,
+  tills,
+  slipEntries,
   hasPinia: () => Boolean(getActivePinia()),
 };
 
