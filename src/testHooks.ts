@@ -98,7 +98,7 @@ const slipEntries: unknown[] = [];
 /** The till entries of the local database, as amount and reason. */
 async function tills(): Promise<Array<[number, string]>> {
   const services = await container();
-  return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, till.reason]);
+  return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, String((till as { reason?: unknown }).reason ?? '')]);
 }
 
 /** Store actions in the order they are called, for the stores named. */

@@ -105,7 +105,7 @@ export interface ChunkRetryDeps {
 export function chunkLoadRetry(router: Router, deps: ChunkRetryDeps) {
   // Shared by every navigation of the page's life.
   let failures = 0;
-  return (error: unknown, to: RouteLocationNormalized): void => {
+  return (error: unknown, to: Pick<RouteLocationNormalized, 'fullPath'>): void => {
     if (!isChunkLoadError(error)) return;
     if (failures++ < CHUNK_RETRIES) {
       deps.setTimeout(() => {
