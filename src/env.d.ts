@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTIVITY_CHECK_URL?: string;
   readonly VITE_CARD_PAYMENT_CALLBACK_URL?: string;
   readonly VITE_ORDERING_BASE?: string;
+  readonly VITE_PRINTER_SCAN_HOSTS?: string;
+  readonly VITE_PRINTER_SCAN_PORT?: string;
   readonly VITE_CRM_BASE?: string;
   readonly VITE_CRM_IDENTITY_BASE?: string;
   readonly VITE_PAYMENT_GATEWAY_BASE?: string;

@@ -11,6 +11,7 @@ import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
 import { tokenWorkerTick } from '@/core/auth/tokenWorker';
 import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
 import { WorkerManager } from '@/core/workers/workerManager';
+import { printJobWorkerTick } from '@/core/workers/printJobWorker';
 import { CoreServices } from '@/core/coreServices';
 import { defaultRolePermissions } from '@/core/permissions';
 import { useEmployeeStore } from '@/core/stores/employee';
@@ -135,6 +136,7 @@ const hooks = {
   tokenWorkerTick,
   HubConnectionManager,
   WorkerManager,
+  printJobWorkerTick,
   tcpTransport,
   CoreServices,
   logInStaff,

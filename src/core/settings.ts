@@ -26,6 +26,12 @@ export function buildSettings(env: ImportMetaEnv) {
     connectivityCheckUrl: env.VITE_CONNECTIVITY_CHECK_URL || `${standinOrigin}/generate_204`,
     cardPaymentCallbackUrl: env.VITE_CARD_PAYMENT_CALLBACK_URL || `${standinOrigin}/quarnepay/callback`,
     orderingBase: withSlash(env.VITE_ORDERING_BASE || `${standinOrigin}/ordering/`),
+    /**
+     * Hosts the printer scan probes: addresses and last-part ranges ("192.168.1.1-254"), comma
+     * separated. This machine only unless a build names the outlet's network.
+     */
+    printerScanHosts: env.VITE_PRINTER_SCAN_HOSTS || '127.0.0.1',
+    printerScanPort: Number(env.VITE_PRINTER_SCAN_PORT) || 9100,
     crmBase: withSlash(env.VITE_CRM_BASE || `${standinOrigin}/crm/`),
     crmIdentityBase: withSlash(env.VITE_CRM_IDENTITY_BASE || `${standinOrigin}/crm-identity/`),
     paymentGatewayBase: withSlash(env.VITE_PAYMENT_GATEWAY_BASE || `${standinOrigin}/gateway/`),

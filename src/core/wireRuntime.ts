@@ -3,6 +3,9 @@ import { registerTokenEventSteps } from './auth/tokenEvents';
 import { HubConnectionManager } from './hub/hubConnectionManager';
 import { registerHubDataHandlers } from './hub/handlers';
 import { saveSyncedData } from './hub/syncData';
+import { WorkerManager } from './workers/workerManager';
+import { printJobWorkerTick } from './workers/printJobWorker';
+import { cleanWorkerTick } from './workers/cleanWorker';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -18,4 +21,5 @@ export function wireRuntime(): void {
     initSignalR: CoreServices.initSignalR,
   });
   registerHubDataHandlers({ saveSyncedData });
+  WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
 }

@@ -11,6 +11,8 @@ const testPages: RouteRecordRaw[] =
   import.meta.env.VITE_GALLERY === 'true' || import.meta.env.VITE_TEST_HOOKS === 'true'
     ? [
         { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue'), meta: { testOnly: true } },
+        { path: '/__dialogs', component: () => import('@/ui/gallery/DialogsPage.vue'), meta: { testOnly: true } },
+        { path: '/__forms', component: () => import('@/ui/form/FormGalleryPage.vue'), meta: { testOnly: true } },
         { path: '/__blank', component: () => import('@/ui/pages/HomePage.vue'), meta: { testOnly: true } },
       ]
     : [];
@@ -34,17 +36,17 @@ export const routes: RouteRecordRaw[] = [
       { path: '/analytics', component: () => import('@/insights/analytics/AnalyticsPage.vue'), meta: { permission: RoutePermission.ANALYTICS } },
     ],
   },
-  { path: '/login', name: 'login', component: () => import('@/ui/pages/pending/PendingPage.vue') },
-  { path: '/authcallback', name: 'authcallback', component: () => import('@/ui/pages/pending/PendingPage.vue') },
-  { path: '/endSession', name: 'endSession', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+  { path: '/login', name: 'login', component: () => import('@/ui/pages/LoginPage.vue') },
+  { path: '/authcallback', name: 'authcallback', component: () => import('@/ui/pages/onboarding/AuthCallback.vue') },
+  { path: '/endSession', name: 'endSession', component: () => import('@/ui/pages/account/EndSession.vue') },
   {
     path: '/account',
     name: 'account',
-    component: () => import('@/ui/pages/pending/PendingPage.vue'),
-    redirect: '/account/profile',
+    component: () => import('@/ui/pages/account/AccountPage.vue'),
+    redirect: (to) => ({ path: '/account/profile', query: to.query }),
     children: [
-      { path: 'profile', name: 'profile', component: () => import('@/ui/pages/pending/PendingPage.vue') },
-      { path: 'personal_data', name: 'personal_data', component: () => import('@/ui/pages/pending/PendingPage.vue') },
+      { path: 'profile', name: 'profile', component: () => import('@/ui/pages/account/ProfilePage.vue') },
+      { path: 'personal_data', name: 'personal_data', component: () => import('@/ui/pages/account/PersonalData.vue') },
     ],
   },
   ...testPages,

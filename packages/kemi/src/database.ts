@@ -24,12 +24,15 @@ export class KemiDatabase extends Dexie {
   declare outbox: Table<OutboxEntry, number>;
   /** Uids of print jobs that finished here, so a late pushed copy does not bring them back. */
   declare finished_print_jobs: Table<{ uid: string; finished_at: number }, string>;
+  /** Counters kept on this device only (the daily receipt number). */
+  declare counters: Table<{ key: string; value: number }, string>;
 
   constructor(name = DATABASE_NAME, deps?: IndexedDbDependencies) {
     super(name, deps ? { indexedDB: deps.indexedDB, IDBKeyRange: deps.IDBKeyRange } : undefined);
     const schema: Record<string, string> = {
       outbox: '++seq, [model+uid]',
       finished_print_jobs: 'uid',
+      counters: 'key',
     };
     for (const def of MODEL_LIST) schema[def.table] = ['uid', 'id_in_server', ...def.indexes].join(', ');
     this.version(DATABASE_VERSION).stores(schema);

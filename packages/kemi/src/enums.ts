@@ -149,4 +149,6 @@ export enum UidPrefix {
   StorageModel = 'sm_',
   AppConfig = 'cfg_',
   Report = 'rpt_',
+  /** Voucher templates, kept as entries of a per-model list. */
+  VoucherTemplate = 'vch_',
 }

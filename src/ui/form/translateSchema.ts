@@ -14,7 +14,7 @@ function isErrorKey(key: string): boolean {
 function translateProperty(property: JsonSchema, tr: SchemaTranslator): JsonSchema {
   const current = (value: unknown): unknown => (typeof value === 'string' && tr.hasOwn(value) ? tr.text(value) : value);
   const withFallback = (value: unknown): unknown => (typeof value === 'string' ? tr.text(value) : value);
-  const out: JsonSchema = {};
+  const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(property)) {
     if (key === 'title' || key === 'description' || key === 'ui:placeholder') out[key] = current(value);
     else if (key === 'enumNames' && Array.isArray(value)) out[key] = value.map(current) as string[];
@@ -24,7 +24,7 @@ function translateProperty(property: JsonSchema, tr: SchemaTranslator): JsonSche
       out[key] = { ...options, placeholder: withFallback(options.placeholder) };
     } else out[key] = value;
   }
-  return out;
+  return out as JsonSchema;
 }
 
 /**

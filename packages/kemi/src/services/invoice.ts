@@ -1,4 +1,4 @@
-import type { DiscountCalcType, DiscountStage } from '../enums';
+import { PrinterType, type DiscountCalcType, type DiscountStage } from '../enums';
 import { calculate } from '../invoice/calculate';
 import * as lines from '../invoice/lines';
 import type { LineValues } from '../invoice/lines';
@@ -9,7 +9,22 @@ import { applyPaymentChanges, cashKeptCents, type PaymentChange } from '../payme
 import { buildCashInvoiceTill } from '../payment/till';
 import { fromCents } from '../invoice/money';
 import { ShiftStatus } from '../enums';
-import type { AppConfig, Employee, Invoice, InvoiceLine, InvoiceLineModifier, Item, Shift, Till, Translations } from '../records';
+import { InvoiceLifecycle } from '../invoice/lifecycle/orders';
+import type { AutoQueryBuilder, QueryAnswer, QueryDescription } from '../invoice/lifecycle/query';
+import type {
+  AppConfig,
+  Employee,
+  Invoice,
+  InvoiceLine,
+  InvoiceLineModifier,
+  Item,
+  Printer,
+  PrintJob,
+  SectionItem,
+  Shift,
+  Till,
+  Translations,
+} from '../records';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
 
@@ -157,6 +172,77 @@ export class InvoiceService extends RecordService<Invoice> {
       await tills.addOne(buildCashInvoiceTill(result.payments, shift?.uid ?? '', '', '', invoice.uid));
     }
     return result;
+  }
+
+  // Whole invoices: each operation stores the invoice together with its print jobs, its table and
+  // its till, in one transaction.
+
+  private lifecycleInstance?: InvoiceLifecycle;
+
+  private get lifecycle(): InvoiceLifecycle {
+    this.lifecycleInstance ??= new InvoiceLifecycle({ db: this.db, engine: this.engine, invoices: this });
+    return this.lifecycleInstance;
+  }
+
+  /** The next receipt number of this device: date, device code and the day's counter, counter last. */
+  getRefId(): Promise<string> {
+    return this.lifecycle.getRefId();
+  }
+
+  /** Stores a new invoice of the table and queues kitchen slips, dockets and labels for its units. */
+  createInvoice(invoice: Invoice, table?: SectionItem | null, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.createInvoice(invoice, table, staff);
+  }
+
+  /** Stores a known invoice; only units not sent before are printed (and cancel slips, when the outlet wants them). */
+  updateInvoice(invoice: Invoice, table?: SectionItem | null, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.updateInvoice(invoice, table, staff);
+  }
+
+  payInvoice(invoice: Invoice, table: SectionItem | null | undefined, till?: Till | null, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.payInvoice(invoice, table, till, staff);
+  }
+
+  directPayInvoice(invoice: Invoice, till?: Till | null, staff?: Employee | null, printer?: Printer | null): Promise<Invoice> {
+    return this.lifecycle.directPayInvoice(invoice, till, staff, printer);
+  }
+
+  checkInvoice(invoice: Invoice, table: SectionItem | null | undefined, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.checkInvoice(invoice, table, staff);
+  }
+
+  addInvoice(invoice: Invoice): Promise<Invoice> {
+    return this.lifecycle.addInvoice(invoice);
+  }
+
+  appendInvoice(existing: Invoice, incoming: Invoice): Invoice {
+    return this.lifecycle.appendInvoice(existing, incoming);
+  }
+
+  voidInvoice(invoice: Invoice, till: Till | null | undefined, reason: string, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.voidInvoice(invoice, till, reason, staff);
+  }
+
+  switchInvoice(invoice: Invoice, target: SectionItem, current: SectionItem | null | undefined, staff?: Employee | null): Promise<Invoice> {
+    return this.lifecycle.switchInvoice(invoice, target, current, staff);
+  }
+
+  /** A receipt job of the invoice, not yet queued; nothing when there is no printer or template for it. */
+  createReceiptPrintJob(invoice: Invoice, type: PrinterType = PrinterType.ReceiptPrinter, reprint = true): Promise<PrintJob | undefined> {
+    return this.lifecycle.createReceiptPrintJob(invoice, type, reprint);
+  }
+
+  reprintReceipt(invoice: Invoice): Promise<PrintJob | undefined> {
+    return this.lifecycle.reprintReceipt(invoice);
+  }
+
+  printLastKitchenSlips(invoiceUid: string): Promise<PrintJob[]> {
+    return this.lifecycle.printLastKitchenSlips(invoiceUid);
+  }
+
+  /** A search over the invoices of this device's database. */
+  autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
+    return this.lifecycle.autoQuery(query);
   }
 }
 

@@ -230,12 +230,17 @@ export class RecordService<T extends RecordFields> {
   }
 
   private entry(action: OutboxEntry['action'], record: T): OutboxEntry {
-    return {
-      model: this.model,
-      uid: record.uid,
-      action,
-      record: JSON.parse(JSON.stringify(record)) as Record<string, unknown>,
-      queued_at: Date.now(),
-    };
+    return outboxEntry(this.model, action, record);
   }
+}
+
+/** The upload of one write; services that write several kinds in one transaction queue these themselves. */
+export function outboxEntry(model: string, action: OutboxEntry['action'], record: RecordFields): OutboxEntry {
+  return {
+    model,
+    uid: record.uid,
+    action,
+    record: JSON.parse(JSON.stringify(record)) as Record<string, unknown>,
+    queued_at: Date.now(),
+  };
 }

@@ -1,5 +1,6 @@
 import type { SectionItem } from '../records';
 import { RecordService } from './record-service';
+import { KemiError } from '../errors';
 import { recordServiceToken } from './token';
 
 let lastStamp = 0;
@@ -14,6 +15,15 @@ export class SectionItemService extends RecordService<SectionItem> {
   // Every stored copy gets a newer stamp, so the screens can tell it replaces the one they hold.
   protected override prepareWrite(record: SectionItem): void {
     record._timestamp = nextStamp();
+  }
+
+  /** Turns a table into a take-out table or back; given the table or its uid, gives the stored table. */
+  async changeToTakeOut(table: SectionItem | string): Promise<SectionItem> {
+    const uid = typeof table === 'string' ? table : table.uid;
+    const stored = await this.getOne(uid);
+    if (!stored || stored.deleted_at) throw new KemiError(`Table ${uid} was not found`, 'not_found');
+    stored.is_take_out = !stored.is_take_out;
+    return this.updateOne(stored.id_in_server, stored);
   }
 }
 

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import type { KemiDatabase, OutboxEntry } from '../database';
 import { KemiError } from '../errors';
 import { MODELS, type ModelName } from '../models';
@@ -65,6 +66,11 @@ export class SyncEngine {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 30000;
   }
 
+  /** Uid of the device the uploads are sent as; empty until a container has configured the engine. */
+  get deviceUid(): string {
+    return this.credentials?.device_uid ?? '';
+  }
+
   /** Uploads from now on go with these credentials, whichever container wrote the record. */
   configure(credentials: SyncCredentials): void {
     this.credentials = { ...credentials };
@@ -83,7 +89,9 @@ export class SyncEngine {
   /** Called after a local write committed: start sending unless a retry pause is running. */
   notify(): void {
     if (this.stopped || this.retryTimer) return;
-    void this.run();
+    // A write made inside a larger transaction calls this before that transaction commits; the
+    // drain must run outside it, or it would read and upload rows that may still be rolled back.
+    Dexie.ignoreTransaction(() => void this.run());
   }
 
   /** Sends now, past any retry pause; rejects with the failure when the outbox did not empty. */

@@ -7,6 +7,7 @@ import { connectivityRoutes } from './connectivity';
 import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
+import { orderingRoutes } from './ordering';
 import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
@@ -24,11 +25,12 @@ export const routeModules: RouteModule[] = [
   merchantRoutes,
   syncRoutes,
   crmRoutes,
+  orderingRoutes,
   printerRoutes,
   shellRoutes,
   identityRoutes,
   hubRoutes,
-  // After the hub: the outlets' devices are registered with it at each reset.
+  // After the sync store: the outlets' devices join it at each reset.
   outletRoutes,
   accountRoutes,
 ];

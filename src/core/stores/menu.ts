@@ -1,0 +1,101 @@
+import { defineStore } from 'pinia';
+import { computed, ref, toRaw } from 'vue';
+import { MenuServiceToken, type CatalogMenu, type MenuService, type RecordFilter } from 'kemi';
+import { liveQueryHandle, serviceHandle } from './plumbing';
+
+const PAGE_SIZE = 50;
+const ALL_PAGE_SIZE = 1000;
+
+// Records from screens may be reactive proxies, which the database cannot store: writes take the raw record.
+
+/** The outlet's menus. */
+export const useMenuStore = defineStore('menu', () => {
+  const page = ref(1);
+  const totalPage = ref(0);
+  const menus = ref<CatalogMenu[]>([]);
+  const filtersValues = ref<RecordFilter<CatalogMenu>>({});
+  // Only ever added to: a menu read once stays known by its uid.
+  const menuMap = ref<Record<string, CatalogMenu>>({});
+  const service = serviceHandle(MenuServiceToken);
+  const live = liveQueryHandle({ store: 'menu' });
+
+  // Array sort is stable, so equal sequences keep their order.
+  const sortedList = computed(() => [...menus.value].sort((a, b) => (a.sequence ?? 0) - (b.sequence ?? 0)));
+
+  function getService(): MenuService {
+    return service();
+  }
+
+  function remember(list: CatalogMenu[]): void {
+    for (const menu of list) menuMap.value[menu.uid] = menu;
+  }
+
+  function startLiveQuery(): Promise<void> {
+    return live.start(
+      () => getService().liveQuery((menuService) => menuService.getAll()),
+      (found) => {
+        menus.value = (found ?? []).filter((menu) => !menu.deleted_at);
+        remember(menus.value);
+      },
+    );
+  }
+
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
+  async function getList(): Promise<CatalogMenu[]> {
+    const { list, count } = await getService().getMany(filtersValues.value, { page: page.value, pageSize: PAGE_SIZE });
+    menus.value = list ?? [];
+    totalPage.value = count;
+    remember(menus.value);
+    return menus.value;
+  }
+
+  function setFilterValue(filter: RecordFilter<CatalogMenu>): void {
+    filtersValues.value = filter;
+  }
+
+  async function add(menu: CatalogMenu): Promise<CatalogMenu> {
+    const result = await getService().addOne(toRaw(menu));
+    await getList();
+    return result;
+  }
+
+  async function update(menu: CatalogMenu): Promise<CatalogMenu> {
+    const result = await getService().updateOne(menu.id_in_server, toRaw(menu));
+    await getList();
+    return result;
+  }
+
+  async function remove(menu: CatalogMenu): Promise<CatalogMenu> {
+    const result = await getService().deleteOne(toRaw(menu));
+    await getList();
+    return result;
+  }
+
+  async function getAll(): Promise<CatalogMenu[]> {
+    const { list } = await getService().getMany(filtersValues.value, { page: 1, pageSize: ALL_PAGE_SIZE });
+    menus.value = list ?? [];
+    remember(menus.value);
+    return sortedList.value;
+  }
+
+  return {
+    page,
+    totalPage,
+    menus,
+    filtersValues,
+    menuMap,
+    sortedList,
+    getService,
+    startLiveQuery,
+    stopLiveQuery,
+    getList,
+    setFilterValue,
+    add,
+    update,
+    delete: remove,
+    getAll,
+  };
+});

@@ -1,0 +1,106 @@
+import 'fake-indexeddb/auto';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Category, Item, PricingTier, Subcategory } from 'kemi';
+import { startOutlet, stubNetwork } from '@/test/core';
+import { useCategoryStore } from './category';
+import { getItemPriceByKey, hasItemPriceForKey, useProductStore } from './product';
+
+beforeAll(() => stubNetwork());
+beforeEach(() => startOutlet());
+
+function tier(lookup_keys: string[], amount: number): PricingTier {
+  return Object.assign(new PricingTier(), { lookup_keys, amount });
+}
+
+function item(fields: Partial<Item>): Item {
+  return Object.assign(new Item(), fields);
+}
+
+function category(fields: Partial<Category>): Category {
+  return Object.assign(new Category(), fields);
+}
+
+describe('price lookup', () => {
+  const member = item({ price: 5, prices: [tier(['staff'], 3), tier(['member_price'], 4), tier(['member_price'], 2)] });
+  it.each([
+    [member, 'member_price', 4, true],
+    [member, '', 5, false],
+    [member, 'staff', 3, true],
+    [item({ price: 5, prices: undefined }), 'member_price', 5, false],
+  ])('price for key %#', (product, key, price, listed) => {
+    expect(getItemPriceByKey(product, key as string)).toBe(price);
+    expect(hasItemPriceForKey(product, key as string)).toBe(listed);
+  });
+});
+
+/** Stores the categories and products and waits until both stores hold them. */
+async function catalogue(categories: Category[], items: Item[]) {
+  const categoryStore = useCategoryStore();
+  const productStore = useProductStore();
+  await Promise.all([categoryStore.startLiveQuery(), productStore.startItemLiveQuery()]);
+  for (const c of categories) await categoryStore.add(c);
+  for (const i of items) await productStore.getItemService().addOne(i);
+  await vi.waitFor(() => expect([categoryStore.categories.length, productStore.items.length]).toEqual([categories.length, items.length]));
+  return { categoryStore, productStore };
+}
+
+async function storedSequences(names: string[]): Promise<number[]> {
+  const all = await useProductStore().getItemService().getAll();
+  return names.map((name) => all.find((i) => i.name === name)!.sequence);
+}
+
+describe('product order', () => {
+  it('re-sequences a dragged product to 10000 x its category sequence + place, saving only changed ones', async () => {
+    const drinks = category({ name: 'Drinks', sequence: 3 });
+    const names = ['A', 'B', 'C', 'D'];
+    const products = names.map((name, i) => item({ name, category_uid: drinks.uid, sequence: 30001 + i }));
+    const other = item({ name: 'Other', category_uid: 'cat_other', sequence: 10001 });
+    const { productStore } = await catalogue([drinks], [...products, other]);
+    const updateMany = vi.spyOn(productStore.getItemService(), 'updateMany');
+
+    const placed = await productStore.changeItemSequence(products[0]!, 2);
+
+    expect(placed.map((p) => [p.name, p.sequence])).toEqual([['B', 30001], ['C', 30002], ['A', 30003], ['D', 30004]]);
+    expect(updateMany.mock.calls[0]![0].map((p) => p.name)).toEqual(['B', 'C', 'A']);
+    expect(await storedSequences(['A', 'B', 'C', 'D', 'Other'])).toEqual([30003, 30001, 30002, 30004, 10001]);
+    await vi.waitFor(() => expect(productStore.sortedList.map((p) => p.name)).toEqual(['Other', 'B', 'C', 'A', 'D']));
+  });
+
+  it('moving a category carries its products to the new sequence, keeping their places', async () => {
+    const first = category({ name: 'First', sequence: 1 });
+    const second = category({ name: 'Second', sequence: 2 });
+    const { productStore, categoryStore } = await catalogue(
+      [second, first],
+      [
+        item({ name: 'F1', category_uid: first.uid, sequence: 10001 }),
+        item({ name: 'S1', category_uid: second.uid, sequence: 20001 }),
+        item({ name: 'S2', category_uid: second.uid, sequence: 20002 }),
+      ],
+    );
+
+    const placed = await productStore.changeCategorySequence(second, 0);
+
+    expect(placed.map((c) => [c.name, c.sequence])).toEqual([['Second', 1], ['First', 2]]);
+    expect(await storedSequences(['S1', 'S2', 'F1'])).toEqual([10001, 10002, 20001]);
+    await vi.waitFor(() => expect(categoryStore.sortedList.map((c) => c.name)).toEqual(['Second', 'First']));
+  });
+});
+
+describe('category store', () => {
+  it('keeps categories live with their map, and writes through the service', async () => {
+    const store = useCategoryStore();
+    await store.startLiveQuery();
+    const drinks = category({ name: 'Drinks', sequence: 2 });
+    await store.add(drinks);
+    await store.add(category({ name: 'Food', sequence: 1 }));
+    await vi.waitFor(() => expect(store.sortedList.map((c) => c.name)).toEqual(['Food', 'Drinks']));
+    expect(store.categoryMap[drinks.uid]?.name).toBe('Drinks');
+    expect(store.totalPage).toBe(2);
+
+    await store.addSubCategory(drinks, Object.assign(new Subcategory(), { name: 'Hot' }));
+    await vi.waitFor(() => expect(store.categoryMap[drinks.uid]?.subcategories.map((s) => s.name)).toEqual(['Hot']));
+    await store.delete(drinks);
+    await vi.waitFor(() => expect(store.categories.map((c) => c.name)).toEqual(['Food']));
+    expect((await store.getAll()).map((c) => c.name)).toEqual(['Food']);
+  });
+});

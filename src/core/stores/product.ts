@@ -1,0 +1,148 @@
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef, toRaw } from 'vue';
+import {
+  AppMiscServiceToken,
+  CategoryServiceToken,
+  ItemServiceToken,
+  type AppMiscService,
+  type Category,
+  type CategoryService,
+  type Item,
+  type ItemService,
+  type PricingTier,
+  type RecordFilter,
+} from 'kemi';
+import { bySequence, useCategoryStore } from './category';
+import { liveQueryHandle, serviceHandle } from './plumbing';
+
+/** An item's sequence: 10000 x its category's sequence + its place, so a sort by it orders by category first. */
+const CATEGORY_SPAN = 10000;
+const ALL_PAGE_SIZE = 2000;
+
+type Priced = Pick<Item, 'price'> & { prices?: PricingTier[] };
+
+function tierFor(item: Priced, key: string): PricingTier | undefined {
+  return item.prices?.find((tier) => tier.lookup_keys?.includes(key));
+}
+
+/** The price of the first tier listing the key, else the base price. */
+export function getItemPriceByKey(item: Priced, key: string): number {
+  return tierFor(item, key)?.amount ?? item.price;
+}
+
+export function hasItemPriceForKey(item: Priced, key: string): boolean {
+  return tierFor(item, key) !== undefined;
+}
+
+function sorted(items: Item[]): Item[] {
+  return [...items].sort(bySequence);
+}
+
+/** Copies to re-number: a failed save must not leave the shown list renumbered. */
+function copies<T extends object>(records: T[]): T[] {
+  return records.map((record) => ({ ...toRaw(record) }));
+}
+
+/** The catalogue's products, kept live, and their order. */
+export const useProductStore = defineStore('product', () => {
+  // Replaced whole by each read; thousands of tiles need no deep reactivity.
+  const items = shallowRef<Item[]>([]);
+  const page = ref(1);
+  const totalPage = ref(0);
+  const filtersValues = ref<RecordFilter<Item>>({});
+  const itemService = serviceHandle(ItemServiceToken);
+  const categoryService = serviceHandle(CategoryServiceToken);
+  const miscService = serviceHandle(AppMiscServiceToken);
+  const live = liveQueryHandle({ store: 'product' });
+
+  const sortedList = computed(() => sorted(items.value));
+
+  function getItemService(): ItemService {
+    return itemService();
+  }
+
+  function getCategoryService(): CategoryService {
+    return categoryService();
+  }
+
+  function getMiscService(): AppMiscService {
+    return miscService();
+  }
+
+  function startItemLiveQuery(): Promise<void> {
+    return live.start(
+      () => getItemService().liveQuery((service) => service.getAll()),
+      (found) => {
+        items.value = sorted(found ?? []);
+        totalPage.value = items.value.length;
+      },
+    );
+  }
+
+  function setFilterValue(filter: RecordFilter<Item>): void {
+    filtersValues.value = filter;
+  }
+
+  async function getList(filter?: RecordFilter<Item>): Promise<Item[]> {
+    const { list, count } = await getItemService().getMany(filter ?? filtersValues.value, { page: page.value });
+    items.value = sorted(list ?? []);
+    totalPage.value = count;
+    return items.value;
+  }
+
+  async function getAll(filter?: RecordFilter<Item>): Promise<Item[]> {
+    const { list, count } = await getItemService().getMany(filter ?? filtersValues.value, { page: 1, pageSize: ALL_PAGE_SIZE });
+    items.value = sorted(list ?? []);
+    totalPage.value = count;
+    return items.value;
+  }
+
+  /** Moves a product within its category; saves only the products whose sequence changed. */
+  async function changeItemSequence(item: Item, newIndex: number): Promise<Item[]> {
+    const siblings = copies(sorted(items.value.filter((entry) => entry.category_uid === item.category_uid)));
+    const before = new Map(siblings.map((entry) => [entry.uid, entry.sequence]));
+    const categorySequence = useCategoryStore().categoryMap[item.category_uid]?.sequence ?? 0;
+    const placed = await getMiscService().changeSequence(siblings, item, newIndex);
+    for (const entry of placed) entry.sequence = CATEGORY_SPAN * categorySequence + entry.sequence;
+    const changed = placed.filter((entry) => entry.sequence !== before.get(entry.uid));
+    if (changed.length) await getItemService().updateMany(changed);
+    return placed;
+  }
+
+  /** Moves a category, then carries its products' places over to its new sequence. */
+  async function changeCategorySequence(category: Category, newIndex: number): Promise<Category[]> {
+    const categoryStore = useCategoryStore();
+    const ordered = [...categoryStore.categories].sort(bySequence);
+    categoryStore.categories = ordered;
+    const placed = await getMiscService().changeSequence(copies(ordered), category, newIndex);
+    if (!placed.length) return ordered;
+    await getCategoryService().updateMany(placed);
+    const newSequence = new Map(placed.map((entry) => [entry.uid, entry.sequence]));
+    const moved = copies(items.value.filter((entry) => newSequence.has(entry.category_uid)))
+      .map((entry) => ({ before: entry.sequence, entry }))
+      .filter(({ before, entry }) => {
+        entry.sequence = CATEGORY_SPAN * newSequence.get(entry.category_uid)! + (before % CATEGORY_SPAN);
+        return entry.sequence !== before;
+      })
+      .map(({ entry }) => entry);
+    if (moved.length) await getItemService().updateMany(moved);
+    return placed;
+  }
+
+  return {
+    items,
+    page,
+    totalPage,
+    filtersValues,
+    sortedList,
+    getItemService,
+    getCategoryService,
+    getMiscService,
+    startItemLiveQuery,
+    setFilterValue,
+    getList,
+    getAll,
+    changeItemSequence,
+    changeCategorySequence,
+  };
+});
