@@ -37,3 +37,9 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
+
+/** Opens an address of the app and waits until start-up has run (test hooks load after the load event). */
+export async function gotoApp(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => Boolean((window as { __test__?: unknown }).__test__));
+}

@@ -10,6 +10,8 @@ export interface Ctx {
   headers: IncomingMessage['headers'];
   body: unknown;
   rawBody: string;
+  /** The body as it arrived, for uploads. */
+  bodyBytes: Buffer;
 }
 
 export type Handler = (ctx: Ctx) => void | Promise<void>;

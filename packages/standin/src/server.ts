@@ -22,11 +22,11 @@ export interface Standin {
   stop(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -80,7 +80,8 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
     const url = new URL(req.url ?? '/', standin.url);
     const method = req.method ?? 'GET';
     try {
-      const rawBody = await readBody(req);
+      const bodyBytes = await readBody(req);
+      const rawBody = bodyBytes.toString('utf8');
       let body: unknown = rawBody;
       if (rawBody && String(req.headers['content-type'] ?? '').includes('json')) {
         try {
@@ -108,7 +109,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
       }
       const found = router.match(method, url.pathname);
       if (!found) return sendJson({ res } as Ctx, 404, { data: null, error: 'not found', error_code: 404 });
-      await found.handler({ req, res, method, path: url.pathname, params: found.params, query: url.searchParams, headers: req.headers, body, rawBody });
+      await found.handler({ req, res, method, path: url.pathname, params: found.params, query: url.searchParams, headers: req.headers, body, rawBody, bodyBytes });
     } catch (error) {
       console.error('stand-in handler failed', error);
       if (!res.headersSent) sendJson({ res } as Ctx, 500, { data: null, error: String(error), error_code: 500 });

@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
-import { Till, TillType, type Device } from 'kemi';
+import { AppConfig, ConfigServiceToken, ConnectionType, Printer, PrinterServiceToken, PrinterType, Till, TillType, type Device } from 'kemi';
+import { CoreServices } from '../coreServices';
+import { installFakeDesktopShell } from '../platform/fakes';
+import { useConfigStore } from './config';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { secureStorage } from '../secureStorage';
 import { useDevicesStore, DeviceType } from './devices';
@@ -85,6 +88,22 @@ describe('device list and display device', () => {
   it('fails the own record with the server error', async () => {
     fakeApi({ 'GET /api/v5/merchants/mer_1/devices/dev_1': { status: 200, data: { data: null, error: 'gone' } } });
     await expect(useDevicesStore().getCurrentDevice()).rejects.toThrow('Failed to get device, gone');
+  });
+
+  it('kicks the drawer through the desktop shell\'s system printer with the valid parts of the code', async () => {
+    const shell = installFakeDesktopShell();
+    try {
+      const core = CoreServices.getInstance()!;
+      await core.getService(ConfigServiceToken).saveOne(Object.assign(new AppConfig(), { config: { cash_drawer: { kick_code: '27,112, 48,abc,300' } } }));
+      await core.getService(PrinterServiceToken).saveOne(
+        Object.assign(new Printer(), { name: 'Front', type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: 'Receipt Printer', is_default: true }),
+      );
+      await useConfigStore().startLiveQuery();
+      await useDevicesStore().openCashDrawer();
+      expect(shell.printed).toEqual([{ name: 'Receipt Printer', bytes: [27, 112, 48] }]);
+    } finally {
+      shell.remove();
+    }
   });
 
   it('refuses the drawer kick in a plain browser', async () => {

@@ -1,7 +1,7 @@
-// What the form widgets read and call. Each source stands for a store or a platform layer; the ones whose store
-// has not landed yet answer with nothing, and start-up or a test replaces them with setWidgetSources().
+// What the form widgets read and call. Each source stands for a store or a platform layer; tests replace them
+// with setWidgetSources().
 import { shallowReactive } from 'vue';
-import { EscPosPrinter, SocketState } from 'kemi';
+import { EscPosPrinter, SocketState, type Printer, type PrintTemplate, type RecordFilter } from 'kemi';
 import { cashDrawer, type CashDrawerPlugin } from '@/core/platform/cashDrawer';
 import { desktopPrinterBridge, type DesktopPrinterBridge } from '@/core/platform/desktopBridge';
 import { usbPrinter, type UsbDevice, type UsbPrinterPlugin } from '@/core/platform/usbPrinter';
@@ -9,6 +9,8 @@ import { useCategoryStore } from '@/core/stores/category';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useProductStore } from '@/core/stores/product';
 import { useRoleStore } from '@/core/stores/role';
+import { useConfigStore } from '@/core/stores/config';
+import { usePrinterStore } from '@/core/stores/printer';
 
 export type { CashDrawerPlugin, DesktopPrinterBridge, UsbDevice, UsbPrinterPlugin };
 
@@ -72,24 +74,17 @@ export interface WidgetSources {
   createEscPosPrinter(): EscPosConnection;
 }
 
-export class WidgetSourceMissingError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available yet`);
-    this.name = 'WidgetSourceMissingError';
-  }
-}
-
 const defaults: WidgetSources = {
   categories: () => useCategoryStore().sortedList as CategoryRecord[],
   products: () => useProductStore().sortedList as ProductRecord[],
   roles: () => useRoleStore().getList(),
   changePassword: (password) => useEmployeeStore().changePassword(password),
-  uploadFile: () => Promise.reject(new WidgetSourceMissingError('File upload')),
-  addImageAsync: () => Promise.reject(new WidgetSourceMissingError('Item picture upload')),
-  searchPrinters: () => Promise.resolve(undefined),
-  getTemplateList: () => Promise.resolve({ list: [] }),
-  getPrinters: () => Promise.resolve({ list: [] }),
-  getDefaultReceiptPrinter: () => Promise.resolve(undefined),
+  uploadFile: (file) => useConfigStore().getService().uploadFile(file),
+  addImageAsync: (file, record) => useProductStore().getItemService().addImageAsync(file, record),
+  searchPrinters: () => usePrinterStore().searchPrinters(),
+  getTemplateList: (params) => usePrinterStore().getTemplateList(params as RecordFilter<PrintTemplate>) as Promise<{ list?: TemplateRecord[] }>,
+  getPrinters: (params) => usePrinterStore().getMany(params as RecordFilter<Printer>) as Promise<{ list?: PrinterRecord[] } | undefined>,
+  getDefaultReceiptPrinter: async () => ((await usePrinterStore().getService().getDefaultReceiptPrinter()) ?? undefined) as PrinterRecord | undefined,
   desktopPrinterBridge,
   usbPrinter,
   cashDrawer,

@@ -2,8 +2,14 @@ import type { AppConfig } from '../records';
 import { KemiError } from '../errors';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
+import { uploadFile, type UploadAnswer } from './upload';
 
 export class ConfigService extends RecordService<AppConfig> {
+  /** Uploads a picture or file to the outlet's storage on the server. */
+  uploadFile(file: Blob, name?: string): Promise<UploadAnswer> {
+    return uploadFile(this.engine, file, name);
+  }
+
   /** Writes the given keys into `config.general`, keeping the others. */
   async updateGeneralConfig(values: Record<string, unknown>): Promise<AppConfig> {
     const record = await this.requireRecord();

@@ -21,3 +21,4 @@ export * from './shift';
 export * from './stock-log';
 export * from './storage-model';
 export * from './till';
+export * from './upload';

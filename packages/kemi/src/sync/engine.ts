@@ -183,13 +183,15 @@ export class SyncEngine {
     const url = `${credentials.base_url}api/v5/merchants/${encodeURIComponent(credentials.merchant_uid)}/${path}`;
     const headers: Record<string, string> = { authorization: `Bearer ${credentials.token}`, 'x-device-uid': credentials.device_uid };
     if (credentials.api_key) headers['x-api-key'] = credentials.api_key;
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A form (a file upload) carries its own content type with the part boundary.
+    const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+    if (body !== undefined && !isForm) headers['content-type'] = 'application/json';
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
         signal: AbortSignal.timeout(this.requestTimeoutMs),
       });
     } catch (cause) {

@@ -12,6 +12,7 @@ import { printerRoutes } from '../printers';
 import { shellRoutes } from '../shell/routes';
 import { identityRoutes } from './identity';
 import { hubRoutes } from './hub';
+import { fileRoutes } from './files';
 import { outletRoutes } from './outlets';
 import { accountRoutes } from './account';
 
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   shellRoutes,
   identityRoutes,
   hubRoutes,
+  fileRoutes,
   // After the sync store: the outlets' devices join it at each reset.
   outletRoutes,
   accountRoutes,

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { MODELS, type ModelName } from 'kemi/wire';
-import { bearerOf, fail, ok, type Router } from '../http';
+import { bearerOf, fail, ok, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../server';
 import { demoOutlet } from '../seed';
@@ -103,6 +103,19 @@ function header(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
+/**
+ * Checks a call a device makes as itself: the bearer token, the outlet, its API key and that the device
+ * belongs to it. Answers the refusal and gives undefined when one fails.
+ */
+export function authorizeDevice(ctx: Ctx, state: StandinState, standin: Standin): OutletData | undefined {
+  if (!standin.tokens.verify(bearerOf(ctx))) return void fail(ctx, 401, 'Unauthorized', 401);
+  const outlet = syncStoreOf(state).outlets.get(ctx.params.merchant_uid!);
+  if (!outlet) return void fail(ctx, 404, 'Merchant not found', 404);
+  if (!sameSecret(header(ctx.headers['x-api-key']), outlet.api_key)) return void fail(ctx, 403, 'Invalid API key', 403);
+  if (!outlet.device_uids.has(header(ctx.headers['x-device-uid']))) return void fail(ctx, 403, 'Device is not registered', 403);
+  return outlet;
+}
+
 const ACTIONS: readonly string[] = ['add', 'update', 'delete'];
 
 /** Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`. */
@@ -111,12 +124,9 @@ export function syncRoutes(router: Router, state: StandinState, standin: Standin
   state.onReset(() => store.reset());
 
   router.on('POST', '/api/v5/merchants/:merchant_uid/sync/:model', (ctx) => {
-    if (!standin.tokens.verify(bearerOf(ctx))) return fail(ctx, 401, 'Unauthorized', 401);
-    const outlet = store.outlets.get(ctx.params.merchant_uid!);
-    if (!outlet) return fail(ctx, 404, 'Merchant not found', 404);
-    if (!sameSecret(header(ctx.headers['x-api-key']), outlet.api_key)) return fail(ctx, 403, 'Invalid API key', 403);
+    const outlet = authorizeDevice(ctx, state, standin);
+    if (!outlet) return;
     const device_uid = header(ctx.headers['x-device-uid']);
-    if (!outlet.device_uids.has(device_uid)) return fail(ctx, 403, 'Device is not registered', 403);
     const model = ctx.params.model!;
     if (!Object.hasOwn(MODELS, model)) return fail(ctx, 404, `Unknown model ${model}`, 404);
     const body = ctx.body as { action?: unknown; uid?: unknown; record?: unknown } | undefined;
