@@ -21,7 +21,7 @@ test.describe('on "mobile-web"', () => {
       await openRoute(page, path);
       await expect.poll(() => currentRoute(page), { message: path }).toBe(landing);
     }
-    await expect(screen(page, 'profile')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Save Changes' })).toBeAttached();
   });
 });
 
@@ -45,7 +45,7 @@ test.describe('on the emulated desktop shell', () => {
 
   test('a signed-out visitor is sent to the identity server from a guarded page, not from the staff login', async ({ page, request }) => {
     await openRoute(page, '/login', true);
-    await expect(screen(page, 'login')).toBeAttached();
+    await expect(page.getByTestId('login-title')).toBeAttached();
     expect(await received(request, '/shell/open-external', 'POST')).toEqual([]);
     await openRoute(page, '/endSession', true);
     await expect.poll(async () => (await received(request, '/shell/open-external', 'POST')).length).toBe(1);
@@ -75,7 +75,7 @@ test.describe('on the emulated desktop shell', () => {
     });
     await openRoute(page, '/', true);
     await expect.poll(() => currentRoute(page, true)).toBe('/login');
-    await expect(screen(page, 'login')).toBeAttached();
+    await expect(page.getByTestId('login-title')).toBeAttached();
   });
 
   test('the floor plan is kept while other screens show; two tables are two screens', async ({ page, request }) => {

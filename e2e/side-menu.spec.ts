@@ -124,7 +124,6 @@ test.describe('pay in from the function dialog', () => {
     await openRoute(page, '/pos', true);
     await expect(menu(page)).toBeVisible();
     await page.evaluate(() => {
-      window.__test__!.stubSlipQueueWhereMissing();
       window.__test__!.recordActions(['shift', 'devices', 'printer']);
     });
     await payIn(page, '12.5', 'Float');
@@ -136,6 +135,8 @@ test.describe('pay in from the function dialog', () => {
       'printer.createPayInPayoutPrintJob',
     ]);
     expect(seen.slips).toEqual([expect.objectContaining({ type: 'IN', amount: 12.5, reason: 'Float', employee_name: 'Admin member' })]);
+    // The slip waits in the local database for the print worker.
+    expect(await page.evaluate(() => window.__test__!.printJobCount())).toBe(1);
     // The till entry is in the local database, and the drawer kick went to the system printer.
     expect(await page.evaluate(() => window.__test__!.tills())).toEqual([[12.5, 'Float']]);
     const shell = (await (await request.get(`${STANDIN}/__test/shell`)).json()) as { printJobs: Array<{ printer: string }> };

@@ -27,6 +27,8 @@ import {
   EmployeeServiceToken,
   Printer,
   PrinterServiceToken,
+  PrintTemplateServiceToken,
+  PrintJobServiceToken,
   PrinterType,
   Role,
   RoleServiceToken,
@@ -69,37 +71,33 @@ async function openShiftRecord(): Promise<void> {
   await services.getService(ShiftServiceToken).saveOne(Object.assign(new Shift(), { status: ShiftStatus.Open, started_at: new Date().toISOString() }));
 }
 
-/** The default receipt printer as a system printer of the desktop shell. */
+/** The default receipt printer, with the built-in receipt template, as a system printer of the desktop shell. */
 async function systemReceiptPrinter(driverName: string): Promise<void> {
   const services = await container();
+  await services.getService(PrintTemplateServiceToken).initialize();
+  const template = (await services.getService(PrintTemplateServiceToken).getAll()).find((t) => t.printer_type === PrinterType.ReceiptPrinter);
   const printer = Object.assign(new Printer(), {
     name: 'Counter',
     type: PrinterType.ReceiptPrinter,
     connection_type: ConnectionType.WINDOWS_DRIVER,
     driver_printer_name: driverName,
+    print_template_uid: template?.uid ?? '',
   });
   await services.getService(PrinterServiceToken).saveOne(printer);
-  await usePrinterStore().initPrintTemplates();
 }
 
-/**
- * Until the printer store queues pay-in and pay-out slips itself, a stand-in records the call
- * (with the store's own action, the call is recorded like any other).
- */
-function stubSlipQueueWhereMissing(): void {
-  const store = usePrinterStore() as unknown as Record<string, unknown>;
-  if (typeof store.createPayInPayoutPrintJob === 'function') return;
-  store.createPayInPayoutPrintJob = async (entry: unknown) => {
-    calledActions.push('printer.createPayInPayoutPrintJob');
-    slipEntries.push(entry);
-  };
-}
 const slipEntries: unknown[] = [];
 
 /** The till entries of the local database, as amount and reason. */
 async function tills(): Promise<Array<[number, string]>> {
   const services = await container();
   return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, String((till as { reason?: unknown }).reason ?? '')]);
+}
+
+/** Print jobs waiting in the local database. */
+async function printJobCount(): Promise<number> {
+  const services = await container();
+  return (await services.getService(PrintJobServiceToken).getAll()).length;
 }
 
 /** Store actions in the order they are called, for the stores named. */
@@ -144,8 +142,8 @@ const hooks = {
   systemReceiptPrinter,
   recordActions,
   calledActions,
-  stubSlipQueueWhereMissing,
   tills,
+  printJobCount,
   slipEntries,
   hasPinia: () => Boolean(getActivePinia()),
 };

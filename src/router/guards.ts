@@ -39,7 +39,7 @@ export interface SignInState {
 }
 
 export interface AuthGuardDeps {
-  auth: () => SignInState;
+  auth: () => SignInState | Promise<SignInState>;
   platform: () => Platform;
   storedItem: (key: 'merchant_uid' | '_STAFF_') => string | null;
 }
@@ -47,7 +47,7 @@ export interface AuthGuardDeps {
 export function authRouteGuard(deps: AuthGuardDeps) {
   return async (to: RouteLocationNormalized): Promise<NavigationGuardReturn> => {
     if (to.meta.testOnly || UNGUARDED_ROUTE_NAMES.has(String(to.name ?? ''))) return true;
-    const auth = deps.auth();
+    const auth = await deps.auth();
     await firstValueFrom(auth.initComplete$.pipe(filter(Boolean)));
     const signedIn = await firstValueFrom(auth.isAuthenticated$);
     if (signedIn) {

@@ -1,7 +1,6 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { detectPlatform, isDesktopShell } from '@/core/platform/detect';
 import { RoutePermission } from '@/core/permissions';
-import { AuthManager } from '@/core/auth/authManager';
 import { secureStorage } from '@/core/secureStorage';
 import { useAclStore } from '@/core/stores/acl';
 import { authRouteGuard, chunkLoadRetry, loadPageAnew, permissionRouteGuard, platformRouteGuard, startPath } from './guards';
@@ -57,7 +56,8 @@ export function installGuards(router: Router): void {
   router.beforeEach(platformRouteGuard(detectPlatform));
   router.beforeEach(
     authRouteGuard({
-      auth: () => AuthManager.Instance,
+      // Loaded with the first guarded navigation, where the sign-in client is built on first use.
+      auth: async () => (await import('@/core/auth/authManager')).AuthManager.Instance,
       platform: detectPlatform,
       storedItem: (key) => secureStorage.getItem(key),
     }),

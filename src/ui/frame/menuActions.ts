@@ -1,7 +1,7 @@
 import { EscPosPrinter, type PrintBlock, type PrintDocument } from 'kemi';
 import type { Platform } from '@/core/platform/detect';
 import { logError } from '@/core/log';
-import { PayInOutType, type PayInOutEntry } from './menuSeams';
+import { PayInOutType, type PayInOutEntry } from '@/core/printing/payInOutSlip';
 
 const bold = (block: PrintBlock): PrintBlock => ({ ...block, style: 'bold' });
 const text = (value: string, align: 'left' | 'center' = 'left', custom = false): PrintBlock =>
