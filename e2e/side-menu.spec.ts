@@ -145,9 +145,12 @@ test.describe('pay in from the function dialog', () => {
 });
 
 test.describe('link-loss logout', () => {
+  /** The menu has wired the hub connection of this page (its first report says connected). */
   async function hubUp(page: Page, request: APIRequestContext): Promise<void> {
-    await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBe(1);
-    await expect.poll(async () => (await logs(request)).some((entry) => entry.message === 'SignalR connected')).toBe(true);
+    await expect(menu(page)).toBeVisible();
+    await expect
+      .poll(async () => (await logs(request)).some((entry) => entry.message === 'Network Change' && (entry.info as { status?: number }).status === 0))
+      .toBe(true);
   }
   const logged = async (request: APIRequestContext, message: string) => (await logs(request)).filter((entry) => entry.message === message).length;
   const staffStored = (page: Page) => page.evaluate(() => Boolean(window.__test__!.secureStorage.getItem('_STAFF_')));
