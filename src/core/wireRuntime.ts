@@ -2,7 +2,8 @@ import { CoreServices } from './coreServices';
 import { registerTokenEventSteps } from './auth/tokenEvents';
 import { HubConnectionManager } from './hub/hubConnectionManager';
 import { registerHubDataHandlers } from './hub/handlers';
-import { saveSyncedData } from './hub/syncData';
+import { registerOpenInvoiceUpdater, saveSyncedData } from './hub/syncData';
+import { useInvoiceStore } from './stores/invoice';
 import { WorkerManager } from './workers/workerManager';
 import { printJobWorkerTick } from './workers/printJobWorker';
 import { cleanWorkerTick } from './workers/cleanWorker';
@@ -21,5 +22,6 @@ export function wireRuntime(): void {
     initSignalR: CoreServices.initSignalR,
   });
   registerHubDataHandlers({ saveSyncedData });
+  registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
   WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
 }

@@ -99,6 +99,7 @@ describe('device list and display device', () => {
         Object.assign(new Printer(), { name: 'Front', type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: 'Receipt Printer', is_default: true }),
       );
       await useConfigStore().startLiveQuery();
+      await vi.waitFor(() => expect(useConfigStore().appConfig?.config?.cash_drawer).toBeDefined());
       await useDevicesStore().openCashDrawer();
       expect(shell.printed).toEqual([{ name: 'Receipt Printer', bytes: [27, 112, 48] }]);
     } finally {

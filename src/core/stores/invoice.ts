@@ -1,0 +1,557 @@
+import { defineStore } from 'pinia';
+import { ref, toRaw, triggerRef } from 'vue';
+import dayjs from 'dayjs';
+import { HubConnectionState } from '@microsoft/signalr';
+import {
+  AutoQueryBuilder,
+  Invoice,
+  InvoiceAction,
+  InvoiceLine,
+  InvoiceServiceToken,
+  InvoiceStatus,
+  InvoiceType,
+  SEARCH_KEYWORDS,
+  type AppConfig,
+  type Employee,
+  type InvoiceLineModifier,
+  type InvoiceService,
+  type Item,
+  type LiveQuerySubscription,
+  type QueryAnswer,
+  type RecordFilter,
+  type SectionItem,
+  type Till,
+} from 'kemi';
+import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
+import { HubConnectionManager } from '../hub/hubConnectionManager';
+import { logError, reportLiveQueryError } from '../log';
+import { reportCrash } from '../platform/crashReporter';
+import { secureStorage } from '../secureStorage';
+import { useConfigStore } from './config';
+import { DeviceType, useDevicesStore } from './devices';
+import { usePrinterStore } from './printer';
+import { useQavStore } from './qav';
+import { useSectionStore } from './section';
+import { useStockLogStore } from './stockLog';
+import { CoreServicesNotStartedError, serviceHandle } from './plumbing';
+import * as rules from './invoiceLines';
+
+export { LinesNotSameError } from './invoiceLines';
+
+export class SystemConfigNotAvailableError extends Error {
+  override name = 'SystemConfigNotAvailableError';
+  constructor() {
+    super('System config not available');
+  }
+}
+
+export class InvoicePaymentError extends Error {
+  override name = 'InvoicePaymentError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(`Error paying invoice: ${message}`, options);
+  }
+}
+
+export class SlowNetworkError extends Error {
+  override name = 'SlowNetworkError';
+  constructor() {
+    super('Network is slow, unable to receive latest invoice data');
+  }
+}
+
+/** How long the check waits for the server id of an invoice it has just created, and how often it looks. */
+export const CHECK_WAIT_MS = 10000;
+export const CHECK_POLL_MS = 1000;
+
+/** The customer-display setting that turns the feed off. */
+const DISPLAY_DISABLED = 'disabled';
+
+export interface InvoiceFilter {
+  keywords?: string;
+  status?: string;
+  /** A day, as anything dayjs reads. */
+  dateTime?: string | number | Date;
+}
+
+export interface LineOptions {
+  item: Item;
+  quantity: number;
+  price: number | string;
+  modifiers?: InvoiceLineModifier[];
+  remark?: string;
+}
+
+export interface ComboItemOptions {
+  item: Item;
+  comboLineUid: string;
+  comboGroupUid: string;
+  quantity: number;
+  price?: number | string;
+  modifiers?: InvoiceLineModifier[];
+  remark?: string;
+}
+
+/** Fields of a line that the calculation fills or the screen marks; they are no edit of the order. */
+const DERIVED_LINE_FIELDS = new Set(['subtotal_before_discount', 'subtotal', 'discount_amount', 'point_subtotal', 'selected']);
+
+/** What staff can change on an order; a difference from the last stored or received copy is an unsent edit. */
+function editedContent(invoice: Invoice): string {
+  return JSON.stringify(
+    {
+      lines: invoice.lines,
+      discounts: invoice.discounts,
+      payments: invoice.payments,
+      remark: invoice.remark,
+      pax: invoice.pax,
+      customer_id: invoice.customer_id,
+      sales_user_uid: invoice.sales_user_uid,
+      price_lookup_key: invoice.price_lookup_key,
+    },
+    (key, value: unknown) => (DERIVED_LINE_FIELDS.has(key) ? undefined : value),
+  );
+}
+
+/** What a pushed copy brings onto an order that has unsent edits. */
+const SERVER_FIELDS = ['id_in_server', 'ref_id', 'call_num', 'status', 'created_at', 'humanized_created_at', 'table_uid', 'table_name'] as const;
+
+function asInvoice(value: unknown): Invoice {
+  return Object.assign(new Invoice(), value);
+}
+
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Open invoices, the invoice of the order screen, its calculation, sending, paying and search. */
+export const useInvoiceStore = defineStore('invoice', () => {
+  const list = ref<Invoice[]>([]);
+  const page = ref(1);
+  const totalPage = ref(0);
+  const filtersValues = ref<RecordFilter<Invoice>>({});
+  const currentInvoice = ref<Invoice>(new Invoice());
+  const currentUserTag = ref('');
+  const openInvoices = ref<Invoice[]>([]);
+  const invoiceService = serviceHandle(InvoiceServiceToken);
+  // The current invoice as last stored or received, to tell unsent edits from a pushed copy.
+  let receivedContent = editedContent(currentInvoice.value);
+
+  function getService(fresh = false): InvoiceService {
+    return invoiceService({ fresh });
+  }
+
+  function compareLines(a: InvoiceLine, b: InvoiceLine): boolean {
+    return getService().compareLines(a, b);
+  }
+
+  function isCurrent(invoice: Invoice): boolean {
+    return toRaw(invoice) === toRaw(currentInvoice.value);
+  }
+
+  function replaceCurrent(invoice: Invoice): void {
+    currentInvoice.value = invoice;
+    receivedContent = editedContent(invoice);
+  }
+
+  /** The library changes the stored invoice's raw object; the screen learns of it here. */
+  function afterStore(invoice: Invoice): void {
+    if (!isCurrent(invoice)) return;
+    triggerRef(currentInvoice);
+    receivedContent = editedContent(currentInvoice.value);
+  }
+
+  async function requireConfig(): Promise<AppConfig> {
+    const config = useConfigStore();
+    await config.startLiveQuery();
+    if (!config.appConfig) throw new SystemConfigNotAvailableError();
+    return toRaw(config.appConfig);
+  }
+
+  async function getCustomer(customerId: number | null | undefined): Promise<Customer | undefined> {
+    if (!customerId) return undefined;
+    const query = new CustomerQueryBuilder().addParam('id', 'EqualTo', customerId);
+    const answer = await useQavStore().queryCustomers(query);
+    return answer?.results?.[0];
+  }
+
+  async function readOpenedInvoices(): Promise<Invoice[]> {
+    const answer = await getService().getMany({ status: InvoiceStatus.Open }, { pageSize: -1 });
+    openInvoices.value = answer?.list ?? [];
+    return openInvoices.value;
+  }
+
+  /** Merges a pushed copy into an order with unsent edits: the server's fields, and lines added elsewhere. */
+  async function mergeIntoCurrent(pushed: Invoice): Promise<void> {
+    const current = currentInvoice.value;
+    const base = JSON.parse(receivedContent) as { lines?: InvoiceLine[] };
+    const known = new Set([...(base.lines ?? []), ...current.lines].map((line) => line.uid));
+    const added = (pushed.lines ?? []).filter((line) => !known.has(line.uid));
+    for (const field of SERVER_FIELDS) (current as unknown as Record<string, unknown>)[field] = pushed[field];
+    current.lines.push(...added);
+    receivedContent = editedContent(pushed);
+    if (!added.length) return;
+    try {
+      await calculate(current);
+    } catch (error) {
+      reportCrash(error);
+    }
+  }
+
+  /** A pushed copy of an invoice (hub "sync"). Unsent edits of the open order are never dropped. */
+  async function updateOpenInvoice(text: string): Promise<void> {
+    const pushed = asInvoice(JSON.parse(text));
+    const current = currentInvoice.value;
+    if (pushed.status === InvoiceStatus.Paid || pushed.status === InvoiceStatus.Void) {
+      openInvoices.value = openInvoices.value.filter((invoice) => invoice.uid !== pushed.uid);
+      if (current.uid === pushed.uid) replaceCurrent(new Invoice());
+      return;
+    }
+    if (current.uid === pushed.uid) {
+      if (editedContent(current) === receivedContent) replaceCurrent(pushed);
+      else await mergeIntoCurrent(pushed);
+      void syncInvoice(currentInvoice.value);
+    }
+    const at = openInvoices.value.findIndex((invoice) => invoice.uid === pushed.uid);
+    if (at >= 0) openInvoices.value.splice(at, 1, pushed);
+    else openInvoices.value.push(pushed);
+  }
+
+  /**
+   * The open invoice with that uid, or a stand-in carrying only the uid. The stand-in is then
+   * filled from this device's database, so an order stored here but not yet pushed back is not
+   * edited from empty.
+   */
+  async function setCurrentInvoice(uid?: string): Promise<void> {
+    if (!uid) {
+      replaceCurrent(new Invoice());
+      return;
+    }
+    const cached = openInvoices.value.find((invoice) => invoice.uid === uid);
+    if (cached) {
+      replaceCurrent(cached);
+      return;
+    }
+    const placeholder = asInvoice({ uid });
+    replaceCurrent(placeholder);
+    const stored = await getService().getOne(uid);
+    if (stored && !stored.deleted_at && isCurrent(placeholder) && editedContent(currentInvoice.value) === receivedContent) {
+      replaceCurrent(asInvoice(stored));
+    }
+  }
+
+  async function setRefId(): Promise<void> {
+    currentInvoice.value ??= new Invoice();
+    if (!currentInvoice.value.ref_id) currentInvoice.value.ref_id = await getService().getRefId();
+  }
+
+  function liveQueryOne(uid: string, callback: (invoice: Invoice | undefined) => void): LiveQuerySubscription {
+    return getService()
+      .liveQuery((service) => service.getOne(uid))
+      .subscribe(callback, (error) => reportLiveQueryError(error, { store: 'invoice', query: 'liveQueryOne', uid }));
+  }
+
+  function setFilterValue(filter: RecordFilter<Invoice>): void {
+    filtersValues.value = filter;
+  }
+
+  async function getList(): Promise<Invoice[]> {
+    const answer = await getService().getMany(toRaw(filtersValues.value), { page: page.value });
+    list.value = answer?.list ?? [];
+    totalPage.value = answer?.count ?? 0;
+    return list.value;
+  }
+
+  function setInvoiceType(invoice: Invoice, table: SectionItem | null | undefined): void {
+    invoice.type = table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
+  }
+
+  function calculateTotalItemQuantity(invoice: Invoice): void {
+    if (!invoice.lines?.length) return;
+    invoice.meta ??= {};
+    invoice.meta.total_item_quantity = invoice.lines.reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
+  }
+
+  /** The only road by which screens recalculate. Once cash is involved, cash rounding applies. */
+  async function calculate(invoice: Invoice, flag = true): Promise<Invoice> {
+    const service = getService();
+    const config = await requireConfig();
+    if (invoice.payment_has_cash || config.config?.rounding?.cashless || invoice.payments?.some((payment) => payment.payment_method?.is_cash === true)) {
+      invoice.payment_has_cash = true;
+    }
+    const skipCashRounding = invoice.payment_has_cash ? false : flag;
+    setInvoiceType(invoice, useSectionStore().currentSectionItem);
+    calculateTotalItemQuantity(invoice);
+    return service.calculate(invoice, config, skipCashRounding);
+  }
+
+  /** Send: joins the lines, recalculates and stores the invoice, which the library sends on. */
+  async function createOrUpdateInvoice(invoice: Invoice, table: SectionItem, staff?: Employee | null): Promise<Invoice> {
+    const service = getService();
+    mergeAllLines(invoice);
+    await calculate(invoice);
+    unselectAllLines(invoice.lines);
+    table.invoice_created_at = invoice.created_at;
+    let stored: Invoice;
+    if (invoice.id_in_server != null) {
+      stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+    } else {
+      invoice.meta = { ...(invoice.meta ?? {}), is_sent: true };
+      stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+    }
+    afterStore(invoice);
+    return stored;
+  }
+
+  async function payInvoice(invoice: Invoice, table: SectionItem | null | undefined, till?: Till | null, staff?: Employee | null): Promise<Invoice> {
+    let paid: Invoice;
+    try {
+      const service = getService();
+      const printers = usePrinterStore().getService();
+      const tableCopy = table ? plainCopy(toRaw(table)) : undefined;
+      if (tableCopy) tableCopy.invoice_created_at = null;
+      const rawTill = till ? toRaw(till) : till;
+      const rawStaff = staff ? toRaw(staff) : staff;
+      if (invoice.id_in_server != null && invoice.action !== InvoiceAction.PayAtCounter) {
+        paid = await service.payInvoice(toRaw(invoice), tableCopy, rawTill, rawStaff);
+      } else {
+        const printer = await printers.getDefaultReceiptPrinter();
+        if (table) {
+          invoice.table_uid = table.uid;
+          invoice.table_name = table.name;
+        }
+        paid = await service.directPayInvoice(toRaw(invoice), rawTill, rawStaff, printer);
+      }
+    } catch (error) {
+      reportCrash(error);
+      logError('Error paying invoice', error);
+      throw new InvoicePaymentError(messageOf(error), { cause: error });
+    }
+    afterStore(invoice);
+    useStockLogStore()
+      .recordSalesLogs(toRaw(invoice), staff?.uid ?? '')
+      .catch((error: unknown) => logError('Failed to record stock logs', error));
+    return paid;
+  }
+
+  /** Prints the check; an invoice the server does not know yet is created first and its server id awaited. */
+  async function checkInvoice(invoice: Invoice, table: SectionItem, staff?: Employee | null): Promise<Invoice> {
+    const service = getService();
+    const rawStaff = staff ? toRaw(staff) : staff;
+    let held = toRaw(invoice);
+    let heldTable = toRaw(table);
+    if (held.id_in_server == null) {
+      await service.createInvoice(held, heldTable, rawStaff);
+      afterStore(invoice);
+      const created = Date.now();
+      while (held.id_in_server == null && Date.now() - created < CHECK_WAIT_MS) {
+        await delay(CHECK_POLL_MS);
+        held = (await service.getOne(held.uid)) ?? held;
+      }
+      if (held.id_in_server == null) throw new SlowNetworkError();
+      invoice.id_in_server = held.id_in_server;
+      heldTable = (await useSectionStore().getSectionItemService().getOne(heldTable.uid)) ?? heldTable;
+    }
+    const checked = await service.checkInvoice(held, heldTable, rawStaff);
+    afterStore(invoice);
+    return checked;
+  }
+
+  /** Mirrors the invoice on the outlet's customer display; never fails, and does not wait for the hub. */
+  async function syncInvoice(invoice: Invoice): Promise<void> {
+    try {
+      if (!useConfigStore().appConfig?.config?.cds?.enabled) return;
+      const devices = useDevicesStore();
+      const device = await devices.getCurrentDevice();
+      const isMainDevice = secureStorage.getItem('is_main_device') === 'true';
+      const setting = device?.etc?.sync_to_specific_cds ?? '';
+      let target = '';
+      if (isMainDevice) {
+        if (setting === DISPLAY_DISABLED) return;
+        target = setting || ((await devices.getOne(DeviceType.CDS))?.uid ?? '');
+      } else {
+        if (!setting || setting === DISPLAY_DISABLED) return;
+        target = setting;
+      }
+      const connection = HubConnectionManager.getInstance().getConnection();
+      if (!target || connection?.state !== HubConnectionState.Connected) return;
+      connection.send('sync_invoice', target, plainCopy(invoice)).catch(reportDisplayFailure);
+    } catch (error) {
+      reportDisplayFailure(error);
+    }
+  }
+
+  function reportDisplayFailure(error: unknown): void {
+    // No display registered is the usual case, not a fault.
+    if (messageOf(error).includes('Customer Display System')) return;
+    reportCrash(error);
+  }
+
+  /** A search of the invoices, newest server id first. */
+  async function autoQuery(filter: InvoiceFilter = {}, pageNumber = 1, size = 10): Promise<QueryAnswer<Invoice>> {
+    const query = new AutoQueryBuilder().sortBy('id', 'Desc').includeTotal(true);
+    const keywords = filter.keywords?.trim();
+    if (keywords) query.addRawParam(SEARCH_KEYWORDS, keywords);
+    if (filter.status) query.addParam('status', 'Contains', filter.status);
+    if (filter.dateTime) {
+      const day = dayjs(filter.dateTime);
+      query.addParam('created_at', 'GreaterThanOrEqualTo', day.startOf('day').toISOString());
+      query.addParam('created_at', 'LessThan', day.endOf('day').add(1, 'second').toISOString());
+    }
+    query.take(size).skip((pageNumber - 1) * size);
+    let service: InvoiceService;
+    try {
+      service = getService();
+    } catch (error) {
+      if (error instanceof CoreServicesNotStartedError) return { results: [], total: 0 };
+      throw error;
+    }
+    return service.autoQuery(query);
+  }
+
+  /** Queues the receipt of the table's last paid invoice again; nothing when it has none. */
+  async function reprintLastReceipt(tableUid: string): Promise<void> {
+    const service = getService();
+    const paid = await service.table.filter((invoice) => invoice.table_uid === tableUid && invoice.status === InvoiceStatus.Paid && !invoice.deleted_at).toArray();
+    paid.sort((a, b) => String(a.paid_at ?? '').localeCompare(String(b.paid_at ?? '')));
+    const last = paid[paid.length - 1];
+    if (last) await service.reprintReceipt(last);
+  }
+
+  function getSelectedLines(invoice: Invoice): InvoiceLine[] {
+    return (invoice.lines ?? []).filter((line) => line.selected);
+  }
+
+  function changeQuantity(invoice: Invoice, line: InvoiceLine, count: number, direction: number): InvoiceLine | undefined {
+    if (direction === 1) return getService().addLineQuantity(invoice, line, count);
+    return getService().minusLineQuantity(invoice, line, count);
+  }
+
+  async function addItemToLine(invoice: Invoice, options: LineOptions, isCombo = false, line: InvoiceLine = new InvoiceLine()): Promise<InvoiceLine> {
+    const config = await requireConfig();
+    const { item, quantity, price, modifiers = [], remark = '' } = options;
+    return getService().addItemToLine(invoice, line, config, item, modifiers, { quantity, price, remark }, isCombo);
+  }
+
+  function changeModifierQuantity(modifiers: InvoiceLineModifier[], modifier: InvoiceLineModifier, count = 0, direction = 1): InvoiceLineModifier[] {
+    if (direction === 1) return getService().addModifierQuantity(modifiers, modifier, count);
+    return getService().minusModifierQuantity(modifiers, modifier, count);
+  }
+
+  function duplicateLine(invoice: Invoice, line: InvoiceLine): InvoiceLine | undefined {
+    getService().duplicateLine(invoice, line);
+    return invoice.lines[invoice.lines.length - 1];
+  }
+
+  // Unit lines, joining and combos.
+
+  function splitInvoiceLine(line: InvoiceLine): InvoiceLine[] {
+    return rules.splitInvoiceLine(line);
+  }
+
+  function mergeInvoiceLine(lines: InvoiceLine[], line: InvoiceLine): InvoiceLine {
+    return rules.mergeInvoiceLine(lines, line, compareLines);
+  }
+
+  function mergeInvoiceLines(invoice: Invoice, lines: InvoiceLine[]): void {
+    rules.mergeInvoiceLines(invoice, lines, compareLines);
+  }
+
+  function clearParentLineUidByLine(invoice: Invoice, parentLineUid?: string): void {
+    rules.clearParentLineUidByLine(invoice, parentLineUid);
+  }
+
+  function clearInvoiceAllParentLineUid(invoice: Invoice): void {
+    rules.clearInvoiceAllParentLineUid(invoice);
+  }
+
+  function unselectAllLines(lines: InvoiceLine[] | undefined): void {
+    rules.unselectAllLines(lines);
+  }
+
+  function mergeAllLines(invoice: Invoice): void {
+    rules.mergeAllLines(invoice, compareLines);
+  }
+
+  async function addComboItemToLine(invoice: Invoice, options: ComboItemOptions, line: InvoiceLine = new InvoiceLine()): Promise<InvoiceLine> {
+    const { item, comboLineUid, comboGroupUid, quantity, modifiers = [], remark = '' } = options;
+    const price = options.price === undefined || options.price === null ? undefined : Number(options.price);
+    const config = await requireConfig();
+    const added = getService().addComboItemToLine(invoice, line, config, item, comboLineUid, comboGroupUid, modifiers, { quantity, price, remark });
+    sortComboItems(invoice, comboLineUid);
+    const placed = invoice.lines.find((held) => held.uid === added.uid) ?? added;
+    placed.selected = true;
+    return placed;
+  }
+
+  function isComboComplete(line: InvoiceLine, invoice: Invoice = currentInvoice.value): boolean {
+    return rules.isComboComplete(line, invoice);
+  }
+
+  function isAllComboComplete(): InvoiceLine | true {
+    return rules.isAllComboComplete(currentInvoice.value);
+  }
+
+  function sortComboItems(invoice: Invoice, comboLineUid: string): void {
+    rules.sortComboItems(invoice, comboLineUid);
+  }
+
+  return {
+    list,
+    page,
+    totalPage,
+    filtersValues,
+    currentInvoice,
+    currentUserTag,
+    openInvoices,
+    getService,
+    getCustomer,
+    readOpenedInvoices,
+    updateOpenInvoice,
+    setCurrentInvoice,
+    setRefId,
+    liveQueryOne,
+    setFilterValue,
+    getList,
+    calculate,
+    createOrUpdateInvoice,
+    payInvoice,
+    checkInvoice,
+    syncInvoice,
+    autoQuery,
+    reprintLastReceipt,
+    setInvoiceType,
+    calculateTotalItemQuantity,
+    getSelectedLines,
+    changeQuantity,
+    addItemToLine,
+    changeModifierQuantity,
+    duplicateLine,
+    splitInvoiceLine,
+    mergeInvoiceLine,
+    mergeInvoiceLines,
+    clearParentLineUidByLine,
+    clearInvoiceAllParentLineUid,
+    unselectAllLines,
+    mergeAllLines,
+    addComboItemToLine,
+    isComboComplete,
+    isAllComboComplete,
+    sortComboItems,
+  };
+});
+
+export type InvoiceStore = ReturnType<typeof useInvoiceStore>;
+
+declare global {
+  interface Window {
+    /** Set by the root frame for the customer-relationship page's past invoices. */
+    __INVOICE_STORE__?: InvoiceStore;
+  }
+}

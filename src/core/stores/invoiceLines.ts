@@ -1,0 +1,173 @@
+// The invoice store's rules for unit lines, joining and combos, as plain functions over an
+// invoice; whether two lines may be joined is the library's `compareLines`.
+import { toRaw } from 'vue';
+import { ItemType, UidPrefix, newUid, type Invoice, type InvoiceLine } from 'kemi';
+
+export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
+
+export class LinesNotSameError extends Error {
+  override name = 'LinesNotSameError';
+  constructor() {
+    super('Lines properties are not same');
+  }
+}
+
+/** A group with no bound of its own position goes behind every listed group. */
+const UNLISTED_GROUP = 999;
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Lines read through a reactive invoice are proxies; the stored list must hold the lines themselves. */
+function unwrapped(lines: InvoiceLine[]): InvoiceLine[] {
+  return lines.map((line) => toRaw(line));
+}
+
+function parentOf(line: InvoiceLine): string {
+  return line.meta?.parent_line_uid ?? '';
+}
+
+function isComboPart(line: InvoiceLine): boolean {
+  return line.is_combo === true || line.is_combo_item === true;
+}
+
+/**
+ * One line per unit, the first ones carrying the units already sent. A fractional quantity
+ * gives its remainder to the last unit line, so the quantity stays what it was.
+ */
+export function splitInvoiceLine(line: InvoiceLine): InvoiceLine[] {
+  const quantity = Number(line.quantity) || 0;
+  let sentLeft = Number(line.sent) || 0;
+  const units: InvoiceLine[] = [];
+  for (let counter = 0; counter < quantity; counter++) {
+    const copy = deepCopy(line);
+    copy.quantity = Math.min(1, quantity - counter);
+    if (sentLeft > 0) {
+      copy.sent = Math.min(1, sentLeft);
+      sentLeft -= copy.sent;
+    } else {
+      copy.sent = 0;
+    }
+    copy.meta = { ...(line.meta ?? {}), parent_line_uid: line.uid };
+    copy.uid = newUid(UidPrefix.InvoiceLine);
+    units.push(copy);
+  }
+  return units;
+}
+
+/** The member of the same split group that took `line`'s units, or `line` when none is equal. */
+export function mergeInvoiceLine(lines: InvoiceLine[], line: InvoiceLine, compareLines: CompareLines): InvoiceLine {
+  const parent = parentOf(line);
+  if (!lines.length || !parent) return line;
+  if (lines.some((member) => parentOf(member) !== parent)) throw new LinesNotSameError();
+  const partner = lines.find((member) => compareLines(member, line));
+  if (!partner) return line;
+  partner.quantity = (Number(partner.quantity) || 0) + (Number(line.quantity) || 0);
+  partner.sent = (Number(partner.sent) || 0) + (Number(line.sent) || 0);
+  return partner;
+}
+
+/** Joins a split group from its end until its last line finds no equal partner. */
+export function mergeInvoiceLines(invoice: Invoice, lines: InvoiceLine[], compareLines: CompareLines): void {
+  const group = [...lines];
+  while (group.length >= 2) {
+    const last = group[group.length - 1]!;
+    const others = group.slice(0, -1);
+    if (mergeInvoiceLine(others, last, compareLines) === last) return;
+    group.pop();
+    const at = invoice.lines.findIndex((line) => line.uid === last.uid);
+    if (at >= 0) invoice.lines.splice(at, 1);
+  }
+}
+
+export function clearParentLineUidByLine(invoice: Invoice, parentLineUid: string | undefined): void {
+  if (!parentLineUid) return;
+  for (const line of invoice.lines ?? []) {
+    if (parentOf(line) === parentLineUid) delete line.meta.parent_line_uid;
+  }
+}
+
+export function clearInvoiceAllParentLineUid(invoice: Invoice): void {
+  for (const line of invoice.lines ?? []) {
+    if (line.meta) delete line.meta.parent_line_uid;
+  }
+}
+
+export function unselectAllLines(lines: InvoiceLine[] | undefined): void {
+  for (const line of lines ?? []) line.selected = false;
+}
+
+/** No split group is left, and equal plain lines of one product stand as one line. */
+export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): void {
+  if (!invoice.lines?.length) return;
+  const parents = [...new Set(invoice.lines.map(parentOf))].filter((uid) => uid !== '').reverse();
+  for (const parent of parents) {
+    mergeInvoiceLines(
+      invoice,
+      invoice.lines.filter((line) => parentOf(line) === parent),
+      compareLines,
+    );
+    clearParentLineUidByLine(invoice, parent);
+  }
+  const kept: InvoiceLine[] = [];
+  for (const line of invoice.lines) {
+    if (isComboPart(line)) {
+      kept.push(line);
+      continue;
+    }
+    const partner = kept.find((held) => !isComboPart(held) && held.item_uid === line.item_uid && compareLines(held, line));
+    if (partner) {
+      partner.quantity = (Number(partner.quantity) || 0) + (Number(line.quantity) || 0);
+      partner.sent = (Number(partner.sent) || 0) + (Number(line.sent) || 0);
+    } else {
+      kept.push(line);
+    }
+  }
+  invoice.lines = unwrapped(kept);
+}
+
+function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
+  if (min && sum < min) return false;
+  if (max && sum > max) return false;
+  return true;
+}
+
+/** Every group of the combo holds between its `min_order` and `max_order` units (0 = no bound). */
+export function isComboComplete(line: InvoiceLine, invoice: Invoice): boolean {
+  const groups = line.item?.combo_groups;
+  if (!groups?.length) return true;
+  const sums = new Map<string, number>();
+  for (const item of invoice.lines ?? []) {
+    if (!item.is_combo_item || item.combo_line_uid !== line.uid || !item.combo_group_uid) continue;
+    sums.set(item.combo_group_uid, (sums.get(item.combo_group_uid) ?? 0) + (Number(item.quantity) || 0));
+  }
+  return groups.every((group) => withinBounds(sums.get(group.uid) ?? 0, group.min_order, group.max_order));
+}
+
+/** The first combo line that is not complete, or true when every combo is. */
+export function isAllComboComplete(invoice: Invoice): InvoiceLine | true {
+  const incomplete = (invoice.lines ?? []).find(
+    (line) => line.item?.type === ItemType.Combo && line.item.combo_groups?.length && !isComboComplete(line, invoice),
+  );
+  return incomplete ?? true;
+}
+
+/** The combo's item lines directly behind it, in the order of the combo's groups. */
+export function sortComboItems(invoice: Invoice, comboLineUid: string): void {
+  const lines = invoice.lines ?? [];
+  const combo = lines.find((line) => line.uid === comboLineUid);
+  const groups = combo?.item?.combo_groups;
+  if (!combo || !groups) return;
+  const items = lines.filter((line) => line.is_combo_item && line.combo_line_uid === comboLineUid);
+  if (!items.length) return;
+  const position = (line: InvoiceLine) => {
+    const at = groups.findIndex((group) => group.uid === line.combo_group_uid);
+    return at < 0 ? UNLISTED_GROUP : at;
+  };
+  // Array sort is stable: lines of one group keep their order.
+  const ordered = [...items].sort((a, b) => position(a) - position(b));
+  const rest = lines.filter((line) => !(line.is_combo_item && line.combo_line_uid === comboLineUid));
+  rest.splice(rest.indexOf(combo) + 1, 0, ...ordered);
+  invoice.lines = unwrapped(rest);
+}

@@ -1,0 +1,120 @@
+import { defineStore } from 'pinia';
+import { ref, toRaw } from 'vue';
+import {
+  PaymentMethodServiceToken,
+  PaymentServiceToken,
+  TillServiceToken,
+  type Invoice,
+  type Payment,
+  type PaymentMeta,
+  type PaymentMethod,
+  type PaymentMethodService,
+  type PaymentService,
+  type RecordFilter,
+  type Till,
+  type TillService,
+} from 'kemi';
+import { logError } from '../log';
+import { useMiscStore } from './misc';
+import { liveQueryHandle, serviceHandle } from './plumbing';
+
+/** Payment methods in the panel's order, payments on an invoice, and the till. */
+export const usePaymentStore = defineStore('payment', () => {
+  const selecteds = ref<PaymentMethod[]>([]);
+  const optionals = ref<PaymentMethod[]>([]);
+  const visibleStaffShift = ref(false);
+  const paymentMethodService = serviceHandle(PaymentMethodServiceToken);
+  const paymentService = serviceHandle(PaymentServiceToken);
+  const tillService = serviceHandle(TillServiceToken);
+  let keptPaymentMethodService: PaymentMethodService | undefined;
+  let keptPaymentService: PaymentService | undefined;
+  // Once per page: the three screens that call it share the running query.
+  const live = liveQueryHandle({ store: 'payment' });
+
+  /** With `fresh`, the newest container's service, which is then kept in place of the old one. */
+  function getPaymentMethodService(fresh = false): PaymentMethodService {
+    if (fresh) keptPaymentMethodService = paymentMethodService({ fresh: true });
+    keptPaymentMethodService ??= paymentMethodService();
+    return keptPaymentMethodService;
+  }
+
+  function getPaymentService(fresh = false): PaymentService {
+    if (fresh) keptPaymentService = paymentService({ fresh: true });
+    keptPaymentService ??= paymentService();
+    return keptPaymentService;
+  }
+
+  function getTillService(): TillService {
+    return tillService();
+  }
+
+  function initialize(): Promise<void> {
+    return live.start(
+      () => getPaymentMethodService().liveQuery(async (service) => (await service.getMany({}, { pageSize: -1 })).list),
+      (methods) => {
+        const all = methods ?? [];
+        selecteds.value = all.filter((method) => !method.is_disabled).sort((a, b) => (a.sequence ?? 0) - (b.sequence ?? 0));
+        optionals.value = all.filter((method) => method.is_disabled);
+      },
+    );
+  }
+
+  function updateStatus(method: PaymentMethod): void {
+    const service = getPaymentMethodService();
+    const change = method.is_disabled ? service.disablePaymentMethod(toRaw(method)) : service.enablePaymentMethod(toRaw(method));
+    change.catch((error: unknown) => logError('Failed to change payment method status', error));
+  }
+
+  function syncPaymentMethods(): void {
+    getPaymentMethodService()
+      .syncStandardPaymentMethods()
+      .catch((error: unknown) => logError('Failed to sync standard payment methods', error));
+  }
+
+  async function changeSequence(method: PaymentMethod, newIndex: number): Promise<PaymentMethod[]> {
+    const moved = await useMiscStore()
+      .getAppMiscService()
+      .changeSequence(selecteds.value.map((entry) => toRaw(entry)), toRaw(method), newIndex);
+    if (moved?.length) await getPaymentMethodService().updateMany(moved);
+    return moved ?? [];
+  }
+
+  /** `amount` is what was tendered or charged; the library works out the change. */
+  function addPayment(invoice: Invoice, amount: number, method: PaymentMethod, meta?: PaymentMeta): Payment {
+    const payment = getPaymentService().addPayment(invoice, amount, method);
+    const last = invoice.payments?.[invoice.payments.length - 1];
+    if (meta && last) last.meta = { ...(last.meta ?? {}), ...meta };
+    if (method.is_sales_exclusive) invoice.is_sales_exclusive = true;
+    return last ?? payment;
+  }
+
+  /** The sales-exclusive mark follows the payments that remain; with none left it stays as it was. */
+  function removePayment(invoice: Invoice, paymentUid: string): Payment | undefined {
+    const removed = getPaymentService().removePayment(invoice, paymentUid);
+    const remaining = invoice.payments ?? [];
+    if (remaining.length && !remaining.some((payment) => payment.payment_method?.is_sales_exclusive)) invoice.is_sales_exclusive = false;
+    return removed;
+  }
+
+  function getTill(params: RecordFilter<Till>): Promise<Till | undefined> {
+    return getTillService().getOneByParams(params);
+  }
+
+  return {
+    selecteds,
+    optionals,
+    visibleStaffShift,
+    getPaymentMethodService,
+    getPaymentService,
+    getTillService,
+    initialize,
+    updateStatus,
+    syncPaymentMethods,
+    changeSequence,
+    addPayment,
+    removePayment,
+    getTill,
+  };
+});
+
+export type PaymentStore = ReturnType<typeof usePaymentStore>;
