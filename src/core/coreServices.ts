@@ -19,7 +19,7 @@ export interface ServiceOptions extends CoreServiceOptions {
 
 /** What the customer-display service offers the bootstrap and the staff logout. */
 export interface CustomerDisplayService {
-  init(): Promise<void>;
+  init(): Promise<unknown>;
   enable(): Promise<void>;
   disable(): Promise<void>;
 }

@@ -11,7 +11,10 @@ export class HubHandlerError extends Error {
 export interface HubDataHandlers {
   /** Saves the records of a Data message (gates included); fails when they cannot be saved. */
   saveSyncedData(message: HubSyncMessage): Promise<void>;
-  /** Applies a parsed online order that has a `uid` (and a `table_uid` unless it settles a delivery). */
+  /**
+   * Applies a parsed online order that has a `uid` (and a `table_uid` unless it settles a delivery).
+   * Resolves when it is applied or dropped for good; fails when a local failure kept it out.
+   */
   applyOnlineOrder(order: OnlineOrder): Promise<void>;
 }
 
@@ -46,25 +49,55 @@ export async function handleSync(message: HubSyncMessage | null | undefined): Pr
   }
 }
 
-/** "send_order": always answered 1; an order that cannot be applied is logged. */
+/** Online orders of one table, in arrival order: two at once must not both open an invoice. */
+const tableQueues = new Map<string, Promise<unknown>>();
+
+function inTableOrder<T>(tableUid: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!tableUid) return work();
+  const previous = tableQueues.get(tableUid) ?? Promise.resolve();
+  const run = previous.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  tableQueues.set(tableUid, settled);
+  void settled.then(() => {
+    if (tableQueues.get(tableUid) === settled) tableQueues.delete(tableUid);
+  });
+  return run;
+}
+
+/**
+ * "send_order": 1 when the order was applied or cannot ever be (no uid, no table uid, not an
+ * order); 0 when applying it failed here, so the server delivers it again. Never fails.
+ */
 export async function handleSendOrder(message: SendOrderMessage | null | undefined): Promise<number> {
+  let order: OnlineOrder | null;
   try {
-    const order = JSON.parse(String(message?.data)) as OnlineOrder | null;
-    if (!order || typeof order !== 'object') throw new HubHandlerError('The order is not an object');
-    if (!order.uid) {
-      logError('send_order: missing invoice uid');
-      return 1;
-    }
-    if (order.action !== SETTLE_ONLINE_DELIVERY_ORDER && !order.table_uid) {
-      logError('send_order: missing table_uid');
-      return 1;
-    }
-    if (!registered.applyOnlineOrder) throw new HubHandlerError('No store applies online orders yet');
-    await registered.applyOnlineOrder(order);
-    return 1;
+    order = JSON.parse(String(message?.data)) as OnlineOrder | null;
+    if (!order || typeof order !== 'object' || Array.isArray(order)) throw new HubHandlerError('The order is not an object');
   } catch (error) {
     reportCrash(error);
     logError('send_order: error processing send_order', { error });
     return 1;
+  }
+  if (!order.uid) {
+    logError('send_order: missing invoice uid');
+    return 1;
+  }
+  if (order.action !== SETTLE_ONLINE_DELIVERY_ORDER && !order.table_uid) {
+    logError('send_order: missing table_uid');
+    return 1;
+  }
+  const apply = registered.applyOnlineOrder;
+  const parsed = order;
+  try {
+    if (!apply) throw new HubHandlerError('No store applies online orders yet');
+    await inTableOrder(parsed.action === SETTLE_ONLINE_DELIVERY_ORDER ? undefined : parsed.table_uid, () => apply(parsed));
+    return 1;
+  } catch (error) {
+    reportCrash(error);
+    logError('send_order: error processing send_order', { error });
+    return 0;
   }
 }

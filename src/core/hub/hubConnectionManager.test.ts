@@ -234,13 +234,37 @@ describe('hub handlers', () => {
     expect(apply).not.toHaveBeenCalled();
   });
 
-  it('"send_order" hands on a delivery settlement without a table and answers 1 when applying fails', async () => {
+  it('"send_order" hands on a delivery settlement without a table, and answers 0 when applying fails so the server sends it again', async () => {
     const apply = vi.fn(async () => undefined);
     registerHubDataHandlers({ applyOnlineOrder: apply });
     expect(await handleSendOrder({ data: JSON.stringify({ uid: 'i1', action: 'settle_online_delivery_order' }) })).toBe(1);
     expect(apply).toHaveBeenCalledWith({ uid: 'i1', action: 'settle_online_delivery_order' });
     registerHubDataHandlers({ applyOnlineOrder: async () => Promise.reject(new Error('no config')) });
-    expect(await handleSendOrder({ data: JSON.stringify({ uid: 'i2', table_uid: 't1' }) })).toBe(1);
+    expect(await handleSendOrder({ data: JSON.stringify({ uid: 'i2', table_uid: 't1' }) })).toBe(0);
     expect(errors.map(([m]) => m)).toEqual(['send_order: error processing send_order']);
+  });
+
+  it('"send_order" applies the orders of one table one after another, a failed one not holding up the next', async () => {
+    const steps: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    registerHubDataHandlers({
+      applyOnlineOrder: async (order) => {
+        steps.push(`start ${order.uid}`);
+        if (order.uid === 'i1') {
+          await held;
+          steps.push('end i1');
+          throw new Error('failed');
+        }
+        steps.push(`end ${order.uid}`);
+      },
+    });
+    const first = handleSendOrder({ data: JSON.stringify({ uid: 'i1', table_uid: 't1' }) });
+    const second = handleSendOrder({ data: JSON.stringify({ uid: 'i2', table_uid: 't1' }) });
+    const other = handleSendOrder({ data: JSON.stringify({ uid: 'i3', table_uid: 't2' }) });
+    expect(await other).toBe(1);
+    release();
+    expect(await Promise.all([first, second])).toEqual([0, 1]);
+    expect(steps).toEqual(['start i1', 'start i3', 'end i3', 'end i1', 'start i2', 'end i2']);
   });
 });
