@@ -491,3 +491,44 @@ describe('autoQuery', () => {
     expect(answer.total).toBe(total);
   });
 });
+
+describe('two operations on one invoice at once (a double tap)', () => {
+  it.each([
+    ['create, create', 'createInvoice', 'createInvoice'],
+    ['create, update', 'createInvoice', 'updateInvoice'],
+    ['update, update', 'updateInvoice', 'updateInvoice'],
+  ] as const)('%s: the units go to the kitchen once and stay counted as sent', async (_name, first, second) => {
+    const o = await outlet();
+    const soup = product('Soup', { kitchen_printers_uids: [o.kitchen.uid] });
+    const invoice = order(o, [soup, 1]);
+    if (first === 'updateInvoice') {
+      await o.invoices.createInvoice(invoice, o.table, o.staff);
+      o.invoices.addLineQuantity(invoice, invoice.lines[0]!, 1);
+    }
+    const results = await Promise.allSettled([o.invoices[first](invoice, o.table, o.staff), o.invoices[second](invoice, o.table, o.staff)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    const kitchenJobs = (await o.jobs()).filter((j) => j.printer_uid === o.kitchen.uid);
+    expect(kitchenJobs).toHaveLength(first === 'updateInvoice' ? 2 : 1);
+    expect(invoice.lines[0]!.sent).toBe(invoice.lines[0]!.quantity);
+    expect((await o.invoices.getOne(invoice.uid))?.lines[0]?.sent).toBe(invoice.lines[0]!.quantity);
+  });
+});
+
+describe('voiding twice', () => {
+  it.each([
+    ['at once', true],
+    ['one after the other', false],
+  ])('%s prints the cancel slip once', async (_name, together) => {
+    const o = await outlet({ kitchen: { print_cancel_slip: true } });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1]);
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    if (together) {
+      await Promise.all([o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff), o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff)]);
+    } else {
+      await o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff);
+      await o.invoices.voidInvoice(invoice, null, 'Wrong table', o.staff);
+    }
+    expect((await o.jobs()).slice(1)).toHaveLength(1);
+    expect((await o.invoices.getOne(invoice.uid))?.status).toBe(InvoiceStatus.Void);
+  });
+});

@@ -185,6 +185,51 @@ describe('pushed copies', () => {
     expect(await jobs.getOne(job.uid)).toBeUndefined();
   });
 
+  it.each([
+    ['without printed', { printed: undefined }],
+    ['with printed null', { printed: null }],
+    ['with printed as text', { printed: 'x' }],
+    ['without status', { status: undefined }],
+    ['with status null', { status: null }],
+  ])('take a print job copy %s without losing the count or the queued status', async (_name, broken) => {
+    const jobs = makeContainer().getService(PrintJobServiceToken);
+    const job = await jobs.saveOne(Object.assign(new PrintJob(), { print_times: 2, printed: 1 }));
+    const pushed = { ...JSON.parse(JSON.stringify(job)), id_in_server: 8, ...broken } as PrintJob;
+    await jobs.saveOne(pushed);
+    expect(await jobs.getOne(job.uid)).toMatchObject({ status: PrintJobStatus.Queued, printed: 1, id_in_server: 8 });
+    expect((await jobs.getMany({ status: PrintJobStatus.Queued })).list.map((j) => j.uid)).toEqual([job.uid]);
+  });
+
+  it('forget finished print jobs after a week, so the list of them does not grow for ever', async () => {
+    const container = makeContainer();
+    const jobs = container.getService(PrintJobServiceToken);
+    const day = 24 * 3600 * 1000;
+    await container.db.finished_print_jobs.bulkPut([
+      { uid: 'pj_old', finished_at: Date.now() - 8 * day },
+      { uid: 'pj_recent', finished_at: Date.now() - day },
+    ]);
+    const job = await jobs.saveOne(Object.assign(new PrintJob(), { status: PrintJobStatus.Printed, printed: 1 }));
+    await jobs.hardDeleteOne(job);
+    expect((await container.db.finished_print_jobs.toCollection().primaryKeys()).sort()).toEqual([job.uid, 'pj_recent'].sort());
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a record without uid', { name: 'No uid' }],
+    ['a record with an empty uid', { uid: '', name: 'Empty uid' }],
+  ])('store the good records of a pushed list that also holds %s, and report the bad one', async (_name, bad) => {
+    const container = makeContainer();
+    const services = [
+      [container.getService(SectionServiceToken), Object.assign(new Section(), { name: 'Good' })],
+      [container.getService(PrintJobServiceToken), new PrintJob()],
+    ] as const;
+    for (const [service, good] of services) {
+      await expect(service.saveMany([good, bad] as never)).rejects.toThrow(KemiError);
+      expect((await service.getAll()).map((r) => r.uid)).toEqual([good.uid]);
+    }
+  });
+
   it('stamp every stored table copy newer than the last', async () => {
     const tables = makeContainer().getService(SectionItemServiceToken);
     const table = await tables.addOne(new SectionItem());

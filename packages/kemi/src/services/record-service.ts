@@ -32,6 +32,11 @@ function isKey(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+function hasUid(record: unknown): boolean {
+  const uid = record !== null && typeof record === 'object' ? (record as { uid?: unknown }).uid : undefined;
+  return typeof uid === 'string' && uid !== '';
+}
+
 function isLive(record: RecordFields): boolean {
   return !record.deleted_at;
 }
@@ -181,12 +186,19 @@ export class RecordService<T extends RecordFields> {
   /** Insert or replace by uid. Records with local changes still unsent keep them (see `mergeIncoming`). */
   async saveMany(records: T[]): Promise<T[]> {
     if (!records.length) return [];
-    let stored: T[] = records;
-    await this.db.transaction('rw', this.table, this.db.outbox, this.db.finished_print_jobs, async () => {
-      stored = await this.mergeIncoming(records);
-      for (const record of stored) this.prepareWrite(record);
-      await this.table.bulkPut(stored);
-    });
+    // One broken entry of a pushed list must not cost the others: they are stored, and the
+    // broken ones reported afterwards.
+    const valid = records.filter(hasUid);
+    let stored: T[] = valid;
+    if (valid.length) {
+      await this.db.transaction('rw', this.table, this.db.outbox, this.db.finished_print_jobs, async () => {
+        stored = await this.mergeIncoming(valid);
+        for (const record of stored) this.prepareWrite(record);
+        await this.table.bulkPut(stored);
+      });
+    }
+    const refused = records.length - valid.length;
+    if (refused) throw new KemiError(`${refused} ${this.model} record(s) without a uid were not saved`, 'invalid_record');
     return stored;
   }
 

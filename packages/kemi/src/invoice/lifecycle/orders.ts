@@ -93,6 +93,27 @@ function snapshot(invoice: Invoice) {
   };
 }
 
+/** The write running or waiting last for each invoice, by database and uid. */
+const invoiceWrites = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `work` once every earlier write of the same invoice has ended. Two taps on Send (or Send
+ * and Pay) would otherwise both see the same units as unsent and queue their slips twice.
+ */
+function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const before = invoiceWrites.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  invoiceWrites.set(key, settled);
+  void settled.then(() => {
+    if (invoiceWrites.get(key) === settled) invoiceWrites.delete(key);
+  });
+  return run;
+}
+
 /**
  * The whole-invoice operations: storing an order with its slips, paying, checking, voiding and
  * moving it, and keeping its table in step. Each operation writes the invoice, its print jobs, its
@@ -229,7 +250,16 @@ export class InvoiceLifecycle {
    * the server answered does not fail), queues its jobs and brings its table in step. On failure
    * the caller's invoice is as it was.
    */
-  private async store(invoice: Invoice, options: StoreOptions): Promise<Invoice> {
+  /** Runs `work` after every earlier write of this invoice; what it reads first is then current. */
+  private serial<T>(invoice: Invoice, work: () => Promise<T>): Promise<T> {
+    return oneAtATime(`${this.db.name}\u0000${invoice.uid}`, work);
+  }
+
+  private store(invoice: Invoice, options: StoreOptions): Promise<Invoice> {
+    return this.serial(invoice, () => this.storeNow(invoice, options));
+  }
+
+  private async storeNow(invoice: Invoice, options: StoreOptions): Promise<Invoice> {
     const restore = snapshot(invoice);
     try {
       const appConfig = await this.appConfig();
@@ -372,11 +402,16 @@ export class InvoiceLifecycle {
    * table freed. An invoice not yet paid gets kitchen cancel slips when the outlet prints them;
    * the whole order is listed on them only when the outlet asks for it.
    */
-  async voidInvoice(invoice: Invoice, till: Till | null | undefined, reason: string, staff?: Staff): Promise<Invoice> {
+  voidInvoice(invoice: Invoice, till: Till | null | undefined, reason: string, staff?: Staff): Promise<Invoice> {
+    return this.serial(invoice, () => this.voidNow(invoice, till, reason, staff));
+  }
+
+  private async voidNow(invoice: Invoice, till: Till | null | undefined, reason: string, staff?: Staff): Promise<Invoice> {
     const previous = await this.invoices.getOne(invoice.uid);
     if (!previous) throw new KemiError('Invoice to void was not found', 'not_found');
-    const wasPaid = previous.status === InvoiceStatus.Paid;
-    return this.store(invoice, {
+    // A paid order left the kitchen long ago; a voided one already had its cancel slip.
+    const noCancelSlip = previous.status === InvoiceStatus.Paid || previous.status === InvoiceStatus.Void;
+    return this.storeNow(invoice, {
       send: false,
       freeTable: true,
       prepare: () => {
@@ -385,7 +420,7 @@ export class InvoiceLifecycle {
       },
       extraJobs: async (maker, appConfig) => {
         const kitchen = appConfig?.config?.kitchen;
-        if (wasPaid || isOff(kitchen?.enabled) || !isOn(kitchen?.print_cancel_slip)) return [];
+        if (noCancelSlip || isOff(kitchen?.enabled) || !isOn(kitchen?.print_cancel_slip)) return [];
         const sent = sentEntries(invoice);
         const whole = isOn(kitchen?.print_cancel_whole_invoice);
         const jobs: PrintJob[] = [];
@@ -409,14 +444,18 @@ export class InvoiceLifecycle {
    * Moves the invoice to a free table: the target shows it, the table it came from is freed.
    * Nothing is printed; units not yet sent go out at the next send.
    */
-  async switchInvoice(invoice: Invoice, target: SectionItem, current: SectionItem | null | undefined, staff?: Staff): Promise<Invoice> {
+  switchInvoice(invoice: Invoice, target: SectionItem, current: SectionItem | null | undefined, staff?: Staff): Promise<Invoice> {
+    return this.serial(invoice, () => this.switchNow(invoice, target, current, staff));
+  }
+
+  private async switchNow(invoice: Invoice, target: SectionItem, current: SectionItem | null | undefined, staff?: Staff): Promise<Invoice> {
     const storedTarget = await this.tableOf(target.uid);
     if (!storedTarget) throw new KemiError(`Table ${target.name} was not found`, 'not_found');
     if (!tableHolds(storedTarget, invoice)) throw new KemiError(`Table ${storedTarget.name} already has an open invoice`, 'table_occupied');
     const storedCurrent = await this.tableOf(current?.uid ?? invoice.table_uid);
     const status = storedCurrent?.invoice_uid === invoice.uid && storedCurrent.status === TableStatus.PAYMENT ? TableStatus.PAYMENT : TableStatus.OPENED;
     let freed: Partial<SectionItem> | undefined;
-    await this.store(invoice, {
+    await this.storeNow(invoice, {
       table: target,
       staff,
       send: false,
