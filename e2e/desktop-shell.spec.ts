@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test.describe('under the emulated desktop shell', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/?desktop_shell=1');
+    await page.goto('/?desktop_shell=1#/__blank');
   });
 
   test('the page runs as the desktop shell, across reloads, without a policy violation, until switched off', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe('under the emulated desktop shell', () => {
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-shell');
     expect(await page.evaluate(() => window.__cacheDir)).toBe('C:\\ProgramData\\ZARN\\cache');
     expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
-    await page.goto('/?desktop_shell=0');
+    await page.goto('/__blank?desktop_shell=0');
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-web');
   });
 
@@ -101,7 +101,7 @@ test.describe('under the emulated desktop shell', () => {
 });
 
 test('a plain browser gets no shell objects', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/__blank');
   expect(await page.evaluate(() => [typeof window.desktopShellBridge, typeof window.desktopPrinterBridge, window.__test__!.detectPlatform()])).toEqual([
     'undefined',
     'undefined',

@@ -34,7 +34,8 @@ test('the staff switch changes the member without a reload; the device list poll
   await expect(page.locator('.switch-account .password-input__box')).toHaveCount(4);
   await typePin(page, '1234');
   await expect(page.getByText('Account Logged In Successfully')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+  // The root, which leads to the start route.
+  await expect(page).toHaveURL(/\/analytics$/);
   // Back inside the page: the same document, now with the new member.
   await page.evaluate(() => window.history.back());
   await expect(page.getByTestId('current-member')).toHaveText('Admin');

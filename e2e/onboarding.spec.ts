@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { received, resetStandin, STANDIN, watchErrors } from './support';
+import { gotoApp, received, resetStandin, STANDIN, watchErrors } from './support';
 import { DEMO_MERCHANT_UID, chooseOutlet, onboardDemo, signInThroughOnboarding, typePin } from './onboardingSteps';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
@@ -91,8 +91,10 @@ test.describe('with the demo outlet', () => {
     expect(before).toContain('kemi');
     await page.getByTestId('login-unregister').click();
     await page.waitForURL(/endSession|connect\/logout|\/identity\//);
+    // Signed out, the end-of-session page is guarded like the others: it leads to the identity server.
     await page.goto('/endSession');
-    await expect(page.getByTestId('logged-out')).toHaveText('Account has been logged out');
+    await page.waitForURL(/\/identity\//);
+    await gotoApp(page, '/__blank');
     const after = await page.evaluate(async () => {
       const s = window.__test__!.secureStorage;
       return {

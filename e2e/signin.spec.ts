@@ -8,10 +8,9 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 const post = (request: APIRequestContext, path: string, data: unknown) => request.post(`${STANDIN}${path}`, { data });
 
-/** Until the route guard exists, the test asks the sign-in client to start. */
+/** The route guard sends a signed-out visitor to the identity server. */
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.evaluate(() => void window.__test__!.AuthManager.Instance.signIn());
   await page.waitForURL(/\/identity\/interaction\//);
   await page.getByLabel('E-mail').fill(DEMO.email);
   await page.getByLabel('Password').fill(DEMO.password);
@@ -74,7 +73,8 @@ test('signs in at the identity server in the same tab with a PKCE code exchange,
   );
   expect(signedIn).toBe(true);
   expect((await received(request, '/identity/connect/authorize', 'GET')).filter((r) => r.path === '/identity/connect/authorize')).toHaveLength(1);
-  expect(new URL(page.url()).pathname).toBe('/');
+  // Signed in without an outlet: onboarding.
+  await page.waitForURL(/\/authcallback$/);
 });
 
 test('with an outlet stored, the sign-in opens one hub connection, answers pushes, and a refresh replaces it', async ({ page, request }) => {
@@ -85,7 +85,8 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
     window.__test__!.secureStorage.setItem('merchant_uid', 'm_1');
     window.__test__!.secureStorage.setItem('device_uid', 'd_1');
   });
-  await page.goto('/');
+  // Outside the guards, so the test decides when the sign-in client starts.
+  await page.goto('/__blank');
   await withHubStep(page);
   // The stored token's event runs the chain; a second start at the same time makes no second negotiate.
   const first = await page.evaluate(async () => {

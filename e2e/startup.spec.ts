@@ -10,7 +10,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test('the app mounts its root frame with no console error', async ({ page }) => {
   const errors = watchErrors(page);
-  await gotoApp(page, '/');
+  await gotoApp(page, '/__blank');
   await expect(page.locator('#app .root-frame')).toBeAttached();
   await expect(page).toHaveTitle('ZARN');
   expect(errors).toEqual([]);
@@ -19,7 +19,7 @@ test('the app mounts its root frame with no console error', async ({ page }) => 
 test.describe('taking over an outlet from the address', () => {
   test('stores exactly the handed-in token response and the outlet, then clears the address', async ({ page, request }) => {
     const token = await tokenResponse(request, 'user_a');
-    await gotoApp(page, `/?merchant_uid=m_1&token=${encodeURIComponent(token)}`);
+    await gotoApp(page, `/__blank?merchant_uid=m_1&token=${encodeURIComponent(token)}`);
     await expect(page.locator('#app .root-frame')).toBeAttached();
     expect(await page.evaluate(() => localStorage.getItem('cap_sec_token_response'))).toBe(token);
     expect(await page.evaluate((k) => localStorage.getItem(k), sha256('merchant_uid'))).not.toBeNull();
@@ -29,10 +29,10 @@ test.describe('taking over an outlet from the address', () => {
   });
 
   const refused: Array<[string, string]> = [
-    ['merchant_uid alone', '/?merchant_uid=m_1'],
-    ['an empty token', '/?merchant_uid=m_1&token='],
-    ['a token that does not decode', `/?merchant_uid=m_1&token=${encodeURIComponent(b64('not json'))}`],
-    ['a token response without an account subject', `/?merchant_uid=m_1&token=${encodeURIComponent(b64(JSON.stringify({ access_token: 'a.b.c' })))}`],
+    ['merchant_uid alone', '/__blank?merchant_uid=m_1'],
+    ['an empty token', '/__blank?merchant_uid=m_1&token='],
+    ['a token that does not decode', `/__blank?merchant_uid=m_1&token=${encodeURIComponent(b64('not json'))}`],
+    ['a token response without an account subject', `/__blank?merchant_uid=m_1&token=${encodeURIComponent(b64(JSON.stringify({ access_token: 'a.b.c' })))}`],
   ];
   for (const [label, address] of refused) {
     test(`writes nothing with ${label}, and still mounts`, async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('taking over an outlet from the address', () => {
 });
 
 test('log entries reach the sink in order, with the log token, and cursor failures send nothing', async ({ page, request }) => {
-  await gotoApp(page, '/');
+  await gotoApp(page, '/__blank');
   await page.evaluate(() => {
     const t = window.__test__!;
     t.reportLiveQueryError(new Error('Failed to advance the cursor'), { store: 'config' });
@@ -78,7 +78,7 @@ test('log entries reach the sink in order, with the log token, and cursor failur
 
 test('the log context is picked up once known and kept afterwards', async ({ page, request }) => {
   const token = await tokenResponse(request);
-  await gotoApp(page, `/?merchant_uid=m_9&token=${encodeURIComponent(token)}`);
+  await gotoApp(page, `/__blank?merchant_uid=m_9&token=${encodeURIComponent(token)}`);
   await page.evaluate(() => {
     const t = window.__test__!;
     t.logInfo('before');
@@ -98,14 +98,14 @@ test('the log context is picked up once known and kept afterwards', async ({ pag
 
 test.describe('connectivity check', () => {
   test('two calls within one probe send one request', async ({ page, request }) => {
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     await page.evaluate(() => Promise.all([window.__test__!.checkInternet(), window.__test__!.checkInternet()]));
     expect(await received(request, '/generate_204', 'HEAD')).toHaveLength(1);
   });
 
   test('rejects when the check does not answer within the time-out', async ({ page, request }) => {
     await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: '/generate_204', delayMs: 3000 } });
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     const outcome = await page.evaluate(() =>
       window.__test__!.checkInternet(300).then(
         () => 'online',
@@ -124,7 +124,7 @@ test.describe('platform detection', () => {
     test(`a ${width} px screen in a plain browser is ${platform}`, async ({ browser }) => {
       const context = await browser.newContext({ screen: { width, height: 1024 }, viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      await gotoApp(page, '/');
+      await gotoApp(page, '/__blank');
       expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe(platform);
       await context.close();
     });
@@ -134,7 +134,7 @@ test.describe('platform detection', () => {
     await page.addInitScript(() => {
       (window as unknown as { CapacitorCustomPlatform: object }).CapacitorCustomPlatform = { name: 'kiosk', plugins: {} };
     });
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('web');
     await page.evaluate(() => ((window as unknown as { desktopShellBridge: object }).desktopShellBridge = {}));
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-shell');
@@ -143,7 +143,7 @@ test.describe('platform detection', () => {
 
 test.describe('page scripts', () => {
   test('touch and wheel listeners become passive unless they say otherwise', async ({ page }) => {
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     const seen = await page.evaluate(() => {
       // Watch what reaches the platform's registration under the page script.
       const results: Array<unknown> = [];
@@ -183,7 +183,7 @@ test.describe('page scripts', () => {
   });
 
   test('a touch drag dispatches dragstart, dragover and drop with shared data', async ({ page }) => {
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     const log = await page.evaluate(() => {
       document.body.innerHTML = `<div id="src" draggable="true" style="position:absolute;left:0;top:0;width:50px;height:50px"><span id="inner">x</span></div>
         <div id="dst" style="position:absolute;left:100px;top:0;width:50px;height:50px"></div>`;
@@ -213,7 +213,7 @@ test.describe('page scripts', () => {
   });
 
   test('the wheel over a focused number input takes its focus away', async ({ page }) => {
-    await gotoApp(page, '/');
+    await gotoApp(page, '/__blank');
     await page.evaluate(() => {
       const input = document.createElement('input');
       input.type = 'number';

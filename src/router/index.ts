@@ -1,8 +1,40 @@
-import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
-import { isDesktopShell } from '@/core/platform/detect';
+import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { detectPlatform, isDesktopShell } from '@/core/platform/detect';
+import { RoutePermission } from '@/core/permissions';
+import { secureStorage } from '@/core/secureStorage';
+import { useAclStore } from '@/core/stores/acl';
+import { authRouteGuard, chunkLoadRetry, loadPageAnew, permissionRouteGuard, platformRouteGuard, startPath } from './guards';
+
+// Pages that exist only in builds made for the browser tests: the component gallery, and an empty page outside every guard.
+const testPages: RouteRecordRaw[] =
+  import.meta.env.VITE_GALLERY === 'true' || import.meta.env.VITE_TEST_HOOKS === 'true'
+    ? [
+        { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue'), meta: { testOnly: true } },
+        { path: '/__dialogs', component: () => import('@/ui/gallery/DialogsPage.vue'), meta: { testOnly: true } },
+        { path: '/__forms', component: () => import('@/ui/form/FormGalleryPage.vue'), meta: { testOnly: true } },
+        { path: '/__blank', component: () => import('@/ui/pages/HomePage.vue'), meta: { testOnly: true } },
+      ]
+    : [];
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', component: () => import('@/ui/pages/HomePage.vue') },
+  {
+    path: '/',
+    component: () => import('@/ui/frame/Main.vue'),
+    children: [
+      { path: '', redirect: () => startPath(detectPlatform()) },
+      { path: '/pos', name: 'pos', component: () => import('@/pos/floorPlan/FloorPlan.vue'), meta: { permission: RoutePermission.POS } },
+      { path: '/table/:id', name: 'table', component: () => import('@/pos/table/TableScreen.vue') },
+      { path: '/crm', component: () => import('@/pos/crm/CrmPage.vue'), meta: { permission: RoutePermission.CRM } },
+      {
+        path: '/management',
+        component: () => import('@/backoffice/management').then((module) => module.ManagementScreen),
+        meta: { permission: RoutePermission.MANAGEMENT },
+      },
+      { path: '/settings', component: () => import('@/backoffice/settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
+      { path: '/reporting', component: () => import('@/insights/reporting/ReportingPage.vue'), meta: { permission: RoutePermission.REPORTING } },
+      { path: '/analytics', component: () => import('@/insights/analytics/AnalyticsPage.vue'), meta: { permission: RoutePermission.ANALYTICS } },
+    ],
+  },
   { path: '/login', name: 'login', component: () => import('@/ui/pages/LoginPage.vue') },
   { path: '/authcallback', name: 'authcallback', component: () => import('@/ui/pages/onboarding/AuthCallback.vue') },
   { path: '/endSession', name: 'endSession', component: () => import('@/ui/pages/account/EndSession.vue') },
@@ -16,18 +48,35 @@ export const routes: RouteRecordRaw[] = [
       { path: 'personal_data', name: 'personal_data', component: () => import('@/ui/pages/account/PersonalData.vue') },
     ],
   },
-  // The component gallery exists only in builds made for the browser tests.
-  ...(import.meta.env.VITE_GALLERY === 'true' ? [
-        { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue') },
-        { path: '/__dialogs', component: () => import('@/ui/gallery/DialogsPage.vue') },
-      ] : []),
-  ...(import.meta.env.VITE_GALLERY === 'true' ? [{ path: '/__forms', component: () => import('@/ui/form/FormGalleryPage.vue') }] : []),
+  ...testPages,
 ];
 
-export function createAppRouter() {
-  return createRouter({
+/** Installs the guards in their order, and the retry of screens whose code did not arrive. */
+export function installGuards(router: Router): void {
+  router.beforeEach(platformRouteGuard(detectPlatform));
+  router.beforeEach(
+    authRouteGuard({
+      // Loaded with the first guarded navigation, where the sign-in client is built on first use.
+      auth: async () => (await import('@/core/auth/authManager')).AuthManager.Instance,
+      platform: detectPlatform,
+      storedItem: (key) => secureStorage.getItem(key),
+    }),
+  );
+  router.beforeEach(
+    permissionRouteGuard({
+      platform: detectPlatform,
+      hasPermission: (permission) => useAclStore().hasPermission(permission),
+    }),
+  );
+  router.onError(chunkLoadRetry(router, { loadPage: loadPageAnew, setTimeout: (run, ms) => window.setTimeout(run, ms) }));
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({
     // The desktop shell loads the page from a file, where only the fragment can carry the route.
     history: isDesktopShell() ? createWebHashHistory() : createWebHistory(),
     routes,
   });
+  installGuards(router);
+  return router;
 }

@@ -15,3 +15,22 @@ export function reportCrash(error: unknown): void {
     console.error('Crash reporter failed', failure, error);
   }
 }
+
+/** Tags that go with every later report (the outlet and the device). */
+export type CrashTagSink = (name: string, value: string) => void;
+let tagSink: CrashTagSink | undefined;
+const tags = new Map<string, string>();
+
+export function setCrashTagSink(sink: CrashTagSink | undefined): void {
+  tagSink = sink;
+  if (sink) for (const [name, value] of tags) sink(name, value);
+}
+
+export function setCrashTag(name: string, value: string): void {
+  tags.set(name, value);
+  tagSink?.(name, value);
+}
+
+export function crashTags(): ReadonlyMap<string, string> {
+  return tags;
+}
