@@ -32,8 +32,6 @@ test('under the desktop shell, a receipt queued by another device is printed by 
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, stored);
   await page.goto('/?desktop_shell=1');
-  // The route guard builds the sign-in client on first use; until it exists, the test does.
-  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
   await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBe(1);
 
   // A waiter's tablet sends the receipt to the server, which pushes it to the outlet's devices.
