@@ -1,23 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
-import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { logs, resetStandin, tokenResponse, STANDIN } from './support';
-
-/** The local storage of the demo outlet's registered device, as the app itself writes it. */
-async function deviceStorage(request: APIRequestContext, isMain: boolean): Promise<Record<string, string>> {
-  const items = new Map<string, string>([[TOKEN_RESPONSE_KEY, await tokenResponse(request)]]);
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  } as Storage;
-  const secure = new SecureStorage(storage);
-  secure.setItem('merchant_uid', DEMO_MERCHANT_UID);
-  secure.setItem('device_uid', DEMO_DEVICE_UID);
-  secure.setItem('api_key', DEMO_API_KEY);
-  secure.setItem('is_main_device', String(isMain));
-  return Object.fromEntries(items);
-}
+import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { deviceStorage, logs, resetStandin, tokenResponse, STANDIN } from './support';
 
 /** Starts the app on that device and waits for its hub connection. */
 async function startDevice(page: Page, request: APIRequestContext, isMain: boolean): Promise<void> {

@@ -1,23 +1,6 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
-import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
-import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { resetStandin, tokenResponse, watchErrors, STANDIN } from './support';
-
-/** The local storage of a device registered as the demo outlet's main device, as the app itself writes it. */
-async function mainDeviceStorage(request: APIRequestContext): Promise<Record<string, string>> {
-  const items = new Map<string, string>([[TOKEN_RESPONSE_KEY, await tokenResponse(request)]]);
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  } as Storage;
-  const secure = new SecureStorage(storage);
-  secure.setItem('merchant_uid', DEMO_MERCHANT_UID);
-  secure.setItem('device_uid', DEMO_DEVICE_UID);
-  secure.setItem('api_key', DEMO_API_KEY);
-  secure.setItem('is_main_device', 'true');
-  return Object.fromEntries(items);
-}
+import { DEMO_API_KEY, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { deviceStorage, resetStandin, tokenResponse, watchErrors, STANDIN } from './support';
 
 const fakePrinter = async (request: APIRequestContext, name: string) =>
   (await (await request.get(`${STANDIN}/__test/printers/${name}`)).json()) as { address: string; connections: number; received_hex: string };
@@ -26,7 +9,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test('under the desktop shell, a receipt queued by another device is printed by the main device’s worker to the network printer', async ({ page, request }) => {
   const errors = watchErrors(page);
-  const stored = await mainDeviceStorage(request);
+  const stored = await deviceStorage(request, true);
   await page.addInitScript((items) => {
     if (localStorage.getItem('cap_sec_token_response')) return;
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);

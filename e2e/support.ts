@@ -1,5 +1,7 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
+import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
+import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 
 export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
 
@@ -42,4 +44,20 @@ export function watchErrors(page: Page): string[] {
 export async function gotoApp(page: Page, address: string): Promise<void> {
   await page.goto(address);
   await page.waitForFunction(() => Boolean((window as { __test__?: unknown }).__test__));
+}
+
+/** The local storage of the demo outlet's registered device, as the app itself writes it. */
+export async function deviceStorage(request: APIRequestContext, isMain: boolean): Promise<Record<string, string>> {
+  const items = new Map<string, string>([[TOKEN_RESPONSE_KEY, await tokenResponse(request)]]);
+  const storage = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  } as Storage;
+  const secure = new SecureStorage(storage);
+  secure.setItem('merchant_uid', DEMO_MERCHANT_UID);
+  secure.setItem('device_uid', DEMO_DEVICE_UID);
+  secure.setItem('api_key', DEMO_API_KEY);
+  secure.setItem('is_main_device', String(isMain));
+  return Object.fromEntries(items);
 }
