@@ -6,6 +6,8 @@ import {
   Item,
   ItemServiceToken,
   KemiError,
+  Modifier,
+  ModifierCategory,
   SectionItem,
   SectionItemServiceToken,
   StockLog,
@@ -113,5 +115,103 @@ describe('sub-categories', () => {
     const update = vi.spyOn(categories, 'updateOne');
     await expect(categories.addSubcategory(new Category(), sub('A'))).rejects.toBeInstanceOf(KemiError);
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('product stock through the item service', () => {
+  it('adds to the stored stock, sells out to 0 and comes back with the given stock, each queued', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const item = await items.addOne(Object.assign(new Item(), { stock: 7 }));
+    await container.db.outbox.clear();
+
+    // Two changes started together both count.
+    await Promise.all([items.changeStock(item.uid, 5), items.changeStock(item.uid, -2)]);
+    expect((await items.getOne(item.uid))!.stock).toBe(10);
+
+    const soldOut = await items.changeToSoldOut(item.uid);
+    expect([soldOut.is_sold_out, soldOut.stock]).toEqual([true, 0]);
+    const available = await items.changeToAvailable(item.uid, 10000);
+    expect([available.is_sold_out, available.stock]).toEqual([false, 10000]);
+    const queued = await container.db.outbox.toArray();
+    expect(queued.map((e) => [e.action, e.record.stock])).toEqual([['update', 12], ['update', 10], ['update', 0], ['update', 10000]]);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses a stock change of %s and leaves the stock', async (count) => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const item = await items.addOne(Object.assign(new Item(), { stock: 3 }));
+    await expect(items.changeStock(item.uid, count)).rejects.toMatchObject({ code: 'invalid' });
+    expect((await items.getOne(item.uid))!.stock).toBe(3);
+  });
+
+  it('refuses a product that is not stored', async () => {
+    const items = makeContainer().getService(ItemServiceToken);
+    await expect(items.changeToSoldOut('itm_missing')).rejects.toBeInstanceOf(KemiError);
+  });
+});
+
+describe('modifier groups and modifiers of a product', () => {
+  const group = (fields: Partial<ModifierCategory> = {}) => Object.assign(new ModifierCategory(), { name: 'Sauce', ...fields });
+  const modifier = (category_uid: string, name: string) => Object.assign(new Modifier(), { category_uid, name });
+
+  it('stores only the group or modifier change, not other edits of the given copy, and mirrors the stored lists onto it', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const stored = await items.addOne(Object.assign(new Item(), { name: 'Fries', price: 3 }));
+    const editing = Object.assign(new Item(), JSON.parse(JSON.stringify(stored)) as Item, { name: 'Unsaved name' });
+
+    const sauce = group();
+    await items.addModifierCategory(editing, sauce);
+    const ketchup = modifier(sauce.uid, 'Ketchup');
+    const mayo = modifier(sauce.uid, 'Mayo');
+    await items.addModifier(editing, ketchup);
+    await items.addModifier(editing, mayo);
+    await items.updateModifier(editing, { ...ketchup, is_sold_out: true });
+    await items.updateModifierCategory(editing, { ...sauce, max_order: 1 });
+    await items.removeModifier(editing, mayo);
+
+    const after = (await items.getOne(stored.uid))!;
+    expect(after.name).toBe('Fries');
+    expect(after.modifier_categories.map((g) => [g.uid, g.max_order])).toEqual([[sauce.uid, 1]]);
+    expect(after.modifiers.map((m) => [m.name, m.is_sold_out])).toEqual([['Ketchup', true]]);
+    expect(editing.name).toBe('Unsaved name');
+    expect(editing.modifiers).toEqual(after.modifiers);
+
+    // A group leaves with its modifiers.
+    await items.removeModifierCategory(editing, sauce.uid);
+    const emptied = (await items.getOne(stored.uid))!;
+    expect([emptied.modifier_categories, emptied.modifiers]).toEqual([[], []]);
+  });
+
+  it('changes a product that is not stored yet in memory only', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const draft = new Item();
+    const added = group({ uid: '' });
+    await items.addModifierCategory(draft, added);
+    expect(added.uid).toMatch(/^modc_/);
+    expect(draft.modifier_categories.map((g) => g.uid)).toEqual([added.uid]);
+    expect(await items.getAll()).toEqual([]);
+    expect(await container.db.outbox.count()).toBe(0);
+  });
+
+  it('copies a group and its modifiers into each product with fresh uids', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const sauce = group();
+    const source = [modifier(sauce.uid, 'Ketchup'), modifier(sauce.uid, 'Mayo')];
+    const a = await items.addOne(new Item());
+    const b = await items.addOne(new Item());
+
+    await items.copyModifierGroupToItems(sauce, source, [a, b]);
+
+    const copies = await Promise.all([a, b].map(async (item) => (await items.getOne(item.uid))!));
+    const groupUids = copies.map((item) => item.modifier_categories[0]!.uid);
+    expect(new Set([sauce.uid, ...groupUids]).size).toBe(3);
+    copies.forEach((item, i) => {
+      expect(item.modifiers.map((m) => [m.name, m.category_uid])).toEqual([['Ketchup', groupUids[i]], ['Mayo', groupUids[i]]]);
+      expect(item.modifiers.some((m) => source.some((s) => s.uid === m.uid))).toBe(false);
+    });
   });
 });

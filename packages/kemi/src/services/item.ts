@@ -1,7 +1,15 @@
-import type { Item } from '../records';
+import { UidPrefix } from '../enums';
+import { KemiError } from '../errors';
+import type { Item, Modifier, ModifierCategory } from '../records';
+import { newUid } from '../uid';
 import { uploadFile, type UploadAnswer } from './upload';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
+
+type ModifierLists = Pick<Item, 'modifier_categories' | 'modifiers'>;
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const uidOf = (entry: { uid: string } | string): string => (typeof entry === 'string' ? entry : entry.uid);
 
 export class ItemService extends RecordService<Item> {
   /** Uploads the product's picture and points the given record at it; the caller saves the record. */
@@ -10,6 +18,116 @@ export class ItemService extends RecordService<Item> {
     record.image_url = answer.file_url;
     record.image_thumbnail_url = answer.thumbnail_url;
     return answer;
+  }
+
+  // Stock: each change reads the stored product in its own write, so a sale on another screen is not undone.
+
+  /** Adds `count` (negative takes away) to the stored stock. */
+  async changeStock(uid: string, count: number): Promise<Item> {
+    if (!Number.isFinite(count)) throw new KemiError(`Stock change ${count} is not a number`, 'invalid');
+    return this.changeStored(uid, (item) => {
+      item.stock = (item.stock ?? 0) + count;
+    });
+  }
+
+  changeToSoldOut(uid: string): Promise<Item> {
+    return this.changeStored(uid, (item) => {
+      item.is_sold_out = true;
+      item.stock = 0;
+    });
+  }
+
+  async changeToAvailable(uid: string, stock = 10000): Promise<Item> {
+    if (!Number.isFinite(stock)) throw new KemiError(`Stock ${stock} is not a number`, 'invalid');
+    return this.changeStored(uid, (item) => {
+      item.is_sold_out = false;
+      item.stock = stock;
+    });
+  }
+
+  // Modifier groups and modifiers. Only the group or modifier change is stored, never other unsaved
+  // edits of the given product; the given product then shows the stored lists.
+
+  addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
+    group.uid ||= newUid(UidPrefix.ModifierCategory);
+    const added = copy(group);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifier_categories.push(added);
+    });
+  }
+
+  updateModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
+    const changed = copy(group);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifier_categories = lists.modifier_categories.map((entry) => (entry.uid === changed.uid ? changed : entry));
+    });
+  }
+
+  /** Removes the group together with its modifiers. */
+  removeModifierCategory(item: Item, group: ModifierCategory | string): Promise<Item> {
+    const uid = uidOf(group);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifier_categories = lists.modifier_categories.filter((entry) => entry.uid !== uid);
+      lists.modifiers = lists.modifiers.filter((entry) => entry.category_uid !== uid);
+    });
+  }
+
+  addModifier(item: Item, modifier: Modifier): Promise<Item> {
+    modifier.uid ||= newUid(UidPrefix.Modifier);
+    const added = copy(modifier);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifiers.push(added);
+    });
+  }
+
+  updateModifier(item: Item, modifier: Modifier): Promise<Item> {
+    const changed = copy(modifier);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifiers = lists.modifiers.map((entry) => (entry.uid === changed.uid ? changed : entry));
+    });
+  }
+
+  removeModifier(item: Item, modifier: Modifier | string): Promise<Item> {
+    const uid = uidOf(modifier);
+    return this.changeModifiers(item, (lists) => {
+      lists.modifiers = lists.modifiers.filter((entry) => entry.uid !== uid);
+    });
+  }
+
+  /** Gives each product its own copy of the group and its modifiers, with fresh uids; all or none are stored. */
+  async copyModifierGroupToItems(group: ModifierCategory, modifiers: Modifier[], items: Item[]): Promise<Item[]> {
+    const results: Item[] = [];
+    await this.db.transaction('rw', this.table, this.db.outbox, async () => {
+      for (const item of items) {
+        const groupCopy = { ...copy(group), uid: newUid(UidPrefix.ModifierCategory) };
+        const modifierCopies = modifiers.map((modifier) => ({ ...copy(modifier), uid: newUid(UidPrefix.Modifier), category_uid: groupCopy.uid }));
+        results.push(
+          await this.changeModifiers(item, (lists) => {
+            lists.modifier_categories.push(groupCopy);
+            lists.modifiers.push(...modifierCopies);
+          }),
+        );
+      }
+    });
+    return results;
+  }
+
+  // A product not stored yet (a new one in its editor) takes the change in memory; its save stores it.
+  private async changeModifiers(item: Item, change: (lists: ModifierLists) => void): Promise<Item> {
+    const apply = (target: ModifierLists) => {
+      target.modifier_categories = [...(target.modifier_categories ?? [])];
+      target.modifiers = [...(target.modifiers ?? [])];
+      change(target);
+    };
+    const stored = await this.getOne(item.uid);
+    if (!stored || stored.deleted_at) {
+      apply(item);
+      return item;
+    }
+    const saved = await this.changeStored(item.uid, apply);
+    item.modifier_categories = copy(saved.modifier_categories);
+    item.modifiers = copy(saved.modifiers);
+    return saved;
   }
 }
 

@@ -241,6 +241,26 @@ export class RecordService<T extends RecordFields> {
     return new Set(keys.map((key) => (key as unknown as [string, string])[1]));
   }
 
+  /**
+   * Applies a change to the stored copy inside one transaction, so two changes of one record
+   * never work from the same old copy.
+   */
+  protected async changeStored(uid: string, change: (stored: T) => void): Promise<T> {
+    let saved: T | undefined;
+    await this.db.transaction('rw', this.table, this.db.outbox, async () => {
+      const stored = await this.getOne(uid);
+      if (!stored || stored.deleted_at) throw new KemiError(`${this.model} ${uid} was not found`, 'not_found');
+      change(stored);
+      stored.updated_at = nowIso();
+      this.prepareWrite(stored);
+      await this.table.put(stored);
+      await this.db.outbox.add(this.entry('update', stored));
+      saved = stored;
+    });
+    this.engine.notify();
+    return saved!;
+  }
+
   private entry(action: OutboxEntry['action'], record: T): OutboxEntry {
     return outboxEntry(this.model, action, record);
   }
