@@ -54,6 +54,13 @@ describe('per-model list stores', () => {
     expect((await recordsOf('invoice_remark'))[0]!.data).toEqual(store.data);
   });
 
+  it('keeps one entry for a name written twice in one text', async () => {
+    const store = storageModelStore<RemarkEntry>('invoice_remark');
+    await store.addAll([remark('C', 3)]);
+    await store.saveNames(['ice', 'C', 'ice']);
+    expect(store.data).toEqual([remark('ice', 1), remark('C', 4)]);
+  });
+
   it.each([
     ['updateOne of an unknown uid', (s: ReturnType<typeof storageModelStore<RemarkEntry>>) => s.updateOne(remark('zzz', 1))],
     ['deleteOne of an unknown uid', (s: ReturnType<typeof storageModelStore<RemarkEntry>>) => s.deleteOne(remark('zzz', 1))],

@@ -23,11 +23,14 @@ export interface StorageModelStore<T extends ListEntry> {
   stopLiveQuery(): void;
 }
 
-/** Names of the latest text first, in the order written, each used once more; the older entries after. */
+/**
+ * Names of the latest text first, in the order written, each used once more; the older entries after.
+ * A name written twice in one text counts once: the name is the entry's uid, which must stay unique.
+ */
 function rankNames(entries: RemarkEntry[], names: string[]): RemarkEntry[] {
   const used: RemarkEntry[] = [];
   const rest = [...entries];
-  for (const name of names) {
+  for (const name of new Set(names)) {
     const at = rest.findIndex((entry) => entry.name === name);
     if (at >= 0) {
       const [entry] = rest.splice(at, 1);
