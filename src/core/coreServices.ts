@@ -3,6 +3,7 @@ import { settings } from './settings';
 import { TOKEN_RESPONSE_KEY, secureStorage } from './secureStorage';
 import { detectPlatform } from './platform/detect';
 import { tcpTransport } from './platform/tcpSocket';
+import { writeToUsbPrinter } from './platform/usbPrinter';
 import { logError } from './log';
 import { useConfigStore } from './stores/config';
 import { useQavStore } from './stores/qav';
@@ -29,8 +30,9 @@ export interface HubConnector {
   createOrUpdateConnection(options: ServiceOptions): Promise<void>;
 }
 
-// The core library's network printers connect through this platform's sockets.
-configurePrinting({ tcp: tcpTransport });
+// The core library's network printers connect through this platform's sockets; only Android
+// terminals reach printers on their USB port.
+configurePrinting({ tcp: tcpTransport, ...(detectPlatform() === 'android' ? { usb: writeToUsbPrinter } : {}) });
 
 function hasTokenResponse(): boolean {
   return globalThis.localStorage.getItem(TOKEN_RESPONSE_KEY) !== null;

@@ -119,10 +119,20 @@ describe('PrinterService', () => {
     expect([...fake.received]).toEqual([27, 112, 48]);
   });
 
-  it('does not kick through a printer of another connection, and fails when the printer is unreachable', async () => {
+  it('kicks a USB printer only where the platform offers USB, and fails when the printer is unreachable', async () => {
     const service = container.getService(PrinterServiceToken);
-    const usb = await service.addOne(printer({ name: 'U', connection_type: ConnectionType.USB }));
+    const usb = await service.addOne(printer({ name: 'U', connection_type: ConnectionType.USB, usb_serial_number: 'SN-1' }));
     expect(await service.openCashDrawer()).toBe(false);
+    const written: Array<[string, number[]]> = [];
+    configurePrinting({ usb: async (serial, bytes) => void written.push([serial, [...bytes]]) });
+    try {
+      expect(await service.openCashDrawer()).toBe(true);
+      expect(written).toEqual([['SN-1', [27, 112, 48, 55, 121]]]);
+      configurePrinting({ usb: () => Promise.reject(new Error('USB printer SN-1 is not attached')) });
+      await expect(service.openCashDrawer()).rejects.toThrow('not attached');
+    } finally {
+      configurePrinting({ usb: undefined });
+    }
     await service.deleteOne(usb);
     await service.addOne(printer({ name: 'R' }));
     await fake.setMode('refuse');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosPrinter, SocketState } from 'kemi';
 import { detectPlatform } from './detect';
 import { cashDrawer, CashDrawerWeb, setCashDrawerPlugin } from './cashDrawer';
-import { setUsbPrinterPlugin, toHex, usbPrinter, UsbPrinterWeb } from './usbPrinter';
+import { setUsbPrinterPlugin, toHex, usbPrinter, UsbPrinterWeb, writeToUsbPrinter } from './usbPrinter';
 import { presentation, PresentationWeb, setPresentationPlugin } from './presentation';
 import { desktopCacheDir, desktopFileExists, desktopPresentationBridge, desktopPrinterBridge, desktopShellBridge } from './desktopBridge';
 import { pluginChannel, setSocketChannel, socketChannel, tcpTransport, type TcpSocketPlugin } from './tcpSocket';
@@ -94,6 +94,38 @@ describe('selection by platform', () => {
     expect(drawer.opened).toBe(1);
     expect(await cashDrawer().isOpen()).toEqual({ isOpen: true });
     expect(usbPrinter()).toBe(usb);
+  });
+});
+
+describe('writing to a USB printer', () => {
+  const attached = () => {
+    const usb = new FakeUsbPrinter();
+    usb.devices = [{ deviceId: 7, serialNumber: 'SN-1', productName: 'Receipt' }];
+    setUsbPrinterPlugin(usb);
+    return usb;
+  };
+
+  it('asks for access, connects, sends the bytes as hex and disconnects', async () => {
+    const usb = attached();
+    await writeToUsbPrinter('SN-1', Uint8Array.of(27, 112, 48));
+    expect([usb.permissionRequests, usb.connected, usb.prints, usb.disconnected]).toEqual([[7], [7], [{ deviceId: 7, data: '1b7030' }], [7]]);
+  });
+
+  it.each([
+    ['not attached', (_usb: FakeUsbPrinter) => 'SN-2'],
+    ['not allowed', (usb: FakeUsbPrinter) => ((usb.grant = false), 'SN-1')],
+    ['did not connect', (usb: FakeUsbPrinter) => ((usb.connectable = false), 'SN-1')],
+  ])('fails when the printer is %s, sending nothing', async (text, arrange) => {
+    const usb = attached();
+    await expect(writeToUsbPrinter(arrange(usb), Uint8Array.of(1))).rejects.toThrow(text);
+    expect(usb.prints).toEqual([]);
+  });
+
+  it('disconnects after a failed print', async () => {
+    const usb = attached();
+    usb.printFailure = 'paper out';
+    await expect(writeToUsbPrinter('SN-1', Uint8Array.of(1))).rejects.toThrow('paper out');
+    expect(usb.disconnected).toEqual([7]);
   });
 });
 

@@ -71,3 +71,17 @@ export function usbPrinter(): UsbPrinterPlugin {
 export function setUsbPrinterPlugin(plugin: UsbPrinterPlugin | undefined): void {
   fake = plugin;
 }
+
+/** Writes bytes to the attached USB printer with this serial number, asking for access first. */
+export async function writeToUsbPrinter(serialNumber: string, bytes: Uint8Array): Promise<void> {
+  const plugin = usbPrinter();
+  const device = (await plugin.listDevices()).devices.find((d) => d.serialNumber === serialNumber);
+  if (!device) throw new Error(`USB printer ${serialNumber} is not attached`);
+  if (!(await plugin.requestPermission({ deviceId: device.deviceId })).granted) throw new Error(`USB printer ${serialNumber} was not allowed`);
+  if (!(await plugin.connect({ deviceId: device.deviceId })).connected) throw new Error(`USB printer ${serialNumber} did not connect`);
+  try {
+    await plugin.print({ deviceId: device.deviceId, data: toHex(bytes) });
+  } finally {
+    await plugin.disconnect({ deviceId: device.deviceId });
+  }
+}

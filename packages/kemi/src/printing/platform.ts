@@ -8,6 +8,8 @@ import type { CanvasFactory } from './tspl';
 export interface PrintingPlatform {
   /** TCP connections to network printers. */
   tcp?: TcpTransport;
+  /** Bytes to the USB printer with this serial number; rejects when it cannot be reached. */
+  usb?: (serialNumber: string, bytes: Uint8Array) => Promise<void>;
   /** Off-screen canvases for label text; the page's own are used when absent. */
   canvas?: CanvasFactory;
   /** Hosts a printer scan probes (the device's local subnet); nothing is scanned without them. */

@@ -44,17 +44,23 @@ export class PrinterService extends RecordService<Printer> {
   }
 
   /**
-   * Kicks the cash drawer through the default receipt printer on the network. False when there
-   * is no such printer (nothing to kick); fails when the printer cannot be reached or refuses.
+   * Kicks the cash drawer through the default receipt printer, on the network or, where the
+   * platform offers USB, on its USB port. False when there is no such printer (nothing to kick);
+   * fails when the printer cannot be reached or refuses.
    */
   async openCashDrawer(): Promise<boolean> {
     const printer = await this.getDefaultReceiptPrinter();
-    if (!printer || printer.connection_type !== ConnectionType.ETHERNET || printer.protocol !== PrinterProtocol.ESCPOS || !printer.ip_address) {
-      return false;
-    }
+    if (!printer || printer.protocol !== PrinterProtocol.ESCPOS) return false;
+    const usb = printingPlatform.usb;
+    const overUsb = printer.connection_type === ConnectionType.USB && Boolean(printer.usb_serial_number) && usb;
+    if (!overUsb && (printer.connection_type !== ConnectionType.ETHERNET || !printer.ip_address)) return false;
     const appConfig = (await this.db.table('app_configs').filter((row: AppConfig) => !row.deleted_at).first()) as AppConfig | undefined;
     const drawer = (appConfig?.config as { cash_drawer?: { kick_code?: string } } | undefined)?.cash_drawer;
     const bytes = parseKickCode(drawer?.kick_code);
+    if (overUsb) {
+      await usb(printer.usb_serial_number, bytes);
+      return true;
+    }
     const escpos = new EscPosPrinter();
     if (!(await escpos.connect(printer.ip_address))) throw new KemiError(`Printer ${printer.name} is not reachable`, 'printer_offline');
     try {
