@@ -201,3 +201,23 @@ test('the outlet switch hands the stored sign-in to the outlet page, which takes
   expect(address.searchParams.get('token')).toBe(stored);
   await expect.poll(() => new URL(page.url()).search).toBe('');
 });
+
+test('Log Out asks first while local changes have not reached the server, and keeps the outlet when cancelled', async ({ page, request }) => {
+  await startSession(page, request, { outlet: true, role: 'Admin' });
+  // Uploads are held back, so the change stays local.
+  await page.route('**/sync/**', (route) => route.abort());
+  await openRoute(page, '/analytics');
+  await expect(menu(page)).toBeVisible();
+  await page.evaluate(() => window.__test__!.CoreServices.getInstance()!.getServiceByName('Category').addOne({ uid: 'cat_e2eUnsynced00000000', name: 'Local only' } as never));
+
+  await page.getByTestId('menu-logout').click();
+  const box = page.locator('.x-confirm-box');
+  await expect(box).toContainText('1 local changes have not reached the server yet and will be lost. Log out anyway?');
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  await expect(box).toBeHidden();
+  expect(await page.evaluate(() => window.__test__!.secureStorage.getItem('merchant_uid'))).toBe(OUTLET.merchant_uid);
+
+  await page.getByTestId('menu-logout').click();
+  await page.locator('.x-confirm-box').getByRole('button', { name: 'Confirm' }).click();
+  await page.waitForURL(/endSession|connect\/logout|\/identity\//);
+});
