@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { received, resetStandin, STANDIN } from './support';
+import { photo, received, resetStandin, STANDIN } from './support';
 import { DEMO_MERCHANT_UID, onboardDemo, staffLogin, typePin } from './onboardingSteps';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
@@ -102,10 +102,18 @@ test('the account page edits the profile and deletes the account after its confi
   await page.waitForURL(/\/account\/profile\?from=/);
   await expect(page.getByTestId('account-email')).toHaveText('demo@zarn.local');
   await page.locator('[data-field="address"] input').fill('2 New Road');
+  // The portrait is cropped square, uploaded to the outlet's storage and saved with the profile.
+  await page.locator('[data-field="image_url"] input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await photo(page, 900, 600) });
+  const crop = page.locator('.x-dialog', { hasText: 'Crop Image' });
+  await expect(crop.locator('cropper-canvas')).toBeVisible();
+  await expect(crop.getByTestId('zoom-out')).toBeDisabled();
+  await crop.getByTestId('crop-done').click();
+  await expect(crop).toBeHidden();
+  await expect(page.locator('[data-field="image_url"] img')).toHaveAttribute('src', /\/files\//);
   await page.getByTestId('profile-save').click();
   await expect(page.getByText('Updated Successfully')).toBeVisible();
   const [patch] = await received(request, '/api/v5/account', 'PATCH');
-  expect(patch!.body).toMatchObject({ address: '2 New Road', user_name: 'demo', phone_number: '' });
+  expect(patch!.body).toMatchObject({ address: '2 New Road', user_name: 'demo', phone_number: '', image_url: expect.stringContaining('/files/') });
 
   await page.getByTestId('link-personal-data').click();
   await page.waitForURL(/\/account\/personal_data\?from=/);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetStandin, STANDIN, watchErrors } from './support';
+import { photo, resetStandin, STANDIN, watchErrors } from './support';
 
 const FORMS = '/__forms';
 
@@ -14,29 +14,6 @@ async function model(page: Page): Promise<Record<string, unknown>> {
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.locator('.el-select__wrapper').click();
   await page.locator('.el-select-dropdown__item:visible', { hasText: option }).first().click();
-}
-
-/** A photo-like picture drawn in the page: noisy, so that compression has work to do. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const pixels = context.createImageData(w, h);
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        pixels.data[i] = (i * 7) % 251;
-        pixels.data[i + 1] = (i * 13) % 241;
-        pixels.data[i + 2] = (i * 17) % 239;
-        pixels.data[i + 3] = 255;
-      }
-      context.putImageData(pixels, 0, 0);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 let errors: string[] = [];

@@ -61,3 +61,26 @@ export async function deviceStorage(request: APIRequestContext, isMain: boolean)
   secure.setItem('is_main_device', String(isMain));
   return Object.fromEntries(items);
 }
+
+/** A photo-like picture drawn in the page: noisy, so that compression has work to do. */
+export async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(w, h);
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        pixels.data[i] = (i * 7) % 251;
+        pixels.data[i + 1] = (i * 13) % 241;
+        pixels.data[i + 2] = (i * 17) % 239;
+        pixels.data[i + 3] = 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -5,9 +5,9 @@ import { secureStorage } from '@/core/secureStorage';
 import { useAclStore } from '@/core/stores/acl';
 import { authRouteGuard, chunkLoadRetry, loadPageAnew, permissionRouteGuard, platformRouteGuard, startPath } from './guards';
 
-// Pages that exist only in builds made for the browser tests: the component gallery, and an empty page outside every guard.
+// Pages of development builds and of builds made for the browser tests: the component gallery, and an empty page outside every guard.
 const testPages: RouteRecordRaw[] =
-  import.meta.env.VITE_GALLERY === 'true' || import.meta.env.VITE_TEST_HOOKS === 'true'
+  import.meta.env.DEV || import.meta.env.VITE_GALLERY === 'true' || import.meta.env.VITE_TEST_HOOKS === 'true'
     ? [
         { path: '/__gallery', component: () => import('@/ui/gallery/GalleryPage.vue'), meta: { testOnly: true } },
         { path: '/__dialogs', component: () => import('@/ui/gallery/DialogsPage.vue'), meta: { testOnly: true } },

@@ -50,7 +50,9 @@ export const profileFormSchema: JsonSchema = {
   properties: {
     image_url: field('image_url', 'portrait', {
       'ui:widget': 'UploadImageWidget',
-      'ui:options': { crop: true, aspectRatio: 1, maxSizeMB: 0.5, maxWidthOrHeight: 1280 },
+      // The widget writes the new address into the record it is given: the profile itself.
+      'ui:rootFormData': '{{rootFormData}}',
+      'ui:options': { enableCrop: true, aspectRatio: 1, maxSizeMB: 0.5, maxWidthOrHeight: 1280 },
     }),
     user_name: field('user_name', 'username', PLACEHOLDER),
     name: field('name', 'name', PLACEHOLDER),
