@@ -80,15 +80,36 @@ test('the shift dialog on the desktop shell starts a shift, refuses to end with 
   await expect(page.getByText('Are you sure to end your shift')).toHaveCount(0);
 
   await pushTable(request, page, '');
-  // A fresh dialog: the refused press still holds the button's 5000 ms lock.
-  await page.locator('.staff-shift').getByTestId('dialog-back').click();
-  await page.getByTestId('open-shift').click();
-  await typePin(page, '90');
-  await page.getByTestId('shift-confirm').click();
-  await page.locator('.x-confirm-box').filter({ hasText: 'Are you sure to end your shift' }).getByRole('button', { name: 'Confirm' }).click();
+  // The drawer hangs on a system printer the shell does not know: closing fails, the shift stays open.
+  const setReceiptDriver = (name: string) =>
+    page.evaluate(async (driver) => {
+      const printers = window.__test__!.CoreServices.getInstance()!.getServiceByName('Printer');
+      const receipt = (await printers.getAll()).find((p) => (p as unknown as { type: string }).type === 'receipt_printer')!;
+      await printers.updateOne(receipt.id_in_server, { ...receipt, connection_type: 'WINDOWS_DRIVER', driver_printer_name: driver } as never);
+    }, name);
+  await setReceiptDriver('Gone Printer');
+  const endShift = async () => {
+    // A fresh dialog each time: a press holds the button's 5000 ms lock.
+    await page.locator('.staff-shift').getByTestId('dialog-back').click();
+    await page.getByTestId('open-shift').click();
+    await typePin(page, '90');
+    await page.getByTestId('shift-confirm').click();
+    await page.locator('.x-confirm-box').filter({ hasText: 'Are you sure to end your shift' }).getByRole('button', { name: 'Confirm' }).click();
+  };
+  await endShift();
+  await expect(page.getByText('Unknown printer Gone Printer')).toBeVisible();
+  await setReceiptDriver('Receipt Printer');
+  await endShift();
   await expect(page.getByText('Shift Ended, See you')).toBeVisible();
 
-  await expect.poll(async () => (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/PrintJob`, 'POST')).length, { timeout: 10000 }).toBeGreaterThan(0);
+  // The retry queued no second shift report.
+  const reportJobs = async () => {
+    const uploads = await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/PrintJob`, 'POST');
+    return new Set(uploads.map((u) => (u.body as { uid: string }).uid)).size;
+  };
+  await expect.poll(reportJobs, { timeout: 10000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  expect(await reportJobs()).toBe(1);
   const shifts = (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Shift`, 'POST')).map((r) => (r.body as { record: Record<string, unknown> }).record);
   expect(shifts[0]).toMatchObject({ status: 'open', opening_amount: 100.5 });
   await expect.poll(async () => (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Shift`, 'POST')).length).toBe(2);
