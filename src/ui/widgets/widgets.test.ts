@@ -12,6 +12,7 @@ import CountryCodeSelect from './CountryCodeSelect.vue';
 import CountrySelect from './CountrySelect.vue';
 import MultipleUploadImageWidget from './MultipleUploadImageWidget.vue';
 import PhoneInputWidget from './PhoneInputWidget.vue';
+import PrintTypeSelect from './PrintTypeSelect.vue';
 import ProductSelect from './ProductSelect.vue';
 import RoleDropdown from './RoleDropdown.vue';
 import TagInputSelect from './TagInputSelect.vue';
@@ -124,6 +125,19 @@ describe('catalogue and role pickers', () => {
     wrapper.findComponent({ name: 'ElSelect' }).vm.$emit('update:modelValue', 'B');
     expect(record.subcategory_uid).toBe('');
     expect(wrapper.emitted('update:modelValue')).toEqual([['B']]);
+  });
+
+  it('lists the printers of its type with "Not Print" first, and a choice clears the form\'s template', async () => {
+    const getPrinters = vi.fn(async () => ({ list: [{ uid: 'p1', name: 'Bar' }] }));
+    setWidgetSources({ getPrinters } as never);
+    const record: Record<string, unknown> = { print_template_uid: 'tpl_1' };
+    const wrapper = mount(PrintTypeSelect, { props: { type: 'kitchen_printer', showNotPrint: true, rootFormData: record }, global: global() });
+    await flushPromises();
+    expect(getPrinters).toHaveBeenCalledWith({ type: 'kitchen_printer' });
+    expect(wrapper.findAllComponents({ name: 'ElOption' }).map((o) => [o.props('value'), o.props('label')])).toEqual([['not_print', 'Not Print'], ['p1', 'Bar']]);
+    wrapper.findComponent({ name: 'ElSelect' }).vm.$emit('update:modelValue', 'p1');
+    expect(record.print_template_uid).toBe('');
+    expect([wrapper.emitted('change'), wrapper.emitted('update:value'), wrapper.emitted('update:modelValue')]).toEqual([[['p1']], [['p1']], [['p1']]]);
   });
 
   it('keeps the products picked under another category', async () => {
