@@ -85,9 +85,14 @@ describe('device list and display device', () => {
     await expect(store.getOne(DeviceType.Client)).rejects.toThrow('Not implemented yet');
   });
 
-  it('fails the own record with the server error', async () => {
-    fakeApi({ 'GET /api/v5/merchants/mer_1/devices/dev_1': { status: 200, data: { data: null, error: 'gone' } } });
-    await expect(useDevicesStore().getCurrentDevice()).rejects.toThrow('Failed to get device, gone');
+  it.each([
+    ['the server error', { status: 200, data: { data: null, error: 'gone' } }, 'Failed to get device, gone'],
+    ['a refusal without a message', { status: 404, data: {} }, 'Failed to get device, status 404'],
+  ])('fails the own record with %s, and keeps nothing', async (_label, answer, message) => {
+    fakeApi({ 'GET /api/v5/merchants/mer_1/devices/dev_1': answer });
+    const store = useDevicesStore();
+    await expect(store.getCurrentDevice()).rejects.toThrow(message);
+    expect(store.currentDevice).toBeUndefined();
   });
 
   it('kicks the drawer through the desktop shell\'s system printer with the valid parts of the code', async () => {

@@ -59,7 +59,7 @@ export const useDevicesStore = defineStore('devices', () => {
 
   async function getDevices(): Promise<Device[]> {
     const merchantUid = storedMerchantUid();
-    const answer = await mainApi().get<ApiEnvelope<Device[]>>(`/api/v5/merchants/${merchantUid}/devices`);
+    const answer = await mainApi().get<ApiEnvelope<Device[]>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/devices`);
     return answer.status === 200 ? (answer.data.data ?? []) : [];
   }
 
@@ -77,21 +77,23 @@ export const useDevicesStore = defineStore('devices', () => {
     if (currentDevice.value?.uid) return currentDevice.value;
     const merchantUid = secureStorage.getItem('merchant_uid') ?? '';
     const deviceUid = secureStorage.getItem('device_uid') ?? '';
-    const answer = await mainApi().get<ApiEnvelope<Device>>(`/api/v5/merchants/${merchantUid}/devices/${deviceUid}`);
+    const answer = await mainApi().get<ApiEnvelope<Device>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
     if (answer.data?.error) throw new DeviceStoreError(`Failed to get device, ${answer.data.error}`);
+    // A refusal without a message is still no device.
+    if (answer.status !== 200 || !answer.data?.data) throw new DeviceStoreError(`Failed to get device, status ${answer.status}`);
     currentDevice.value = answer.data.data;
     return answer.data.data;
   }
 
   async function hasMainDevice(merchantUid: string): Promise<boolean> {
-    const answer = await mainApi().get<ApiEnvelope<unknown>>(`/api/v5/merchants/${merchantUid}/check-main-device`);
+    const answer = await mainApi().get<ApiEnvelope<unknown>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/check-main-device`);
     return answer.status === 200 && Boolean(answer.data?.data);
   }
 
   /** The new device uid, or nothing when the server refused; only a success is stored. */
   async function registerDevice(merchantUid: string, isMain: boolean): Promise<string | undefined> {
     const body = { hardware_id: await getHardwareId(), is_main: isMain, type: registrationType() };
-    const answer = await mainApi().post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`/api/v5/merchants/${merchantUid}/register-device`, body);
+    const answer = await mainApi().post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/register-device`, body);
     // The server sends its code as a number or as text.
     if (answer.status !== 200 || answer.data?.error_code == null || Number(answer.data.error_code) !== 0 || !answer.data.data?.uid) return undefined;
     secureStorage.setItem('device_uid', answer.data.data.uid);
