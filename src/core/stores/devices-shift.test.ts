@@ -9,6 +9,8 @@ import { startOutlet, stubNetwork } from '@/test/core';
 import { secureStorage } from '../secureStorage';
 import { useDevicesStore, DeviceType } from './devices';
 import { useShiftStore } from './shift';
+import { useReportStore } from './report';
+import { formatMoney } from '../money';
 
 interface FakeAnswer {
   status: number;
@@ -136,21 +138,37 @@ describe('shift store', () => {
     expect(await shift.getShiftStatus()).toBeUndefined();
   });
 
-  it('sums the open shift’s tills, cash out negative, deleted and other shifts left out', async () => {
+  it('prints the shift report with the drawer amount worked out from float and tills, and the difference to the declared cash', async () => {
+    const shift = useShiftStore();
+    vi.spyOn(useDevicesStore(), 'openCashDrawer').mockResolvedValue(undefined);
+    await CoreServices.getInstance()!.getService(PrinterServiceToken).addOne(Object.assign(new Printer(), { name: 'R', type: PrinterType.ReceiptPrinter }));
+    const open = await shift.openShift(100, 'emp_1', '');
+    await shift.cashIn(20, 'top-up');
+    const job = await useReportStore().printReport({ report_code_name: 'shift_report', start_datetime: open.started_at!, end_datetime: new Date().toISOString(), copies: 1, shift_uid: open.uid, declared_amount: 115 });
+    const rows = Object.fromEntries(
+      (job.data!.items as Array<{ type: string; table?: { items: Array<{ text: string }> } }>)
+        .filter((block) => block.type === 'table')
+        .map((block) => block.table!.items.map((cell) => cell.text)),
+    );
+    expect(rows).toMatchObject({ 'Drawer amount': formatMoney(120), 'Declared amount': formatMoney(115), Difference: formatMoney(-5) });
+    expect(rows['Drawer amount']).toBe('$120');
+  });
+
+  it('adds the open shift’s tills to its float, cash out negative, deleted and other shifts left out', async () => {
     const shift = useShiftStore();
     vi.spyOn(useDevicesStore(), 'openCashDrawer').mockResolvedValue(undefined);
     expect(await shift.calculateAndUpdateDrawerAmount()).toBe(0);
-    const open = await shift.openShift(0, 'emp_1', '');
+    const open = await shift.openShift(50.5, 'emp_1', '');
     const tills = shift.getService().db.table('tills');
     const till = (type: TillType, amount: number, fields: Partial<Till> = {}) => Object.assign(new Till(), { shift_uid: open.uid, type, amount, ...fields });
     await tills.bulkPut([
       till(TillType.CashInvoice, 100),
-      till(TillType.CashIn, 20),
-      till(TillType.CashOut, 30),
       till(TillType.CashIn, 999, { deleted_at: '2024-01-01' }),
       till(TillType.CashIn, 500, { shift_uid: 'shf_other' }),
     ]);
-    expect(await shift.calculateAndUpdateDrawerAmount()).toBe(90);
-    expect(shift.currentShift?.drawer_amount).toBe(90);
+    await shift.cashIn(20, 'change top-up');
+    expect(await shift.cashOut(30, 'supplier')).toMatchObject({ shift_uid: open.uid, type: TillType.CashOut, amount: 30, reason: 'supplier' });
+    expect(await shift.calculateAndUpdateDrawerAmount()).toBe(140.5);
+    expect(shift.currentShift?.drawer_amount).toBe(140.5);
   });
 });

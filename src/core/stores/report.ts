@@ -10,7 +10,8 @@ import {
   type PrintDocument,
 } from 'kemi';
 import { requireContainer } from './plumbing';
-import { formatMoney } from '../money';
+import { formatMoney, roundTo } from '../money';
+import { useShiftStore } from './shift';
 
 export interface ReportRequest {
   report_code_name: string;
@@ -69,9 +70,11 @@ async function reportDocument(request: ReportRequest): Promise<PrintDocument> {
   ];
   if (request.shift_uid) {
     const shift = await requireContainer().getService(ShiftServiceToken).getOne(request.shift_uid);
-    blocks.push(row('Drawer amount', formatMoney(shift?.drawer_amount ?? 0)));
+    // Worked out now: the stored figure is only the opening float.
+    const drawer = shift ? await useShiftStore().drawerAmountOf(shift) : 0;
+    blocks.push(row('Drawer amount', formatMoney(drawer)));
     blocks.push(row('Declared amount', formatMoney(request.declared_amount)));
-    blocks.push(row('Difference', formatMoney(request.declared_amount - (shift?.drawer_amount ?? 0))));
+    blocks.push(row('Difference', formatMoney(roundTo(request.declared_amount - drawer, 2))));
   }
   blocks.push({ type: 'line' }, text(`Printed ${when(new Date())}`), { type: 'cut' });
   return { items: blocks, codepage: 'cp936' };

@@ -94,12 +94,20 @@ export const useShiftStore = defineStore('shift', () => {
     return addTill(TillType.CashOut, amount, reason);
   }
 
+  /**
+   * Cash expected in the drawer: the opening float plus the shift's till movements, cash out
+   * counted negative. Without the float, every shift would seem short by it.
+   */
+  async function drawerAmountOf(shift: ShiftRecord): Promise<number> {
+    const tills = (await getTillService().getAll()).filter((till) => till.shift_uid === shift.uid && !till.deleted_at);
+    const sum = tills.reduce((total, till) => total + (till.type === TillType.CashOut ? -till.amount : till.amount), shift.opening_amount ?? 0);
+    return roundTo(sum, 2);
+  }
+
   async function calculateAndUpdateDrawerAmount(): Promise<number> {
     const shift = currentShift.value;
     if (!shift?.uid) return 0;
-    const tills = (await getTillService().getAll()).filter((till) => till.shift_uid === shift.uid && !till.deleted_at);
-    const sum = tills.reduce((total, till) => total + (till.type === TillType.CashOut ? -till.amount : till.amount), 0);
-    const amount = roundTo(sum, 2);
+    const amount = await drawerAmountOf(shift);
     shift.drawer_amount = amount;
     return amount;
   }
@@ -116,6 +124,7 @@ export const useShiftStore = defineStore('shift', () => {
     cashIn,
     cashOut,
     calculateAndUpdateDrawerAmount,
+    drawerAmountOf,
   };
 });
 
