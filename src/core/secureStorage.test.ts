@@ -168,4 +168,15 @@ describe('SecureStorage', () => {
     expect(JSON.parse(init.body as string)).toEqual({ vault: btoa(JSON.stringify(vault)) });
     expect(storage.getVault()).toEqual(vault);
   });
+
+  it('keeps the vault locally and posts nothing without an outlet', async () => {
+    signIn('user-1');
+    const storage = new SecureStorage(localStorage, SALT);
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await storage.sendVaultToServer({ crm_account_id: 'acc', crm_api_key: 'key' });
+    vi.unstubAllGlobals();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(storage.getVault()).toEqual({ crm_account_id: 'acc', crm_api_key: 'key' });
+  });
 });

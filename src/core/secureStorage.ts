@@ -222,10 +222,12 @@ export class SecureStorage {
   async sendVaultToServer(vault: Vault): Promise<void> {
     const json = JSON.stringify(vault);
     this.setItem('vault', json);
+    const merchantUid = this.getItem('merchant_uid');
+    // Without an outlet there is no record to carry it; the local copy stands.
+    if (!merchantUid) return;
     try {
-      const merchantUid = this.getItem('merchant_uid');
       const token = this.getAccessToken();
-      await fetch(`${settings.apiBase}api/v5/merchants/${encodeURIComponent(merchantUid ?? '')}`, {
+      await fetch(`${settings.apiBase}api/v5/merchants/${encodeURIComponent(merchantUid)}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ vault: encodeBase64Text(json) }),

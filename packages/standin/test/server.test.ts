@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../src';
+import { DEMO_MERCHANT_UID } from '../src/seed';
 import { Router } from '../src/http';
 
 describe('router', () => {
@@ -56,16 +57,18 @@ describe('stand-in server', () => {
     expect(standin.tokens.verify(standin.tokens.issue('user_1', -10))).toBeUndefined();
   });
 
-  it('keeps an outlet vault upload only with a valid bearer token', async () => {
+  it('keeps an outlet vault upload only from the outlet\'s own account', async () => {
     const upload = (token: string) =>
-      fetch(`${standin.url}/api/v5/merchants/m_1`, {
+      fetch(`${standin.url}/api/v5/merchants/${DEMO_MERCHANT_UID}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ vault: 'eyJ9' }),
       });
     expect((await upload('forged')).status).toBe(401);
-    expect((await upload(standin.tokens.issue('user_1'))).status).toBe(200);
-    expect(((await (await fetch(`${standin.url}/__test/vaults/m_1`)).json()) as { data: string }).data).toBe('eyJ9');
+    expect((await upload(standin.tokens.issue('someone_else'))).status).toBe(404);
+    expect(((await (await fetch(`${standin.url}/__test/vaults/${DEMO_MERCHANT_UID}`)).json()) as { data: string | null }).data).not.toBe('eyJ9');
+    expect((await upload(standin.tokens.issue(standin.config.identity.demoSub))).status).toBe(200);
+    expect(((await (await fetch(`${standin.url}/__test/vaults/${DEMO_MERCHANT_UID}`)).json()) as { data: string }).data).toBe('eyJ9');
   });
 
   it('answers unknown paths in the envelope with 404', async () => {

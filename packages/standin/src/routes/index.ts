@@ -4,7 +4,6 @@ import type { Standin } from '../server';
 import { controlRoutes } from './control';
 import { logRoutes } from './log';
 import { connectivityRoutes } from './connectivity';
-import { merchantRoutes } from './merchants';
 import { syncRoutes } from './sync';
 import { crmRoutes } from './crm';
 import { orderingRoutes } from './ordering';
@@ -23,7 +22,6 @@ export const routeModules: RouteModule[] = [
   controlRoutes,
   logRoutes,
   connectivityRoutes,
-  merchantRoutes,
   syncRoutes,
   crmRoutes,
   orderingRoutes,

@@ -125,6 +125,17 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     return outlet;
   }
 
+  // The outlet's vault, uploaded by its devices; only the outlet's own account may replace it.
+  router.on('POST', '/api/v5/merchants/:merchant_uid', (ctx) => {
+    const vault = (ctx.body as { vault?: unknown } | undefined)?.vault;
+    const outlet = ownOutlet(ctx);
+    if (!outlet) return;
+    if (typeof vault !== 'string') return fail(ctx, 400, 'vault is required', 400);
+    outlet.vault = vault;
+    ok(ctx, { uid: outlet.uid, vault });
+  });
+  router.on('GET', '/__test/vaults/:merchant_uid', (ctx) => ok(ctx, outlets.get(ctx.params.merchant_uid!)?.vault ?? null));
+
   router.on('GET', '/api/v5/merchants', (ctx) => {
     const sub = account(ctx);
     if (!sub) return;
