@@ -48,6 +48,23 @@ describe('sync engine', () => {
     expect((await sections.getOne(section.uid))?.id_in_server).toBe(1);
   });
 
+  it('retries and tells the other listeners when one error listener throws', async () => {
+    await server.stop();
+    const container = makeContainer({ base_url: server.baseUrl }, realFetch);
+    const heard: unknown[] = [];
+    container.syncEngine.onError(() => {
+      throw new Error('listener fault');
+    });
+    container.syncEngine.onError((error) => heard.push(error));
+    const sections = container.getService(SectionServiceToken);
+    await sections.addOne(Object.assign(new Section(), { name: 'Patio' }));
+    await until(() => heard.length > 0, 'the second listener');
+    expect(heard[0]).toBeInstanceOf(SyncError);
+
+    await server.start();
+    await until(async () => (await container.syncEngine.pendingCount()) === 0, 'the retry to send it');
+  });
+
   it('sends nothing for records saved from the server', async () => {
     const container = makeContainer({ base_url: server.baseUrl }, realFetch);
     const invoices = container.getService(InvoiceServiceToken);

@@ -163,7 +163,14 @@ export class SyncEngine {
   private fail(error: unknown): void {
     this.lastError = error;
     this.failures += 1;
-    for (const listener of this.errorListeners) listener(error);
+    // A listener that fails must neither silence the others nor stop the retry.
+    for (const listener of this.errorListeners) {
+      try {
+        listener(error);
+      } catch {
+        // The sync error stands; the listener's own fault is its business.
+      }
+    }
     if (this.stopped) return;
     const delay = Math.min(this.retryMaxMs, this.retryBaseMs * 2 ** (this.failures - 1));
     this.clearRetry();
