@@ -32,6 +32,8 @@ export interface Received {
 /** A small sync server: answers each upload with a server id per uid, and can be stopped and started. */
 export class FakeSyncServer {
   received: Received[] = [];
+  /** Uids whose uploads are turned down with 422, as a server refuses a record it finds invalid. */
+  refuse = new Set<string>();
   private server: Server | null = null;
   private ids = new Map<string, number>();
   port = 0;
@@ -47,6 +49,11 @@ export class FakeSyncServer {
       req.on('end', () => {
         const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Received['body'];
         this.received.push({ path: req.url ?? '', headers: req.headers, body });
+        if (this.refuse.has(body.uid)) {
+          res.writeHead(422, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ data: null, error: 'invalid record', error_code: 422 }));
+          return;
+        }
         if (!this.ids.has(body.uid)) this.ids.set(body.uid, this.ids.size + 1);
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ data: { ...body.record, id_in_server: this.ids.get(body.uid) }, error: null, error_code: null }));

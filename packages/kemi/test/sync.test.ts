@@ -65,6 +65,27 @@ describe('sync engine', () => {
     await until(async () => (await container.syncEngine.pendingCount()) === 0, 'the retry to send it');
   });
 
+  it('sets a refused upload aside so the writes behind it go out, and tries it again with new credentials', async () => {
+    const container = makeContainer({ base_url: server.baseUrl }, realFetch);
+    const sections = container.getService(SectionServiceToken);
+    const bad = Object.assign(new Section(), { name: 'Refused' });
+    server.refuse.add(bad.uid);
+    await sections.addOne(bad);
+    const good = await sections.addOne(Object.assign(new Section(), { name: 'Garden' }));
+    await expect(container.syncEngine.flush()).rejects.toMatchObject({ status: 422 });
+    expect((await sections.getOne(good.uid))?.id_in_server).toBeDefined();
+    expect(await container.syncEngine.pendingCount()).toBe(1);
+    // Later writes do not send it again within the same credentials.
+    await sections.addOne(Object.assign(new Section(), { name: 'Bar' }));
+    await until(async () => (await container.syncEngine.pendingCount()) === 1, 'the third one');
+    expect(server.received.filter((r) => r.body.uid === bad.uid)).toHaveLength(1);
+
+    server.refuse.clear();
+    container.syncEngine.configure({ base_url: server.baseUrl, merchant_uid: 'mer_test', device_uid: 'dev_test', token: 'token-b', api_key: 'key-a' });
+    await until(async () => (await container.syncEngine.pendingCount()) === 0, 'the refused one, sent again');
+    expect(server.received.filter((r) => r.body.uid === bad.uid)).toHaveLength(2);
+  });
+
   it('sends nothing for records saved from the server', async () => {
     const container = makeContainer({ base_url: server.baseUrl }, realFetch);
     const invoices = container.getService(InvoiceServiceToken);

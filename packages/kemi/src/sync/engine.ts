@@ -20,13 +20,26 @@ export interface SyncEngineOptions {
   requestTimeoutMs?: number;
 }
 
+/**
+ * Answers that turn an upload down for what it is. An expired token (401), a time-out,
+ * throttling and server faults are worth retrying as they are.
+ */
+const REFUSED_STATUSES = new Set([400, 403, 404, 409, 410, 413, 422]);
+
 export class SyncError extends KemiError {
   readonly status: number;
+  /** The server answered and turned the upload down; sending it unchanged again will not help. */
+  readonly refused: boolean;
 
-  constructor(message: string, status = 0, options?: { cause?: unknown }) {
+  constructor(message: string, status = 0, options?: { cause?: unknown; refused?: boolean }) {
     super(message, 'sync_failed', options);
     this.status = status;
+    this.refused = options?.refused ?? REFUSED_STATUSES.has(status);
   }
+}
+
+function isRefusal(error: unknown): error is SyncError {
+  return error instanceof SyncError && error.refused;
 }
 
 interface Envelope {
@@ -52,6 +65,11 @@ export class SyncEngine {
   private failures = 0;
   private stopped = false;
   private readonly errorListeners = new Set<(error: unknown) => void>();
+  /**
+   * Entries the server refused outright, by `seq`: they stay queued (nothing is lost) but wait
+   * for new credentials instead of holding back every write queued behind them.
+   */
+  private readonly setAside = new Map<number, SyncError>();
   /** The failure of the latest attempt, or null once the outbox went through. */
   lastError: unknown = null;
 
@@ -77,6 +95,7 @@ export class SyncEngine {
     this.stopped = false;
     this.clearRetry();
     this.failures = 0;
+    this.setAside.clear();
     this.notify();
   }
 
@@ -143,16 +162,25 @@ export class SyncEngine {
       if (!credentials) return false;
       let entry: OutboxEntry | undefined;
       try {
-        entry = await this.db.outbox.orderBy('seq').first();
+        entry = await this.db.outbox
+          .orderBy('seq')
+          .filter((queued) => !this.setAside.has(queued.seq!))
+          .first();
         if (!entry) {
           this.failures = 0;
-          this.lastError = null;
-          return true;
+          const refused = [...this.setAside.values()].at(-1);
+          this.lastError = refused ?? null;
+          return !refused;
         }
         const idInServer = await this.send(entry, credentials);
         await this.confirm(entry, idInServer);
         this.failures = 0;
       } catch (error) {
+        if (entry?.seq != null && isRefusal(error)) {
+          this.setAside.set(entry.seq, error);
+          this.tell(error);
+          continue;
+        }
         this.fail(error);
         return false;
       }
@@ -160,10 +188,8 @@ export class SyncEngine {
     return false;
   }
 
-  private fail(error: unknown): void {
-    this.lastError = error;
-    this.failures += 1;
-    // A listener that fails must neither silence the others nor stop the retry.
+  // A listener that fails must neither silence the others nor stop the retry.
+  private tell(error: unknown): void {
     for (const listener of this.errorListeners) {
       try {
         listener(error);
@@ -171,6 +197,12 @@ export class SyncEngine {
         // The sync error stands; the listener's own fault is its business.
       }
     }
+  }
+
+  private fail(error: unknown): void {
+    this.lastError = error;
+    this.failures += 1;
+    this.tell(error);
     if (this.stopped) return;
     const delay = Math.min(this.retryMaxMs, this.retryBaseMs * 2 ** (this.failures - 1));
     this.clearRetry();
@@ -250,7 +282,10 @@ export class SyncEngine {
     }
     if (!response.ok || envelope.error) {
       const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
-      throw new SyncError(`Sync of ${entry.model} ${entry.uid} failed with status ${response.status}${reason}`, response.status);
+      // An error in the envelope of a good answer is a refusal too.
+      throw new SyncError(`Sync of ${entry.model} ${entry.uid} failed with status ${response.status}${reason}`, response.status, {
+        refused: response.ok || REFUSED_STATUSES.has(response.status),
+      });
     }
     return envelope.data?.id_in_server ?? undefined;
   }
