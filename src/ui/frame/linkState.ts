@@ -57,25 +57,48 @@ export function watchConnectivity(probe: () => Promise<boolean>, onResult: (onli
   };
 }
 
-/** Reports the hub connection's changes and the device's network events while that connection lives. */
-export function wireHubLink(connection: HubLink, report: (r: LinkReport) => void, network: NetworkStatusPlugin | undefined, events: NetworkEvents): void {
-  connection.onclose(() => report({ isOnline: false, status: ConnectionStatus.closed }));
-  connection.onreconnected(() => report({ isOnline: true, status: ConnectionStatus.connected }));
-  connection.onreconnecting(() => report({ isOnline: false, status: ConnectionStatus.reconnecting }));
+/**
+ * Reports the hub connection's changes and the device's network events while that connection lives.
+ * Returns the unwiring: a replaced connection (a new token) must not report for the one after it.
+ */
+export function wireHubLink(connection: HubLink, report: (r: LinkReport) => void, network: NetworkStatusPlugin | undefined, events: NetworkEvents): () => void {
+  let live = true;
+  const send = (r: LinkReport) => {
+    if (live) report(r);
+  };
+  connection.onclose(() => send({ isOnline: false, status: ConnectionStatus.closed }));
+  connection.onreconnected(() => send({ isOnline: true, status: ConnectionStatus.connected }));
+  connection.onreconnecting(() => send({ isOnline: false, status: ConnectionStatus.reconnecting }));
   const offline = (): LinkReport =>
     connection.state === HubConnectionState.Reconnecting
       ? { isOnline: false, status: ConnectionStatus.reconnecting }
       : { isOnline: false, status: ConnectionStatus.closed };
   if (network) {
-    void network.addListener('networkStatusChange', (status: NetworkStatus) => {
-      report(status.connected && connection.state === HubConnectionState.Connected ? { isOnline: true, status: ConnectionStatus.connected } : offline());
+    let handle: { remove(): Promise<void> | void } | undefined;
+    void Promise.resolve(
+      network.addListener('networkStatusChange', (status: NetworkStatus) => {
+        send(status.connected && connection.state === HubConnectionState.Connected ? { isOnline: true, status: ConnectionStatus.connected } : offline());
+      }),
+    ).then((h) => {
+      handle = h;
+      if (!live) void h.remove();
     });
-    return;
+    return () => {
+      live = false;
+      void handle?.remove();
+    };
   }
-  events.addEventListener('online', () => {
-    if (connection.state === HubConnectionState.Connected) report({ isOnline: true, status: ConnectionStatus.connected });
-  });
-  events.addEventListener('offline', () => report(offline()));
+  const online = () => {
+    if (connection.state === HubConnectionState.Connected) send({ isOnline: true, status: ConnectionStatus.connected });
+  };
+  const offlineEvent = () => send(offline());
+  events.addEventListener('online', online);
+  events.addEventListener('offline', offlineEvent);
+  return () => {
+    live = false;
+    events.removeEventListener('online', online);
+    events.removeEventListener('offline', offlineEvent);
+  };
 }
 
 export interface TimerApi {

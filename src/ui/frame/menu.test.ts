@@ -150,6 +150,31 @@ describe('hub link reports', () => {
   });
 });
 
+describe('hub link reports of a replaced connection', () => {
+  it('stop once the connection is unwired, window events included, while the new one reports', () => {
+    const handlers: Array<Record<string, () => void>> = [];
+    const make = () => {
+      const h: Record<string, () => void> = {};
+      handlers.push(h);
+      return {
+        state: HubConnectionState.Connected,
+        onclose: (cb: () => void) => (h.close = cb),
+        onreconnected: (cb: () => void) => (h.reconnected = cb),
+        onreconnecting: (cb: () => void) => (h.reconnecting = cb),
+      } as unknown as HubLink;
+    };
+    const target = new EventTarget();
+    const reports: string[] = [];
+    const unwireOld = wireHubLink(make(), (r) => reports.push(`old ${r.status}`), undefined, target as unknown as Window);
+    unwireOld();
+    wireHubLink(make(), (r) => reports.push(`new ${r.status}`), undefined, target as unknown as Window);
+    handlers[0]!.close!();
+    target.dispatchEvent(new Event('offline'));
+    handlers[1]!.reconnected!();
+    expect(reports).toEqual([`new ${ConnectionStatus.closed}`, `new ${ConnectionStatus.connected}`]);
+  });
+});
+
 describe('pay in and pay out from the menu', () => {
   function deps(overrides: Partial<MenuActionDeps> = {}) {
     const calls: string[] = [];
