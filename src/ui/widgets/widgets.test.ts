@@ -190,6 +190,14 @@ describe('country, dial code and phone', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['outlet.telephone.placeholder', 'Enter the telephone number'],
+    ['Phone', 'Phone'],
+  ])('shows the input options\' placeholder %j as %j', (placeholder, shown) => {
+    const wrapper = mount(PhoneInputWidget, { attrs: { modelValue: '', inputOptions: { placeholder, showDialCode: true } }, global: global() });
+    expect(wrapper.find('input[type="tel"]').attributes('placeholder')).toBe(shown);
+  });
+
   it('gives a stored number back without spaces as soon as it is shown', () => {
     const wrapper = mount(PhoneInputWidget, { attrs: { modelValue: '+65 9123 4567', defaultCountry: 'SG' }, global: global() });
     expect(wrapper.emitted('update:modelValue')).toEqual([['+6591234567']]);
