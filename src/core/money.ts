@@ -28,6 +28,8 @@ function formatter(digits: number): Intl.NumberFormat {
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
       roundingMode: 'halfExpand',
+      // A value that rounds to nothing prints without a sign: -0.001 is "0.00", not "-0.00".
+      signDisplay: 'negative',
     } as Intl.NumberFormatOptions);
     formatters.set(digits, f);
   }
