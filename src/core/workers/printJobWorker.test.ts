@@ -267,4 +267,23 @@ describe('printJobWorkerTick on Android', () => {
     expect(await storedJob(job.uid)).toBeUndefined();
     await until(() => serverJob(job.uid)?.status === PrintJobStatus.Failed, 'the Failed status at the server');
   });
+
+  it('asks for a refused printer once, and again only when it is plugged in anew', async () => {
+    const job = await queueJob(await usbPrinterRecord());
+    usb.grant = false;
+    usb.permissionRequests = [];
+    try {
+      await printJobWorkerTick();
+      await printJobWorkerTick();
+      expect(usb.permissionRequests).toEqual([7]);
+      expect((await storedJob(job.uid))?.status).toBe(PrintJobStatus.Queued);
+      usb.grant = true;
+      usb.emit('deviceAttached', usb.devices[0]!);
+      await printJobWorkerTick();
+      expect(usb.permissionRequests).toEqual([7, 7]);
+      expect(usb.prints).toHaveLength(1);
+    } finally {
+      usb.grant = true;
+    }
+  });
 });

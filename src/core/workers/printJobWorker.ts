@@ -47,6 +47,8 @@ interface PassContext {
 
 let busy = false;
 let usbDeviceList: UsbDevice[] | undefined;
+// Printers whose use was refused are not asked again every pass; plugging one in again asks anew.
+const usbRefused = new Set<string>();
 let usbSetUp = false;
 // The printer objects behind the registry's sockets, so a kept socket can be written again.
 const printersBySocket = new WeakMap<PrinterSocket, EscPosPrinter>();
@@ -264,6 +266,7 @@ async function setUpUsb(): Promise<void> {
     const plugin = usbPrinter();
     usbDeviceList = (await plugin.listDevices()).devices;
     await plugin.addListener('deviceAttached', (device) => {
+      usbRefused.delete(device.serialNumber);
       usbDeviceList = [...(usbDeviceList ?? []).filter((d) => d.serialNumber !== device.serialNumber), device];
     });
     await plugin.addListener('deviceDetached', (device) => {
@@ -288,7 +291,11 @@ async function usbPrinters(ctx: PassContext): Promise<void> {
       await setPrinterStatus(record, PrinterStatus.Offline, ctx);
       continue;
     }
-    if (!(await plugin.requestPermission({ deviceId: device.deviceId })).granted) continue;
+    if (usbRefused.has(device.serialNumber)) continue;
+    if (!(await plugin.requestPermission({ deviceId: device.deviceId })).granted) {
+      usbRefused.add(device.serialNumber);
+      continue;
+    }
     if (!(await plugin.connect({ deviceId: device.deviceId })).connected) {
       await setPrinterStatus(record, PrinterStatus.Offline, ctx);
       continue;
