@@ -30,7 +30,7 @@ function formatter(digits: number): Intl.NumberFormat {
       roundingMode: 'halfExpand',
       // A value that rounds to nothing prints without a sign: -0.001 is "0.00", not "-0.00".
       signDisplay: 'negative',
-    } as Intl.NumberFormatOptions);
+    } as unknown as Intl.NumberFormatOptions);
     formatters.set(digits, f);
   }
   return f;

@@ -370,7 +370,7 @@ describe('invoice store: customer display', () => {
     ['other, no setting', 'false', '', 'dev_cds', undefined],
     ['other, disabled', 'false', 'disabled', 'dev_cds', undefined],
     ['main, no setting and no display', 'true', '', undefined, undefined],
-  ])('%s: sends to %s', async (_case, isMain, setting, displayUid, target) => {
+  ])('%s: sends to the display its setting names', async (_case, isMain, setting, displayUid, target) => {
     await withConfig({ cds: { enabled: true } });
     const crashes: unknown[] = [];
     setCrashReporter((error) => crashes.push(error));

@@ -115,7 +115,7 @@ describe('combos', () => {
     ['no min, max 1, none', 0, 1, [], true],
     ['no min, max 1, one unit', 0, 1, [1], true],
     ['no min, max 1, two units', 0, 1, [2], false],
-  ])('a group with %s is complete: %s', (_case, min, max, quantities, complete) => {
+  ])('a group with %s is complete or not as its bounds say', (_case, min, max, quantities, complete) => {
     const combo = comboLine([group('grp_main', min, max)]);
     const invoice = invoiceOf([combo, ...quantities.map((quantity) => comboItem(combo, 'grp_main', quantity))]);
     expect(isComboComplete(combo, invoice)).toBe(complete);

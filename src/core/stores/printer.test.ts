@@ -83,7 +83,7 @@ describe('printer store: pay-in/out slips', () => {
     ['till.slip "0"', { slip: '0' }, 0],
     ['till.till_slip false over till.slip 1', { till_slip: false, slip: 1 }, 0],
     ['till.till_slip true', { till_slip: true }, 1],
-  ])('with %s queues %s slip(s)', async (_name, till, count) => {
+  ])('with %s queues the slip or not', async (_name, till, count) => {
     await receiptPrinter();
     setConfig({ till });
     await usePrinterStore().createPayInPayoutPrintJob({ type: PayInOutType.IN, amount: 5, reason: '', employee_name: 'Ann' });
