@@ -1,17 +1,7 @@
-// The desktop shell's bridge: window objects the shell installs in the page.
+// The shell bridge with its browser fallback, for callers that act the same way in and out of the shell.
+import { desktopCacheDir, desktopShellBridge, type DesktopShellBridge } from './desktopBridge';
 
-export interface DesktopShellBridge {
-  /** Opens the system browser; not awaited by callers. */
-  openExternal(url: string): void;
-  /** Answers at once whether a file exists. */
-  fileExist(path: string): boolean;
-}
-
-interface ShellWindow {
-  desktopShellBridge?: DesktopShellBridge;
-  /** Folder where the shell keeps its copies of pictures. */
-  __cacheDir?: string;
-}
+export type { DesktopShellBridge };
 
 /** Outside the shell: links open in a new tab and no shell file exists. */
 export const browserShellBridge: DesktopShellBridge = {
@@ -23,16 +13,9 @@ export const browserShellBridge: DesktopShellBridge = {
   },
 };
 
-function shellWindow(): ShellWindow | undefined {
-  return typeof window === 'undefined' ? undefined : (window as unknown as ShellWindow);
-}
-
 export function getDesktopShellBridge(): DesktopShellBridge {
-  return shellWindow()?.desktopShellBridge ?? browserShellBridge;
+  return desktopShellBridge() ?? browserShellBridge;
 }
 
 /** The shell's picture cache folder, when the shell has named one. */
-export function getShellCacheDir(): string | undefined {
-  const dir = shellWindow()?.__cacheDir;
-  return typeof dir === 'string' && dir !== '' ? dir : undefined;
-}
+export const getShellCacheDir = desktopCacheDir;
