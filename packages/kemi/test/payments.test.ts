@@ -118,6 +118,18 @@ describe('payment services', () => {
     expect(await tills.getMany({ invoice_uid: invoice.uid })).toMatchObject({ count: 1 });
   });
 
+  it('createCashInvoiceTill called twice at once for one invoice still makes one till', async () => {
+    const tills = container.getService(TillServiceToken);
+    const invoice = due(30);
+    addPayment(invoice, 30, cash);
+    const [a, b] = await Promise.all([
+      tills.createCashInvoiceTill(invoice.payments, 'sft_1', 'emp_1', '', invoice.uid),
+      tills.createCashInvoiceTill(invoice.payments, 'sft_1', 'emp_1', '', invoice.uid),
+    ]);
+    expect(a.uid).toBe(b.uid);
+    expect(await tills.getMany({ invoice_uid: invoice.uid })).toMatchObject({ count: 1 });
+  });
+
   it('changePayments moves a payment to another method, keeps what it settled and follows with the till', async () => {
     const invoices = container.getService(InvoiceServiceToken);
     const tills = container.getService(TillServiceToken);

@@ -11,9 +11,12 @@ export class TillService extends RecordService<Till> {
    */
   async createCashInvoiceTill(payments: Payment[], shiftUid: string, staffUid: string, remark: string, invoiceUid: string): Promise<Till> {
     const till = buildCashInvoiceTill(payments, shiftUid, staffUid, remark, invoiceUid);
-    const held = invoiceUid ? await this.getOneByParams({ invoice_uid: invoiceUid }) : undefined;
-    if (!held) return this.addOne(till);
-    return this.updateOne(held.id_in_server, { ...held, amount: till.amount, shift_uid: held.shift_uid || till.shift_uid });
+    // Look-up and write in one transaction: two payments of one invoice at once still make one till.
+    return this.db.transaction('rw', this.table, this.db.outbox, async () => {
+      const held = invoiceUid ? await this.getOneByParams({ invoice_uid: invoiceUid }) : undefined;
+      if (!held) return this.addOne(till);
+      return this.updateOne(held.id_in_server, { ...held, amount: till.amount, shift_uid: held.shift_uid || till.shift_uid });
+    });
   }
 }
 
