@@ -144,6 +144,25 @@ test.describe('pay in from the function dialog', () => {
   });
 });
 
+test('the drawer function kicks with the configured code: only its valid parts reach the shell\'s system printer', async ({ page, request }) => {
+  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
+  await page.evaluate(async () => {
+    const t = window.__test__!;
+    await t.systemReceiptPrinter('Receipt Printer');
+    const configs = t.CoreServices.getInstance()!.getServiceByName('AppConfig');
+    const [record] = (await configs.getAll()) as unknown as Array<{ id_in_server?: number; config: Record<string, unknown> }>;
+    const cash_drawer = { kick_code: '27,112, 48,abc,300' };
+    if (record) await configs.updateOne(record.id_in_server, { ...record, config: { ...record.config, cash_drawer } } as never);
+    else await configs.addOne({ uid: 'cfg_e2eDrawer0000000000', config: { cash_drawer }, storage: {} } as never);
+  });
+  await openRoute(page, '/pos', true);
+  await expect(menu(page)).toBeVisible();
+  await page.getByTestId('menu-function').click();
+  await page.getByTestId('function-openDrawer').click();
+  const shellJobs = async () => ((await (await request.get(`${STANDIN}/__test/shell`)).json()) as { printJobs: Array<{ printer: string; bytes: number[] }> }).printJobs;
+  await expect.poll(shellJobs).toEqual([{ printer: 'Receipt Printer', bytes: [27, 112, 48] }]);
+});
+
 test.describe('link-loss logout', () => {
   /** The menu has wired the hub connection of this page (its first report says connected). */
   async function hubUp(page: Page, request: APIRequestContext): Promise<void> {

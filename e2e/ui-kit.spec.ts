@@ -62,7 +62,30 @@ test('an error thrown in a click handler shows one error notification with its m
   await expect(notification).toContainText('Merchant uid is not ready, or not found');
 });
 
-test('the gallery shows no raw message keys in en, zh and vi', async ({ page }) => {
+/**
+ * Characters on the page that no font draws: each is drawn in the page's font and compared
+ * with what an unassigned code point draws (the missing-glyph box, or nothing).
+ */
+async function missingGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const chars = [...new Set([...document.body.innerText].filter((c) => c.trim() !== ''))];
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.font = `32px ${getComputedStyle(document.body).fontFamily}`;
+    const draw = (c: string) => {
+      context.clearRect(0, 0, 48, 48);
+      context.fillText(c, 4, 38);
+      return context.getImageData(0, 0, 48, 48).data.join(',');
+    };
+    const missing = draw('\u{10FFFD}');
+    if (draw('A') === missing) return ['the check itself: A drew as missing'];
+    return chars.filter((c) => draw(c) === missing);
+  });
+}
+
+test('the gallery shows no raw message keys and no missing glyphs in en, zh and vi', async ({ page }) => {
   const texts: Record<string, string> = {};
   for (const language of ['en', 'zh', 'vi']) {
     await page.getByTestId(`lang-${language}`).click();
@@ -71,6 +94,7 @@ test('the gallery shows no raw message keys in en, zh and vi', async ({ page }) 
     const text = await page.locator('body').innerText();
     expect(text.match(/\b[a-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)+\b/g) ?? [], `raw keys in ${language}`).toEqual([]);
     texts[language] = text;
+    expect(await missingGlyphs(page), `missing glyphs in ${language}`).toEqual([]);
     await page.screenshot({ path: `test-results/ui-kit-gallery-${language}.png`, fullPage: true, animations: 'disabled' });
     await page.getByTestId('dialog-back').click();
     await expect(page.locator('.x-dialog')).toBeHidden();
