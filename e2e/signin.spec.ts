@@ -123,3 +123,32 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
   expect(refresh).toEqual(['authorization_code', 'refresh_token']);
   await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBe(1);
 });
+
+test('a refused negotiate is tried again about 3000 ms later, and the hub then opens', async ({ page, request }) => {
+  await post(request, '/__test/hub/devices', { merchant_uid: 'm_1', device_uid: 'd_1' });
+  await signIn(page);
+  await page.evaluate(() => {
+    window.__test__!.secureStorage.setItem('merchant_uid', 'm_1');
+    window.__test__!.secureStorage.setItem('device_uid', 'd_1');
+  });
+  await page.goto('/__blank');
+  await withHubStep(page);
+  await post(request, '/__test/faults', { pathPrefix: '/xhub/negotiate', method: 'POST', status: 503, times: 1 });
+  await page.evaluate(async () => {
+    const t = window.__test__!;
+    const opened = new Promise<void>((resolve) => t.eventBus.on('websocketInitialized', () => resolve()));
+    void t.HubConnectionManager.getInstance().createOrUpdateConnection({
+      base_url: t.settings.apiBase,
+      merchant_uid: 'm_1',
+      device_uid: 'd_1',
+      token: t.secureStorage.getAccessToken(),
+    });
+    await opened;
+  });
+  const [refused, accepted] = await received(request, '/xhub/negotiate', 'POST');
+  expect(accepted).toBeDefined();
+  // The retry waits its pause; the bounds are loose, this checks the wait, not speed.
+  expect(accepted!.at - refused!.at).toBeGreaterThanOrEqual(2900);
+  expect(accepted!.at - refused!.at).toBeLessThan(10000);
+  await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBe(1);
+});

@@ -12,6 +12,8 @@ export async function resetStandin(request: APIRequestContext): Promise<void> {
 export async function received(request: APIRequestContext, path: string, method?: string) {
   const query = new URLSearchParams({ path, ...(method ? { method } : {}) });
   return (await (await request.get(`${STANDIN}/__test/requests?${query}`)).json()) as Array<{
+    /** When it arrived, in ms since the epoch. */
+    at: number;
     method: string;
     path: string;
     headers: Record<string, string>;
