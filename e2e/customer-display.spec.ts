@@ -36,6 +36,9 @@ async function logIn(page: Page, name: string, pin: string): Promise<void> {
   await page.getByTestId('login-staff').filter({ hasText: name }).click();
   await typePin(page, pin);
   await expect.poll(() => page.evaluate(() => Boolean(window.__test__?.secureStorage.getItem('_STAFF_'))), { timeout: 10000 }).toBe(true);
+  // The login loads the start page anew; a test that ended during that load left the browser hanging.
+  await page.waitForURL(/#\/pos$/, { timeout: 15000 });
+  await page.waitForLoadState('load');
 }
 
 test.beforeEach(async ({ request }) => resetStandin(request));
@@ -67,7 +70,6 @@ test('with the display switched off in the configuration, a staff login opens no
   await onboardDemo(page);
   await restartAsDesktopShell(page);
   await logIn(page, 'Amy', '1111');
-  await page.waitForLoadState('load');
   await expect.poll(async () => (await displayCalls(request)).some((c) => c.call === 'getDisplays')).toBe(true);
   expect(await opened(request)).toEqual([]);
 });

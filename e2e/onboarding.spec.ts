@@ -46,10 +46,20 @@ test('a new user signs in, creates and chooses an outlet, becomes the main devic
   expect((await received(request, '/api/v5/merchants', 'GET'))[0]!.headers.authorization).toEqual(bearer);
   const [created] = await received(request, '/api/v5/merchants/merchant', 'PUT');
   expect(created!.body).toEqual({ name: 'Kopi Corner', address: '12 Harbour Road, #02-03', postcode: '098765', tel: expect.stringContaining('91234567'), subdomain: 'kopi-corner' });
-  expect(await received(request, `/api/v5/merchants/${outlet!.uid}/check-main-device`, 'GET')).toHaveLength(1);
+  expect(created!.headers.authorization).toEqual(bearer);
+  const checks = await received(request, `/api/v5/merchants/${outlet!.uid}/check-main-device`, 'GET');
+  expect(checks).toHaveLength(1);
+  expect(checks[0]!.headers.authorization).toEqual(bearer);
   const [registration] = await received(request, `/api/v5/merchants/${outlet!.uid}/register-device`, 'POST');
   expect(registration!.body).toMatchObject({ is_main: true, type: 'desktop', hardware_id: expect.any(String) });
+  expect(registration!.headers.authorization).toEqual(bearer);
   const deviceUid = await page.evaluate(() => window.__test__!.secureStorage.getItem('device_uid'));
+  // The first administrator goes up as this device of the new outlet.
+  await expect.poll(async () => (await received(request, `/api/v5/merchants/${outlet!.uid}/sync/Employee`, 'POST')).length).toBeGreaterThan(0);
+  const [admin] = await received(request, `/api/v5/merchants/${outlet!.uid}/sync/Employee`, 'POST');
+  expect(admin!.headers).toMatchObject({ authorization: bearer, 'x-device-uid': deviceUid, 'x-api-key': outlet!.api_key });
+  expect(admin!.body).toMatchObject({ action: 'add', record: { name: 'Owner', email: 'owner@kopi.test' } });
+  expect(JSON.stringify(admin!.body)).not.toContain('"password":"1234"');
   // The sensitive-data request first, then the rest; a path is matched by its start.
   const heads = await received(request, `/api/v5/merchants/${outlet!.uid}/sync`, 'HEAD');
   expect(heads.map((r) => r.path.split('/').pop())).toEqual(['sync_sensitive_data', 'sync']);
@@ -83,6 +93,8 @@ test.describe('with the demo outlet', () => {
     expect(JSON.parse(after.staff!)).toMatchObject({ name: 'Amy' });
     expect(JSON.parse(after.staff!).password).toBeUndefined();
     expect(after.locale).toBe('zh');
+    // The page shows in Amy's language.
+    await expect(page.locator('body')).toContainText(/[\u4e00-\u9fff]{2}/);
   });
 
   test('unregistering the device drops the local database, removes the outlet and member keys and signs out', async ({ page }) => {
