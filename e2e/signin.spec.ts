@@ -77,8 +77,8 @@ test('signs in at the identity server in the same tab with a PKCE code exchange,
   await page.waitForURL(/\/authcallback$/);
 });
 
-test('with an outlet stored, the sign-in opens one hub connection, answers pushes, and a refresh replaces it', async ({ page, request }) => {
-  await post(request, '/__test/identity', { accessTokenTtl: 120 });
+/** Signed in with outlet m_1 and device d_1 stored, on the page outside the guards, with the chain's hub step wired. */
+async function signedInWithOutlet(page: Page, request: APIRequestContext): Promise<void> {
   await post(request, '/__test/hub/devices', { merchant_uid: 'm_1', device_uid: 'd_1' });
   await signIn(page);
   await page.evaluate(() => {
@@ -88,6 +88,11 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
   // Outside the guards, so the test decides when the sign-in client starts.
   await page.goto('/__blank');
   await withHubStep(page);
+}
+
+test('with an outlet stored, the sign-in opens one hub connection, answers pushes, and a refresh replaces it', async ({ page, request }) => {
+  await post(request, '/__test/identity', { accessTokenTtl: 120 });
+  await signedInWithOutlet(page, request);
   // The stored token's event runs the chain; a second start at the same time makes no second negotiate.
   const first = await page.evaluate(async () => {
     const t = window.__test__!;
@@ -125,14 +130,7 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
 });
 
 test('a refused negotiate is tried again about 3000 ms later, and the hub then opens', async ({ page, request }) => {
-  await post(request, '/__test/hub/devices', { merchant_uid: 'm_1', device_uid: 'd_1' });
-  await signIn(page);
-  await page.evaluate(() => {
-    window.__test__!.secureStorage.setItem('merchant_uid', 'm_1');
-    window.__test__!.secureStorage.setItem('device_uid', 'd_1');
-  });
-  await page.goto('/__blank');
-  await withHubStep(page);
+  await signedInWithOutlet(page, request);
   await post(request, '/__test/faults', { pathPrefix: '/xhub/negotiate', method: 'POST', status: 503, times: 1 });
   await page.evaluate(async () => {
     const t = window.__test__!;
