@@ -148,6 +148,19 @@ describe('sending an order', () => {
     expect(await o.jobs()).toHaveLength(2);
   });
 
+  it('prints the kitchen slip with the built-in template when the printer\'s own one is damaged', async () => {
+    const o = await outlet();
+    const templates = o.container.getService(PrintTemplateServiceToken);
+    const own = (await templates.getOne(o.kitchen.print_template_uid))!;
+    await templates.updateOne(own.id_in_server, { ...own, body: '[{"type": "text", ' });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1]);
+
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    const [job] = await o.jobs();
+    expect(texts(job!)).toEqual(expect.arrayContaining(['1', 'Soup']));
+    expect(invoice.lines[0]!.sent).toBe(1);
+  });
+
   it('prints only the units added since the last send', async () => {
     const o = await outlet();
     const soup = product('Soup', { kitchen_printers_uids: [o.kitchen.uid] });

@@ -1,4 +1,6 @@
 import { PrinterProtocol, type PrinterType } from '../../enums';
+import { KemiError } from '../../errors';
+import { builtinPrintTemplates } from '../../printing/builtinTemplates';
 import { renderLabelCommands, renderPrintTemplateByData } from '../../printing/templates';
 import type { PrintData } from '../../printing/types';
 import { PrintJob, type Printer, type PrintTemplate } from '../../records';
@@ -63,13 +65,22 @@ export class PrintJobMaker {
     if (!all.length) return undefined;
     const options = { printer_name: printer.name };
     const times = Math.max(1, Math.floor(toNumber(printer.print_times, 1)));
+    const render = (using: PrintTemplate): PrintJob => {
+      if (printer.protocol === PrinterProtocol.TSPL) {
+        const commands = all.map((one) => renderLabelCommands(using, one, options).trim()).join('\n');
+        return new PrintJob(printer, commands, false, times);
+      }
+      const documents = all.map((one) => renderPrintTemplateByData(using, one, options));
+      return new PrintJob(printer, { items: documents.flatMap((d) => d.items), codepage: documents[0]!.codepage }, false, times);
+    };
     let job: PrintJob;
-    if (printer.protocol === PrinterProtocol.TSPL) {
-      const commands = all.map((one) => renderLabelCommands(template, one, options).trim()).join('\n');
-      job = new PrintJob(printer, commands, false, times);
-    } else {
-      const documents = all.map((one) => renderPrintTemplateByData(template, one, options));
-      job = new PrintJob(printer, { items: documents.flatMap((d) => d.items), codepage: documents[0]!.codepage }, false, times);
+    try {
+      job = render(template);
+    } catch (error) {
+      // A damaged template must not keep the order from the kitchen: the built-in one of the type prints it.
+      const builtin = builtinPrintTemplates().find((t) => t.printer_type === printer.type);
+      if (!(error instanceof KemiError) || error.code !== 'invalid_template' || !builtin) throw error;
+      job = render(builtin);
     }
     job.printer_type = printer.type;
     job.connection_type = printer.connection_type;
