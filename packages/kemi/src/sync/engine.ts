@@ -113,13 +113,15 @@ export class SyncEngine {
     Dexie.ignoreTransaction(() => void this.run());
   }
 
-  /** Sends now, past any retry pause; rejects with the failure when the outbox did not empty. */
+  /** Sends now, past any retry pause; rejects with the failure when the outbox did not empty (a refused upload included). */
   async flush(): Promise<void> {
     this.clearRetry();
     let ok = await this.run();
     // A run that was already going may have ended before entries written during it.
     if (ok && (await this.pendingCount()) > 0) ok = await this.run();
     if (!ok) throw this.lastError ?? new SyncError('Sync did not complete');
+    const refused = [...this.setAside.values()].at(-1);
+    if (refused) throw refused;
   }
 
   pendingCount(): Promise<number> {
@@ -168,9 +170,8 @@ export class SyncEngine {
           .first();
         if (!entry) {
           this.failures = 0;
-          const refused = [...this.setAside.values()].at(-1);
-          this.lastError = refused ?? null;
-          return !refused;
+          this.lastError = null;
+          return true;
         }
         const idInServer = await this.send(entry, credentials);
         await this.confirm(entry, idInServer);
