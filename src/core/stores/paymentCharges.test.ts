@@ -137,6 +137,17 @@ describe('payment store: failure texts', () => {
   });
 });
 
+describe('payment store: provider signatures', () => {
+  it.each([
+    ['the quarne terminal', () => ({ ...tovimeraKeys, tovimera_private_key: 'wrong' }), (s: ReturnType<typeof usePaymentStore>) => s.getTovimeraCharge('qo_1'), 'Invalid key or signature'],
+    ['the YeahPay terminal', () => ({ ...yeahPayKeys, yeahpay_signature_key: 'wrong' }), (s: ReturnType<typeof usePaymentStore>) => s.queryYeahPayOrder('B1'), 'Invalid signature'],
+    ['the Fiuu channel', () => ({ fiuu: { ...fiuuSettings().fiuu, secretKey: 'wrong' } }), (s: ReturnType<typeof usePaymentStore>) => s.queryOxelPayment('FIUU', 'fiuu_1'), 'Invalid merchant or signature'],
+  ] as Array<[string, () => DeviceSettings, (s: ReturnType<typeof usePaymentStore>) => Promise<unknown>, string]>)('%s refuses a request signed with another key', async (_case, etc, call, text) => {
+    onDevice(etc());
+    await expect(call(usePaymentStore())).rejects.toMatchObject({ name: 'ProviderError', message: text, status: 401 });
+  });
+});
+
 describe('payment store: quarne card terminal', () => {
   it('starts a signed charge in SGD with the callback address, reads it back when the terminal ends it, and never logs the keys', async () => {
     onDevice(tovimeraKeys);
