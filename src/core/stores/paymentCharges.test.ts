@@ -20,7 +20,7 @@ import { settings } from '@/core/settings';
 import { useConfigStore } from './config';
 import { useDevicesStore } from './devices';
 import { usePaymentStore } from './payment';
-import { YEAHPAY_WEB_ASYNC_URL } from './paymentCharges';
+import { YEAHPAY_WEB_ASYNC_URL, type CdsPaymentEvent } from './paymentCharges';
 import { useQavStore } from './qav';
 
 let standin: Standin;
@@ -357,5 +357,30 @@ describe('payment store: payment events on the customer display', () => {
     fakeConnection(HubConnectionState.Connected, vi.fn(async () => { if (refusal) throw refusal; }));
     await expect(usePaymentStore().syncPaymentToCDS('', PaymentDisplayStatus.CANCELLED, 0, method('QNCD'))).resolves.toBeUndefined();
     expect(crashes).toEqual([expect.objectContaining({ message })]);
+  });
+});
+
+describe('payment store: payment events through the stand-in hub', () => {
+  afterEach(() => HubConnectionManager.getInstance().closeConnection());
+
+  it('relays a started PayNow event to the outlet’s display', async () => {
+    const display = 'dev_cdsDisplay00000000000';
+    for (const device_uid of [DEMO_DEVICE_UID, display]) await control('/__test/hub/devices', { merchant_uid: secureStorage.getItem('merchant_uid'), device_uid });
+    useConfigStore().appConfig = Object.assign(new AppConfig(), { config: { cds: { enabled: true } } });
+    onDevice({ sync_to_specific_cds: display });
+    const connection = await HubConnectionManager.getInstance().createOrUpdateConnection({
+      base_url: `${standin.url}/`,
+      merchant_uid: secureStorage.getItem('merchant_uid') ?? '',
+      device_uid: DEMO_DEVICE_UID,
+      token: standin.tokens.issue('user_demo'),
+    });
+    expect(connection?.state).toBe(HubConnectionState.Connected);
+    const method = Object.assign(new PaymentMethod(), { payment_method_code: 'PNOW', name: 'PayNow' });
+    await usePaymentStore().syncPaymentToCDS('QR-TEXT', PaymentDisplayStatus.STARTED, 5, method);
+    const relayed = () => control<Array<{ arguments: [string, CdsPaymentEvent] }>>('/__test/hub/messages?target=to_device');
+    await until(async () => (await relayed()).length > 0, 'the relayed event');
+    const [message] = await relayed();
+    expect(message?.arguments[0]).toBe(display);
+    expect(message?.arguments[1]).toMatchObject({ type: 'paynow_event', data: { status: PaymentDisplayStatus.STARTED, qr_code: 'QR-TEXT', amount: 5 } });
   });
 });
