@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_GATEWAY_BASE?: string;
   readonly VITE_QUARNEPAY_BASE?: string;
   readonly VITE_YEAHPAY_BASE?: string;
+  readonly VITE_YEAHPAY_ASYNC_URL?: string;
   readonly VITE_FIUU_BASE?: string;
   readonly VITE_ANALYTICS_BASE?: string;
   readonly VITE_REPORT_BASE?: string;

@@ -37,6 +37,8 @@ export function buildSettings(env: ImportMetaEnv) {
     paymentGatewayBase: withSlash(env.VITE_PAYMENT_GATEWAY_BASE || `${standinOrigin}/gateway/`),
     quarnePayBase: withSlash(env.VITE_QUARNEPAY_BASE || `${standinOrigin}/quarnepay/`),
     yeahPayBase: withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`),
+    /** The YeahPay terminal's endpoint where a device names none of its own. */
+    yeahPayAsyncUrl: env.VITE_YEAHPAY_ASYNC_URL || `${withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`)}acceptance/acceptance-mis-pos/async`,
     fiuuBase: withSlash(env.VITE_FIUU_BASE || `${standinOrigin}/fiuu/`),
     analyticsBase: withSlash(env.VITE_ANALYTICS_BASE || `${standinOrigin}/analytics/`),
     reportBase: withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`),

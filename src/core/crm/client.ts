@@ -68,7 +68,8 @@ export class QavService {
     return (await this.http.post<{ image_url: string }>(this.path('customers', customerId, 'photo'), request)).data;
   }
 
-  async createCharge(terminalId: string, amount: number, orderId: string, description: string, code: string): Promise<ChargeAnswer> {
+  /** An absent terminal is left out of the request. */
+  async createCharge(terminalId: string | undefined, amount: number, orderId: string, description: string, code: string): Promise<ChargeAnswer> {
     const body = { terminal_id: terminalId, amount, order_id: orderId, description, code };
     return (await this.http.post<ChargeAnswer>(this.path('charges'), body)).data;
   }

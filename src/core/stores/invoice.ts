@@ -28,7 +28,7 @@ import { logError, reportLiveQueryError } from '../log';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
 import { useConfigStore } from './config';
-import { DeviceType, useDevicesStore } from './devices';
+import { customerDisplayTarget } from './displayTarget';
 import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
 import { useSectionStore } from './section';
@@ -62,9 +62,6 @@ export class SlowNetworkError extends Error {
 /** How long the check waits for the server id of an invoice it has just created, and how often it looks. */
 export const CHECK_WAIT_MS = 10000;
 export const CHECK_POLL_MS = 1000;
-
-/** The customer-display setting that turns the feed off. */
-const DISPLAY_DISABLED = 'disabled';
 
 export interface InvoiceFilter {
   keywords?: string;
@@ -366,19 +363,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   /** Mirrors the invoice on the outlet's customer display; never fails, and does not wait for the hub. */
   async function syncInvoice(invoice: Invoice): Promise<void> {
     try {
-      if (!useConfigStore().appConfig?.config?.cds?.enabled) return;
-      const devices = useDevicesStore();
-      const device = await devices.getCurrentDevice();
-      const isMainDevice = secureStorage.getItem('is_main_device') === 'true';
-      const setting = device?.etc?.sync_to_specific_cds ?? '';
-      let target = '';
-      if (isMainDevice) {
-        if (setting === DISPLAY_DISABLED) return;
-        target = setting || ((await devices.getOne(DeviceType.CDS))?.uid ?? '');
-      } else {
-        if (!setting || setting === DISPLAY_DISABLED) return;
-        target = setting;
-      }
+      const target = await customerDisplayTarget(secureStorage.getItem('is_main_device') === 'true');
       const connection = HubConnectionManager.getInstance().getConnection();
       if (!target || connection?.state !== HubConnectionState.Connected) return;
       connection.send('sync_invoice', target, plainCopy(invoice)).catch(reportDisplayFailure);

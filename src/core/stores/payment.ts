@@ -17,8 +17,9 @@ import {
 import { logError } from '../log';
 import { useMiscStore } from './misc';
 import { liveQueryHandle, serviceHandle } from './plumbing';
+import { usePaymentCharges } from './paymentCharges';
 
-/** Payment methods in the panel's order, payments on an invoice, and the till. */
+/** Payment methods in the panel's order, payments on an invoice, the till, and provider charges. */
 export const usePaymentStore = defineStore('payment', () => {
   const selecteds = ref<PaymentMethod[]>([]);
   const optionals = ref<PaymentMethod[]>([]);
@@ -30,6 +31,7 @@ export const usePaymentStore = defineStore('payment', () => {
   let keptPaymentService: PaymentService | undefined;
   // Once per page: the three screens that call it share the running query.
   const live = liveQueryHandle({ store: 'payment' });
+  const charges = usePaymentCharges();
 
   /** With `fresh`, the newest container's service, which is then kept in place of the old one. */
   function getPaymentMethodService(fresh = false): PaymentMethodService {
@@ -114,6 +116,7 @@ export const usePaymentStore = defineStore('payment', () => {
     addPayment,
     removePayment,
     getTill,
+    ...charges,
   };
 });
 

@@ -14,6 +14,9 @@ import { hubRoutes } from './hub';
 import { fileRoutes } from './files';
 import { outletRoutes } from './outlets';
 import { accountRoutes } from './account';
+import { quarnePayRoutes } from './quarnepay';
+import { yeahPayRoutes } from './yeahpay';
+import { fiuuRoutes } from './fiuu';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -33,4 +36,7 @@ export const routeModules: RouteModule[] = [
   // After the sync store: the outlets' devices join it at each reset.
   outletRoutes,
   accountRoutes,
+  quarnePayRoutes,
+  yeahPayRoutes,
+  fiuuRoutes,
 ];

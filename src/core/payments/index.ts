@@ -1,0 +1,4 @@
+export * from './transport';
+export * from './tovimera';
+export * from './yeahpay';
+export * from './murvane';
