@@ -90,14 +90,15 @@ async function signedInWithOutlet(page: Page, request: APIRequestContext): Promi
   await withHubStep(page);
 }
 
-test('with an outlet stored, the sign-in opens one hub connection, answers pushes, and a refresh replaces it', async ({ page, request }) => {
-  await post(request, '/__test/identity', { accessTokenTtl: 120 });
-  await signedInWithOutlet(page, request);
-  // The stored token's event runs the chain; a second start at the same time makes no second negotiate.
-  const first = await page.evaluate(async () => {
+/**
+ * Starts the hub for outlet m_1 (with the sign-in client starting beside it when asked) and waits
+ * until it is up; gives the access token it was opened with.
+ */
+async function openHub(page: Page, withSignInClient: boolean): Promise<string> {
+  return page.evaluate(async (signInToo) => {
     const t = window.__test__!;
     const opened = new Promise<void>((resolve) => t.eventBus.on('websocketInitialized', () => resolve()));
-    void t.AuthManager.Instance;
+    if (signInToo) void t.AuthManager.Instance;
     void t.HubConnectionManager.getInstance().createOrUpdateConnection({
       base_url: t.settings.apiBase,
       merchant_uid: 'm_1',
@@ -106,7 +107,14 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
     });
     await opened;
     return t.secureStorage.getAccessToken();
-  });
+  }, withSignInClient);
+}
+
+test('with an outlet stored, the sign-in opens one hub connection, answers pushes, and a refresh replaces it', async ({ page, request }) => {
+  await post(request, '/__test/identity', { accessTokenTtl: 120 });
+  await signedInWithOutlet(page, request);
+  // The stored token's event runs the chain; a second start at the same time makes no second negotiate.
+  const first = await openHub(page, true);
   const negotiations = await received(request, '/xhub/negotiate', 'POST');
   expect(negotiations).toHaveLength(1);
   expect(negotiations[0]!.query).toMatchObject({ 'merchant-uid': 'm_1', 'device-uid': 'd_1', token: first, negotiateVersion: '1' });
@@ -132,17 +140,7 @@ test('with an outlet stored, the sign-in opens one hub connection, answers pushe
 test('a refused negotiate is tried again about 3000 ms later, and the hub then opens', async ({ page, request }) => {
   await signedInWithOutlet(page, request);
   await post(request, '/__test/faults', { pathPrefix: '/xhub/negotiate', method: 'POST', status: 503, times: 1 });
-  await page.evaluate(async () => {
-    const t = window.__test__!;
-    const opened = new Promise<void>((resolve) => t.eventBus.on('websocketInitialized', () => resolve()));
-    void t.HubConnectionManager.getInstance().createOrUpdateConnection({
-      base_url: t.settings.apiBase,
-      merchant_uid: 'm_1',
-      device_uid: 'd_1',
-      token: t.secureStorage.getAccessToken(),
-    });
-    await opened;
-  });
+  await openHub(page, false);
   const [refused, accepted] = await received(request, '/xhub/negotiate', 'POST');
   expect(accepted).toBeDefined();
   // The retry waits its pause; the bounds are loose, this checks the wait, not speed.

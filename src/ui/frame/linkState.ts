@@ -26,6 +26,36 @@ export interface NetworkEvents {
 }
 
 /**
+ * Follows the device's network: the native status where there is one, else the window's online and
+ * offline events. Gives back the function that stops following; a native handle that arrives
+ * after the stop is removed at once.
+ */
+function followNetwork(
+  network: NetworkStatusPlugin | undefined,
+  events: NetworkEvents,
+  on: { native: (status: NetworkStatus) => void; online: () => void; offline: () => void },
+): () => void {
+  if (network) {
+    let stopped = false;
+    let handle: { remove(): Promise<void> | void } | undefined;
+    void Promise.resolve(network.addListener('networkStatusChange', on.native)).then((h) => {
+      handle = h;
+      if (stopped) void h.remove();
+    });
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }
+  events.addEventListener('online', on.online);
+  events.addEventListener('offline', on.offline);
+  return () => {
+    events.removeEventListener('online', on.online);
+    events.removeEventListener('offline', on.offline);
+  };
+}
+
+/**
  * Watches internet reachability: a probe now and at every change of the device's network.
  * Gives back the function that stops it.
  */
@@ -37,23 +67,10 @@ export function watchConnectivity(probe: () => Promise<boolean>, onResult: (onli
     });
   };
   run();
-  if (network) {
-    let handle: { remove(): Promise<void> | void } | undefined;
-    void Promise.resolve(network.addListener('networkStatusChange', run)).then((h) => {
-      handle = h;
-      if (stopped) void h.remove();
-    });
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
-  }
-  events.addEventListener('online', run);
-  events.addEventListener('offline', run);
+  const unfollow = followNetwork(network, events, { native: run, online: run, offline: run });
   return () => {
     stopped = true;
-    events.removeEventListener('online', run);
-    events.removeEventListener('offline', run);
+    unfollow();
   };
 }
 
@@ -73,31 +90,16 @@ export function wireHubLink(connection: HubLink, report: (r: LinkReport) => void
     connection.state === HubConnectionState.Reconnecting
       ? { isOnline: false, status: ConnectionStatus.reconnecting }
       : { isOnline: false, status: ConnectionStatus.closed };
-  if (network) {
-    let handle: { remove(): Promise<void> | void } | undefined;
-    void Promise.resolve(
-      network.addListener('networkStatusChange', (status: NetworkStatus) => {
-        send(status.connected && connection.state === HubConnectionState.Connected ? { isOnline: true, status: ConnectionStatus.connected } : offline());
-      }),
-    ).then((h) => {
-      handle = h;
-      if (!live) void h.remove();
-    });
-    return () => {
-      live = false;
-      void handle?.remove();
-    };
-  }
-  const online = () => {
-    if (connection.state === HubConnectionState.Connected) send({ isOnline: true, status: ConnectionStatus.connected });
-  };
-  const offlineEvent = () => send(offline());
-  events.addEventListener('online', online);
-  events.addEventListener('offline', offlineEvent);
+  const unfollow = followNetwork(network, events, {
+    native: (status) => send(status.connected && connection.state === HubConnectionState.Connected ? { isOnline: true, status: ConnectionStatus.connected } : offline()),
+    online: () => {
+      if (connection.state === HubConnectionState.Connected) send({ isOnline: true, status: ConnectionStatus.connected });
+    },
+    offline: () => send(offline()),
+  });
   return () => {
     live = false;
-    events.removeEventListener('online', online);
-    events.removeEventListener('offline', offlineEvent);
+    unfollow();
   };
 }
 

@@ -50,17 +50,11 @@ export class ItemService extends RecordService<Item> {
 
   addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
     group.uid ||= newUid(UidPrefix.ModifierCategory);
-    const added = copy(group);
-    return this.changeModifiers(item, (lists) => {
-      lists.modifier_categories.push(added);
-    });
+    return this.addEntry(item, 'modifier_categories', group);
   }
 
   updateModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
-    const changed = copy(group);
-    return this.changeModifiers(item, (lists) => {
-      lists.modifier_categories = lists.modifier_categories.map((entry) => (entry.uid === changed.uid ? changed : entry));
-    });
+    return this.replaceEntry(item, 'modifier_categories', group);
   }
 
   /** Removes the group together with its modifiers. */
@@ -74,17 +68,11 @@ export class ItemService extends RecordService<Item> {
 
   addModifier(item: Item, modifier: Modifier): Promise<Item> {
     modifier.uid ||= newUid(UidPrefix.Modifier);
-    const added = copy(modifier);
-    return this.changeModifiers(item, (lists) => {
-      lists.modifiers.push(added);
-    });
+    return this.addEntry(item, 'modifiers', modifier);
   }
 
   updateModifier(item: Item, modifier: Modifier): Promise<Item> {
-    const changed = copy(modifier);
-    return this.changeModifiers(item, (lists) => {
-      lists.modifiers = lists.modifiers.map((entry) => (entry.uid === changed.uid ? changed : entry));
-    });
+    return this.replaceEntry(item, 'modifiers', modifier);
   }
 
   removeModifier(item: Item, modifier: Modifier | string): Promise<Item> {
@@ -110,6 +98,20 @@ export class ItemService extends RecordService<Item> {
       }
     });
     return results;
+  }
+
+  private addEntry<K extends keyof ModifierLists>(item: Item, list: K, entry: ModifierLists[K][number]): Promise<Item> {
+    const added = copy(entry);
+    return this.changeModifiers(item, (lists) => {
+      (lists[list] as Array<typeof added>).push(added);
+    });
+  }
+
+  private replaceEntry<K extends keyof ModifierLists>(item: Item, list: K, entry: ModifierLists[K][number]): Promise<Item> {
+    const changed = copy(entry);
+    return this.changeModifiers(item, (lists) => {
+      lists[list] = (lists[list] as Array<typeof changed>).map((held) => (held.uid === changed.uid ? changed : held)) as ModifierLists[K];
+    });
   }
 
   // A product not stored yet (a new one in its editor) takes the change in memory; its save stores it.
