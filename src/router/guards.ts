@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { NavigationGuardReturn, RouteLocationNormalized, RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import type { Platform } from '@/core/platform/detect';
-import type { RoutePermission } from '@/core/permissions';
+import { routePermissionApplies, type RoutePermission } from '@/core/permissions';
 import { logError } from '@/core/log';
 
 declare module 'vue-router' {
@@ -75,8 +75,7 @@ export interface PermissionGuardDeps {
 export function permissionRouteGuard(deps: PermissionGuardDeps) {
   return (to: RouteLocationNormalized, from: RouteLocationNormalizedLoaded): NavigationGuardReturn => {
     const permission = to.meta.permission;
-    // Only the mobile browser skips the check: it has no staff login and reaches only its own pages.
-    if (!permission || deps.platform() === 'mobile-web') return true;
+    if (!permission || !routePermissionApplies(deps.platform())) return true;
     if (deps.hasPermission(permission)) return true;
     const back = from.path === to.path ? '/pos' : from.fullPath;
     // Going back would land on the refused route again (the root leads there): the staff login ends the cycle.

@@ -4,6 +4,20 @@ import { RoutePermission } from '@/core/permissions';
 import type { Platform } from '@/core/platform/detect';
 import { IconMenuAnalytics, IconMenuCrm, IconMenuPos, IconMenuProduct, IconMenuReporting, IconMenuSettings } from '@/ui/icons';
 
+const MENU_ICONS = { IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting };
+export type MenuIconName = keyof typeof MENU_ICONS;
+
+/** An entry as a screen area declares it, beside its route; the permission is the route's. */
+export interface MenuEntryDeclaration {
+  path: string;
+  /** Message key of the label. */
+  name: string;
+  icon: MenuIconName;
+  permission?: RoutePermission;
+  /** The native shells have no viewer for it. */
+  notOnNativeShell?: boolean;
+}
+
 export interface MenuEntry {
   path: string;
   /** Message key of the label. */
@@ -17,17 +31,17 @@ export const ENTRY_HEIGHT = 77;
 export const MORE_ROW_HEIGHT = 30;
 const HEADER_ALLOWANCE = 70;
 
-export function menuEntries(nativeShell: boolean): MenuEntry[] {
-  const entries: MenuEntry[] = [
-    { path: '/pos', name: 'menu.pos', icon: IconMenuPos, permission: RoutePermission.POS },
-    { path: '/crm', name: 'menu.crm', icon: IconMenuCrm, permission: RoutePermission.CRM },
-    { path: '/management', name: 'menu.management', icon: IconMenuProduct, permission: RoutePermission.MANAGEMENT },
-    { path: '/settings', name: 'menu.settings', icon: IconMenuSettings, permission: RoutePermission.SETTINGS },
-    { path: '/analytics', name: 'menu.analytics', icon: IconMenuAnalytics },
-  ];
-  // The native shells have no report viewer.
-  if (!nativeShell) entries.push({ path: '/reporting', name: 'menu.reporting', icon: IconMenuReporting });
-  return entries;
+let declared: readonly MenuEntryDeclaration[] = [];
+
+/** The start-up hands the menu the areas' entries, in menu order. */
+export function registerMenuEntries(entries: readonly MenuEntryDeclaration[]): void {
+  declared = entries;
+}
+
+export function menuEntries(nativeShell: boolean, entries: readonly MenuEntryDeclaration[] = declared): MenuEntry[] {
+  return entries
+    .filter((entry) => !(nativeShell && entry.notOnNativeShell))
+    .map(({ path, name, icon, permission }) => ({ path, name, icon: MENU_ICONS[icon], ...(permission ? { permission } : {}) }));
 }
 
 /** The entries the menu lays out on a platform. */
