@@ -3,6 +3,7 @@ import type { NavigationGuardReturn, RouteLocationNormalized, RouteLocationNorma
 import type { Platform } from '@/core/platform/detect';
 import { routePermissionApplies, type RoutePermission } from '@/core/permissions';
 import { logError } from '@/core/log';
+import { errorMessage } from '@/core/errorMessage';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -90,7 +91,7 @@ export const CHUNK_RETRY_DELAY_MS = 1000;
 export const CHUNK_RETRIES = 3;
 
 export function isChunkLoadError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return CHUNK_FAILURES.some((text) => message.includes(text));
 }
 
