@@ -2,8 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { posArea } from '@/pos';
 import { backofficeArea } from '@/backoffice';
 import { insightsArea } from '@/insights';
-import { registerMenuEntries, type MenuEntryDeclaration } from '@/ui/frame/menuEntries';
-import { registerMenuFunctionGrid, type ScreenArea } from '@/ui/frame/screenArea';
+import { registerMenuEntries, registerMenuFunctionGrid, type MenuEntryDeclaration, type ScreenArea } from '@/ui/frame/screenArea';
 
 /** The screen areas, in the menu's order. */
 export const screenAreas: readonly ScreenArea[] = [posArea, backofficeArea, insightsArea];

@@ -2,21 +2,10 @@ import type { Component } from 'vue';
 import { NetworkQuality, networkQuality } from '@/core/eventBus';
 import { RoutePermission } from '@/core/permissions';
 import type { Platform } from '@/core/platform/detect';
+import { registeredMenuEntries, type MenuEntryDeclaration, type MenuIconName } from './screenArea';
 import { IconMenuAnalytics, IconMenuCrm, IconMenuPos, IconMenuProduct, IconMenuReporting, IconMenuSettings } from '@/ui/icons';
 
-const MENU_ICONS = { IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting };
-export type MenuIconName = keyof typeof MENU_ICONS;
-
-/** An entry as a screen area declares it, beside its route; the permission is the route's. */
-export interface MenuEntryDeclaration {
-  path: string;
-  /** Message key of the label. */
-  name: string;
-  icon: MenuIconName;
-  permission?: RoutePermission;
-  /** The native shells have no viewer for it. */
-  notOnNativeShell?: boolean;
-}
+const MENU_ICONS: Record<MenuIconName, Component> = { IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting };
 
 export interface MenuEntry {
   path: string;
@@ -31,14 +20,7 @@ export const ENTRY_HEIGHT = 77;
 export const MORE_ROW_HEIGHT = 30;
 const HEADER_ALLOWANCE = 70;
 
-let declared: readonly MenuEntryDeclaration[] = [];
-
-/** The start-up hands the menu the areas' entries, in menu order. */
-export function registerMenuEntries(entries: readonly MenuEntryDeclaration[]): void {
-  declared = entries;
-}
-
-export function menuEntries(nativeShell: boolean, entries: readonly MenuEntryDeclaration[] = declared): MenuEntry[] {
+export function menuEntries(nativeShell: boolean, entries: readonly MenuEntryDeclaration[] = registeredMenuEntries()): MenuEntry[] {
   return entries
     .filter((entry) => !(nativeShell && entry.notOnNativeShell))
     .map(({ path, name, icon, permission }) => ({ path, name, icon: MENU_ICONS[icon], ...(permission ? { permission } : {}) }));
