@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RoutePermission } from '@/core/permissions';
 import { menuEntries, offeredEntries } from '@/ui/frame/menuEntries';
-import type { ScreenArea } from '@/ui/frame/screenArea';
-import { areaMenuEntries, areaRoutes, screenAreas } from './areas';
+import { menuFunctionGrid, type ScreenArea } from '@/ui/frame/screenArea';
+import { posArea } from '@/pos';
+import { areaMenuEntries, areaRoutes, installAreas, screenAreas } from './areas';
 
 const paths = (list: Array<{ path: string }>) => list.map((entry) => entry.path);
 
@@ -35,5 +36,11 @@ describe('menu entries', () => {
     expect(areaMenuEntries([open])).toEqual([{ path: '/free', name: 'menu.free', icon: 'IconMenuPos' }]);
     const stray: ScreenArea = { routes: [], menu: [{ path: '/nowhere', name: 'menu.x', icon: 'IconMenuPos' }] };
     expect(() => areaMenuEntries([...screenAreas, stray])).toThrow('Menu entry /nowhere has no route');
+  });
+
+  it('the start-up hands the menu the same entries and the point of sale\'s function grid', () => {
+    installAreas();
+    expect(menuEntries(false).map((entry) => [entry.path, entry.permission])).toEqual(areaMenuEntries().map((entry) => [entry.path, entry.permission]));
+    expect(menuFunctionGrid()).toBe(posArea.functionGrid);
   });
 });
