@@ -1,4 +1,5 @@
 // Every permission a role can hold, and the built-in roles' default sets.
+import type { Platform } from './platform/detect';
 
 export enum RoutePermission {
   POS = 'route_pos',
@@ -107,4 +108,9 @@ export function hasDefaultPermissions(permissions: readonly string[] | undefined
   const defaults = new Set<string>(defaultRolePermissions(roleName));
   const held = permissions ?? [];
   return held.length === defaults.size && new Set(held).size === held.length && held.every((p) => defaults.has(p));
+}
+
+/** Only the mobile browser skips route permissions: it has no staff login and reaches only its own pages. */
+export function routePermissionApplies(platform: Platform): boolean {
+  return platform !== 'mobile-web';
 }

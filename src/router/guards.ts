@@ -1,8 +1,9 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { NavigationGuardReturn, RouteLocationNormalized, RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import type { Platform } from '@/core/platform/detect';
-import type { RoutePermission } from '@/core/permissions';
+import { routePermissionApplies, type RoutePermission } from '@/core/permissions';
 import { logError } from '@/core/log';
+import { errorMessage } from '@/core/errorMessage';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -75,8 +76,7 @@ export interface PermissionGuardDeps {
 export function permissionRouteGuard(deps: PermissionGuardDeps) {
   return (to: RouteLocationNormalized, from: RouteLocationNormalizedLoaded): NavigationGuardReturn => {
     const permission = to.meta.permission;
-    // Only the mobile browser skips the check: it has no staff login and reaches only its own pages.
-    if (!permission || deps.platform() === 'mobile-web') return true;
+    if (!permission || !routePermissionApplies(deps.platform())) return true;
     if (deps.hasPermission(permission)) return true;
     const back = from.path === to.path ? '/pos' : from.fullPath;
     // Going back would land on the refused route again (the root leads there): the staff login ends the cycle.
@@ -91,7 +91,7 @@ export const CHUNK_RETRY_DELAY_MS = 1000;
 export const CHUNK_RETRIES = 3;
 
 export function isChunkLoadError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return CHUNK_FAILURES.some((text) => message.includes(text));
 }
 

@@ -1,8 +1,8 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { detectPlatform, isDesktopShell } from '@/core/platform/detect';
-import { RoutePermission } from '@/core/permissions';
 import { secureStorage } from '@/core/secureStorage';
 import { useAclStore } from '@/core/stores/acl';
+import { areaRoutes, installAreas } from './areas';
 import { authRouteGuard, chunkLoadRetry, loadPageAnew, permissionRouteGuard, platformRouteGuard, startPath } from './guards';
 
 // Pages of development builds and of builds made for the browser tests: the component gallery, and an empty page outside every guard.
@@ -22,17 +22,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/ui/frame/Main.vue'),
     children: [
       { path: '', redirect: () => startPath(detectPlatform()) },
-      { path: '/pos', name: 'pos', component: () => import('@/pos/floorPlan/FloorPlan.vue'), meta: { permission: RoutePermission.POS } },
-      { path: '/table/:id', name: 'table', component: () => import('@/pos/table/TableScreen.vue') },
-      { path: '/crm', component: () => import('@/pos/crm/CrmPage.vue'), meta: { permission: RoutePermission.CRM } },
-      {
-        path: '/management',
-        component: () => import('@/backoffice/management').then((module) => module.ManagementScreen),
-        meta: { permission: RoutePermission.MANAGEMENT },
-      },
-      { path: '/settings', component: () => import('@/backoffice/settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
-      { path: '/reporting', component: () => import('@/insights/reporting/ReportingPage.vue'), meta: { permission: RoutePermission.REPORTING } },
-      { path: '/analytics', component: () => import('@/insights/analytics/AnalyticsPage.vue'), meta: { permission: RoutePermission.ANALYTICS } },
+      ...areaRoutes(),
     ],
   },
   { path: '/login', name: 'login', component: () => import('@/ui/pages/LoginPage.vue') },
@@ -77,6 +67,7 @@ export function createAppRouter(): Router {
     history: isDesktopShell() ? createWebHashHistory() : createWebHistory(),
     routes,
   });
+  installAreas();
   installGuards(router);
   return router;
 }

@@ -1,5 +1,6 @@
 import type { User, UserManager } from 'oidc-client-ts';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { errorMessage } from '../errorMessage';
 
 /** Actions of the sign-in client's event stream. */
 export enum AuthActions {
@@ -41,7 +42,6 @@ export type SignInClient = Pick<
   'getUser' | 'signinRedirect' | 'signinRedirectCallback' | 'signinSilent' | 'signoutRedirect' | 'signoutRedirectCallback'
 >;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function tokenObjectOf(user: User): TokenObject {
   const issuedAt = Math.floor(Date.now() / 1000);
@@ -72,7 +72,7 @@ export class AuthService {
       if (user?.access_token) this.signedIn(AuthActions.LoadTokenFromStorageSuccess, tokenObjectOf(user));
       else this.events$.next({ action: AuthActions.LoadTokenFromStorageFailed, error: 'No token stored' });
     } catch (error) {
-      this.events$.next({ action: AuthActions.LoadTokenFromStorageFailed, error: messageOf(error) });
+      this.events$.next({ action: AuthActions.LoadTokenFromStorageFailed, error: errorMessage(error) });
     } finally {
       this.initComplete$.next(true);
     }
@@ -82,7 +82,7 @@ export class AuthService {
     try {
       await this.client.signinRedirect();
     } catch (error) {
-      this.events$.next({ action: AuthActions.SignInFailed, error: messageOf(error) });
+      this.events$.next({ action: AuthActions.SignInFailed, error: errorMessage(error) });
       throw error;
     }
   }
@@ -93,7 +93,7 @@ export class AuthService {
       const user = await this.client.signinRedirectCallback(url);
       this.signedIn(AuthActions.SignInSuccess, tokenObjectOf(user));
     } catch (error) {
-      this.events$.next({ action: AuthActions.SignInFailed, error: messageOf(error) });
+      this.events$.next({ action: AuthActions.SignInFailed, error: errorMessage(error) });
     }
   }
 
@@ -101,7 +101,7 @@ export class AuthService {
     try {
       await this.client.signoutRedirect();
     } catch (error) {
-      this.events$.next({ action: AuthActions.SignOutFailed, error: messageOf(error) });
+      this.events$.next({ action: AuthActions.SignOutFailed, error: errorMessage(error) });
       throw error;
     }
     this.signedOut();
@@ -113,7 +113,7 @@ export class AuthService {
       await this.client.signoutRedirectCallback(url);
       this.signedOut();
     } catch (error) {
-      this.events$.next({ action: AuthActions.SignOutFailed, error: messageOf(error) });
+      this.events$.next({ action: AuthActions.SignOutFailed, error: errorMessage(error) });
     }
   }
 
@@ -139,7 +139,7 @@ export class AuthService {
         this.signedIn(AuthActions.RefreshSuccess, token);
         return token;
       } catch (error) {
-        this.events$.next({ action: AuthActions.RefreshFailed, error: messageOf(error) });
+        this.events$.next({ action: AuthActions.RefreshFailed, error: errorMessage(error) });
         throw error;
       } finally {
         this.refreshing = undefined;

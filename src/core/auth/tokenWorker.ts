@@ -1,4 +1,5 @@
 import { logInfo } from '@/core/log';
+import { errorMessage } from '@/core/errorMessage';
 import { AuthManager } from './authManager';
 
 /** Period of the token worker. */
@@ -15,6 +16,6 @@ export async function tokenWorkerTick(): Promise<void> {
   try {
     await AuthManager.Instance.getValidToken(TOKEN_WORKER_EXPIRY_BUFFER);
   } catch (error) {
-    logInfo('Token refresh failed', { error: error instanceof Error ? error.message : String(error) });
+    logInfo('Token refresh failed', { error: errorMessage(error) });
   }
 }

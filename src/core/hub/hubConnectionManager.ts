@@ -1,6 +1,7 @@
 import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection, type ILogger } from '@microsoft/signalr';
 import { eventBus } from '@/core/eventBus';
 import { logError, logInfo } from '@/core/log';
+import { errorMessage } from '@/core/errorMessage';
 import { detectPlatform, nativePlatform } from '@/core/platform/detect';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { WorkerManager } from '@/core/workers/workerManager';
@@ -44,7 +45,6 @@ export const buildHubConnection: HubConnectionFactory = (address) =>
     .configureLogging(redactingHubLogger)
     .build();
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The device's one connection to the real-time hub. */
 export class HubConnectionManager {
@@ -102,7 +102,7 @@ export class HubConnectionManager {
       return connection;
     } catch (error) {
       reportCrash(error);
-      logError('SignalR connection failed', { error: messageOf(error) });
+      logError('SignalR connection failed', { error: errorMessage(error) });
       eventBus.emit('connectedChange', false);
       setTimeout(() => {
         if (this.pending || !this.latestOptions) return;

@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { errorMessage } from '../errorMessage';
 
 export const PROVIDER_TIMEOUT_MS = 30000;
 
@@ -43,7 +44,7 @@ export async function requestJson<T>(url: string, init: { method: string; header
       signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new ProviderError(`Payment provider is unreachable: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ProviderError(`Payment provider is unreachable: ${errorMessage(error)}`);
   }
   const text = await response.text();
   let answer: unknown;

@@ -25,6 +25,7 @@ import {
 import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
 import { HubConnectionManager } from '../hub/hubConnectionManager';
 import { logError, reportLiveQueryError } from '../log';
+import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
 import { useConfigStore } from './config';
@@ -119,9 +120,6 @@ function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -328,7 +326,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     } catch (error) {
       reportCrash(error);
       logError('Error paying invoice', error);
-      throw new InvoicePaymentError(messageOf(error), { cause: error });
+      throw new InvoicePaymentError(errorMessage(error), { cause: error });
     }
     afterStore(invoice);
     useStockLogStore()
@@ -374,7 +372,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   function reportDisplayFailure(error: unknown): void {
     // No display registered is the usual case, not a fault.
-    if (messageOf(error).includes('Customer Display System')) return;
+    if (errorMessage(error).includes('Customer Display System')) return;
     reportCrash(error);
   }
 

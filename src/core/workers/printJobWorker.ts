@@ -14,6 +14,7 @@ import {
   type PrinterService,
   type PrinterSocket,
 } from 'kemi';
+import { errorMessage } from '@/core/errorMessage';
 import { logError } from '@/core/log';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { desktopPrinterBridge } from '@/core/platform/desktopBridge';
@@ -274,7 +275,7 @@ async function setUpUsb(): Promise<void> {
     });
   } catch (error) {
     usbDeviceList = [];
-    logError('setupUsbListeners failed', { message: error instanceof Error ? error.message : String(error) });
+    logError('setupUsbListeners failed', { message: errorMessage(error) });
   }
 }
 

@@ -2,7 +2,10 @@ import type { Component } from 'vue';
 import { NetworkQuality, networkQuality } from '@/core/eventBus';
 import { RoutePermission } from '@/core/permissions';
 import type { Platform } from '@/core/platform/detect';
+import { registeredMenuEntries, type MenuEntryDeclaration, type MenuIconName } from './screenArea';
 import { IconMenuAnalytics, IconMenuCrm, IconMenuPos, IconMenuProduct, IconMenuReporting, IconMenuSettings } from '@/ui/icons';
+
+const MENU_ICONS: Record<MenuIconName, Component> = { IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting };
 
 export interface MenuEntry {
   path: string;
@@ -17,17 +20,10 @@ export const ENTRY_HEIGHT = 77;
 export const MORE_ROW_HEIGHT = 30;
 const HEADER_ALLOWANCE = 70;
 
-export function menuEntries(nativeShell: boolean): MenuEntry[] {
-  const entries: MenuEntry[] = [
-    { path: '/pos', name: 'menu.pos', icon: IconMenuPos, permission: RoutePermission.POS },
-    { path: '/crm', name: 'menu.crm', icon: IconMenuCrm, permission: RoutePermission.CRM },
-    { path: '/management', name: 'menu.management', icon: IconMenuProduct, permission: RoutePermission.MANAGEMENT },
-    { path: '/settings', name: 'menu.settings', icon: IconMenuSettings, permission: RoutePermission.SETTINGS },
-    { path: '/analytics', name: 'menu.analytics', icon: IconMenuAnalytics },
-  ];
-  // The native shells have no report viewer.
-  if (!nativeShell) entries.push({ path: '/reporting', name: 'menu.reporting', icon: IconMenuReporting });
-  return entries;
+export function menuEntries(nativeShell: boolean, entries: readonly MenuEntryDeclaration[] = registeredMenuEntries()): MenuEntry[] {
+  return entries
+    .filter((entry) => !(nativeShell && entry.notOnNativeShell))
+    .map(({ path, name, icon, permission }) => ({ path, name, icon: MENU_ICONS[icon], ...(permission ? { permission } : {}) }));
 }
 
 /** The entries the menu lays out on a platform. */

@@ -1,7 +1,6 @@
 import { EscPosPrinter, type PrintBlock, type PrintDocument } from 'kemi';
-import type { Platform } from '@/core/platform/detect';
-import { logError } from '@/core/log';
-import { PayInOutType, type PayInOutEntry } from '@/core/printing/payInOutSlip';
+import type { Platform } from '../platform/detect';
+import { logError } from '../log';
 
 const bold = (block: PrintBlock): PrintBlock => ({ ...block, style: 'bold' });
 const text = (value: string, align: 'left' | 'center' = 'left', custom = false): PrintBlock =>
@@ -63,49 +62,4 @@ export function printTestReceipt(platform: Platform, printer: () => Pick<EscPosP
   printer()
     .testPrint(TEST_RECEIPT_DOCUMENT)
     .catch((error: unknown) => logError('Test print failed', error));
-}
-
-/** What the function actions of the menu call. */
-export interface MenuActionDeps {
-  hasOpenShift: () => boolean;
-  openShiftDialog: () => void;
-  cashIn: (amount: number, reason: string) => Promise<unknown>;
-  cashOut: (amount: number, reason: string) => Promise<unknown>;
-  openCashDrawer: () => Promise<void>;
-  queueSlip: (entry: PayInOutEntry) => Promise<void>;
-  staffName: () => string;
-  currencySymbol: () => string;
-  notifySuccess: (message: string) => void;
-  notifyError: (message: string) => void;
-  /** The catalogue's text of a key. */
-  t: (key: string) => string;
-}
-
-/** The function grid's pay-in and pay-out in the menu: cash recorded, drawer kicked, slip queued, in that order. */
-export function menuFunctionActions(deps: MenuActionDeps) {
-  return async function handleMenuFunctionAction(action: string, amount?: string | number, reason = ''): Promise<void> {
-    if (action !== 'payIn' && action !== 'payOut') return;
-    if (!deps.hasOpenShift()) {
-      deps.notifyError(deps.t('common.noOpeningShift'));
-      deps.openShiftDialog();
-      return;
-    }
-    const value = Number.parseFloat(String(amount ?? ''));
-    try {
-      if (action === 'payIn') await deps.cashIn(value, reason);
-      else await deps.cashOut(value, reason);
-      await deps.openCashDrawer();
-      await deps.queueSlip({
-        type: action === 'payIn' ? PayInOutType.IN : PayInOutType.OUT,
-        amount: value,
-        reason,
-        employee_name: deps.staffName(),
-        timestamp: new Date(),
-      });
-      deps.notifySuccess(`${deps.currencySymbol()}${String(amount)} ${action === 'payIn' ? 'pay in' : 'pay out'} successful`);
-    } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : deps.t('common.operationFailed');
-      deps.notifyError(message);
-    }
-  };
 }
