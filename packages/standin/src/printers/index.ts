@@ -2,7 +2,7 @@
 import { UidPrefix } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { syncStoreOf } from '../routes/sync';
 import { demoUid } from '../seed';
 import { FAKE_PRINTER_MODES, FakePrinter, type FakePrinterMode, type FakePrinterProtocol } from './fakePrinter';

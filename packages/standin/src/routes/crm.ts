@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };

@@ -1,6 +1,6 @@
 import { ok, fail, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { randomUUID } from 'node:crypto';
 import { HUB_PATH, HubArea } from '../hub/hub';
 import { syncStoreOf } from './sync';

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../seed';
 import { syncStoreOf } from './sync';
 import { hubOf } from './hub';

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { MODELS, type ModelName } from 'kemi/wire';
 import { bearerOf, fail, ok, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { demoOutlet } from '../seed';
 
 type StoredRecord = Record<string, unknown> & { uid: string; id_in_server: number };
