@@ -47,8 +47,4 @@ describe('component service starts', () => {
   it('finds a start call in a component but not a mention in a comment', () => {
     expect(findForbiddenCalls(['src'], fixture)).toEqual([{ file: 'src/ui/HubBadge.vue', line: 4, name: 'initSignalR' }]);
   });
-
-    expect(run.stderr + run.stdout).not.toMatch(/error/);
-    expect(run.status).toBe(0);
-  });
 });
