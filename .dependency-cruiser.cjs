@@ -7,7 +7,8 @@
 const SCREEN_AREAS = '^src/(pos|backoffice|insights)/';
 
 // TEMP until the session and menu changes land: exact edges still breaking a rule, each as
-// [rule, from, to]. Delete the list (and the entries' code) once those changes are merged.
+// [rule, from, to]. Once merged, delete both TEMP lists and withTempAllowed; an entry whose edge has
+// gone matches nothing.
 const TEMP_ALLOWED = [
   ['no-circular', 'src/core/auth/authManager.ts', 'src/core/auth/tokenEvents.ts'],
   ['no-circular', 'src/core/auth/tokenEvents.ts', 'src/core/auth/tokenWorker.ts'],
