@@ -10,6 +10,7 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'kemi', include: ['packages/kemi/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'standin', include: ['packages/standin/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       {
         extends: true,
         // Through vite, so that the kit's form validator gets its CommonJS dependency's default export.

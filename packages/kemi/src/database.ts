@@ -1,5 +1,6 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { MODEL_LIST } from './models';
+import type { SyncAction } from './wire/sync';
 
 export const DATABASE_NAME = 'kemi';
 export const DATABASE_VERSION = 1;
@@ -9,7 +10,7 @@ export interface OutboxEntry {
   seq?: number;
   model: string;
   uid: string;
-  action: 'add' | 'update' | 'delete';
+  action: SyncAction;
   record: Record<string, unknown>;
   queued_at: number;
 }

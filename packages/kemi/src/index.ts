@@ -12,3 +12,4 @@ export { newUid } from './uid';
 export * from './invoice';
 export * from './payment';
 export * from './printing';
+export * from './wire/shapes';

@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { Router, sendJson, type Ctx } from './http';
 import { StandinState } from './state';
@@ -7,20 +6,9 @@ import { TokenIssuer } from './tokens';
 import { configFromEnv, type StandinConfig } from './config';
 import { routeModules } from './routes';
 import { createStaticServer } from './static';
+import type { Standin, UpgradeHandler } from './standin';
 
-export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
-
-export interface Standin {
-  config: StandinConfig;
-  state: StandinState;
-  tokens: TokenIssuer;
-  router: Router;
-  /** WebSocket areas (the hub) claim their upgrades here. */
-  upgradeHandlers: UpgradeHandler[];
-  url: string;
-  appUrl?: string;
-  stop(): Promise<void>;
-}
+export type { Standin, UpgradeHandler };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

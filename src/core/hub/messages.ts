@@ -1,21 +1,9 @@
-// Wire shapes of the hub's messages; the enumerations are the core library's.
+// Wire shapes of the hub's messages; the shared ones and the enumerations are the core library's.
 import { HubMessageType, InvoiceAction } from 'kemi';
 
 export { HubMessageType };
 
-/** Argument of the server's "sync" call. */
-export interface HubSyncMessage {
-  type: HubMessageType;
-  /** Event: the notice text. Data: the JSON text of one record, or of a list when `has_many`. */
-  data: string;
-  model?: string;
-  has_many?: boolean;
-}
-
-/** Argument of the server's "send_order" call: the JSON text of an invoice. */
-export interface SendOrderMessage {
-  data: string;
-}
+export type { HubSyncMessage, SendOrderMessage } from 'kemi';
 
 /** The members of an online order that the generic part of "send_order" reads. */
 export interface OnlineOrder {

@@ -1,5 +1,5 @@
 import type { TcpTransport } from './socket';
-import type { CanvasFactory } from './tspl';
+import type { CanvasFactory } from './canvas';
 
 /**
  * What printing needs from the platform it runs on. The app sets it once at start (its own TCP

@@ -3,30 +3,9 @@
 // as GB18030 text.
 import iconv from 'iconv-lite';
 import { printingPlatform } from './platform';
+import type { CanvasFactory, TextCanvas } from './canvas';
 
-/** The 2-D context calls the rasteriser makes; browsers' and @napi-rs/canvas's contexts fit. */
-export interface TextCanvasContext {
-  font: string;
-  fillStyle: unknown;
-  textBaseline: string;
-  fillRect(x: number, y: number, width: number, height: number): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-  translate(x: number, y: number): void;
-  rotate(angle: number): void;
-  getImageData(x: number, y: number, width: number, height: number): { data: ArrayLike<number>; width: number; height: number };
-}
-
-export interface TextCanvas {
-  width: number;
-  height: number;
-  getContext(kind: '2d'): TextCanvasContext | null;
-}
-
-/** Makes off-screen canvases: OffscreenCanvas or a canvas element in a page, @napi-rs/canvas under Node. */
-export interface CanvasFactory {
-  createCanvas(width: number, height: number): TextCanvas;
-}
+export type { TextCanvasContext, TextCanvas, CanvasFactory } from './canvas';
 
 export interface RtextLine {
   x: number;

@@ -7,17 +7,9 @@ import { EscPosPrinter } from '../printing/printer';
 import { DEFAULT_PRINTER_PORT, type TcpTransport } from '../printing/socket';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
+import type { NodeEnvelope, PrinterNode } from '../wire/printer';
 
-/** A printer node (a print server box of the outlet) waiting to be paired with this device. */
-export interface PrinterNode {
-  uid: string;
-  machine_name: string;
-}
-
-export interface NodeEnvelope {
-  data?: PrinterNode | null;
-  error?: unknown;
-}
+export type { PrinterNode, NodeEnvelope };
 
 export interface PrinterScanOptions {
   /** Hosts to probe; the platform's local subnet when absent. */

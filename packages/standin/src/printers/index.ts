@@ -1,8 +1,8 @@
 // The outlet's network printers and printer nodes, played on loopback.
-import { UidPrefix } from 'kemi/wire';
+import { UidPrefix, type PrinterNode } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { syncStoreOf } from '../routes/sync';
 import { demoUid } from '../seed';
 import { FAKE_PRINTER_MODES, FakePrinter, type FakePrinterMode, type FakePrinterProtocol } from './fakePrinter';
@@ -25,9 +25,7 @@ const SEATS: FakePrinterSeat[] = [
   { name: 'spare', protocol: 'ESC/POS', offset: 13 },
 ];
 
-interface PrinterNodeRecord {
-  uid: string;
-  machine_name: string;
+interface PrinterNodeRecord extends PrinterNode {
   paired: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { bearerOf, fail, ok, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 
 export interface AccountProfile {
   user_name: string;

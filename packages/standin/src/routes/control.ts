@@ -1,6 +1,6 @@
 import { ok, sendJson, type Router } from '../http';
 import type { StandinState, Fault } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 
 /** Test control surface: reset, read what arrived, set faults, mint tokens. */
 export function controlRoutes(router: Router, state: StandinState, standin: Standin): void {

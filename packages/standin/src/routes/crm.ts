@@ -1,65 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import {
+  CouponCalcType,
+  type CrmCharge as Charge,
+  type CrmCustomer as Customer,
+  type CrmCustomerCoupon as CustomerCoupon,
+  type CrmCustomerTransaction,
+} from 'kemi/wire';
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
 
-interface Customer {
-  id: number;
-  display_name: string;
-  phone_number: string;
-  email: string;
-  birth_date: string;
-  image_url: string;
-  address: string;
-  credit: number;
-  point: number;
-  membership_id: string;
-  transaction_time: string;
-  transaction_total: number;
-  created_at: string;
-  note: string;
-}
-
-interface CustomerCoupon {
-  guid: string;
-  promo_code: string;
-  created_at: string;
-  is_expired: boolean;
-  is_redeemed: boolean;
-  coupon: {
-    name: string;
-    alias: string;
-    description: string;
-    discount_calc_type: 1 | 2;
-    discount_amount: number;
-    discount_percent: number;
-    duration: number;
-    expired_at: string;
-  };
-}
-
-interface Transaction {
-  id: number;
-  user_id: number;
-  type: string;
-  amount: number;
-  created_at: string;
-}
-
-interface Charge {
-  guid: string;
-  terminal_id: string;
-  amount: number;
-  order_id: string;
-  description: string;
-  code: string;
-  status: 'pending' | 'paid' | 'failed' | 'closed';
-  errors: string[];
-  etc: { dynamic_payment_qr_code: string };
-}
+type Transaction = CrmCustomerTransaction & { amount: number; created_at: string };
 
 const CUSTOMER_FIELDS = ['display_name', 'phone_number', 'email', 'birth_date', 'image_url', 'address', 'note'] as const;
 
@@ -83,7 +37,7 @@ function customer(id: number, fields: Partial<Customer>): Customer {
   };
 }
 
-function coupon(guid: string, calc: 1 | 2, amount: number, percent: number, flags: Partial<CustomerCoupon> = {}): CustomerCoupon {
+function coupon(guid: string, calc: CouponCalcType, amount: number, percent: number, flags: Partial<CustomerCoupon> = {}): CustomerCoupon {
   return {
     guid,
     promo_code: guid.toUpperCase(),
@@ -91,7 +45,7 @@ function coupon(guid: string, calc: 1 | 2, amount: number, percent: number, flag
     is_expired: false,
     is_redeemed: false,
     coupon: {
-      name: calc === 2 ? `${percent}% off` : `$${amount} off`,
+      name: calc === CouponCalcType.Percent ? `${percent}% off` : `$${amount} off`,
       alias: '',
       description: '',
       discount_calc_type: calc,
@@ -152,7 +106,11 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
     ];
     nextId = 3;
     coupons = new Map([
-      [1, [coupon('cpn_percent', 2, 0, 10), coupon('cpn_flat', 1, 5, 10), coupon('cpn_used', 2, 0, 20, { is_redeemed: true })]],
+      [1, [
+        coupon('cpn_percent', CouponCalcType.Percent, 0, 10),
+        coupon('cpn_flat', CouponCalcType.Flat, 5, 10),
+        coupon('cpn_used', CouponCalcType.Percent, 0, 20, { is_redeemed: true }),
+      ]],
     ]);
     transactions = [
       { id: 1, user_id: 1, type: 'ZARN_SALE', amount: 12.5, created_at: '2024-01-02T10:00:00.000Z' },

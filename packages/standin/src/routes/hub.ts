@@ -1,12 +1,10 @@
 import { ok, fail, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { randomUUID } from 'node:crypto';
+import { HubMessageType, type HubSyncMessage } from 'kemi/wire';
 import { HUB_PATH, HubArea } from '../hub/hub';
 import { syncStoreOf } from './sync';
-
-/** `HubMessageType.Data` of the core library. */
-const HUB_DATA = 1;
 
 const hubs = new WeakMap<Standin, HubArea>();
 
@@ -30,7 +28,7 @@ export function hubRoutes(router: Router, state: StandinState, standin: Standin)
   hubs.set(standin, hub);
   // Every record the server accepts goes to each device of its outlet, the uploader included.
   store.onChange((change) => {
-    const message = { type: HUB_DATA, model: change.model, data: JSON.stringify(change.record), has_many: false };
+    const message: HubSyncMessage = { type: HubMessageType.Data, model: change.model, data: JSON.stringify(change.record), has_many: false };
     hub.pushToOutlet(change.merchant_uid, 'sync', [message]).catch((error: unknown) => console.error('hub push failed', error));
   });
   state.onReset(() => hub.reset());

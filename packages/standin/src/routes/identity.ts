@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { ok, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { API_RESOURCE, IDENTITY_PATH, createIdentityProvider } from '../identity/provider';
 import { signInPage } from '../identity/pages';
 import type Provider from 'oidc-provider';

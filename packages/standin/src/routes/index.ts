@@ -1,6 +1,6 @@
 import type { Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { controlRoutes } from './control';
 import { logRoutes } from './log';
 import { connectivityRoutes } from './connectivity';

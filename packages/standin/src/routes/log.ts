@@ -1,6 +1,6 @@
 import { bearerOf, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 
 /** The remote log sink: keeps every entry sent with the log token. */
 export function logRoutes(router: Router, state: StandinState, standin: Standin): void {

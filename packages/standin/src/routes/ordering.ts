@@ -1,6 +1,6 @@
 import { bearerOf, fail, ok, sendJson, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { syncStoreOf } from './sync';
 
 const ORDER_FLOWS = new Set(['order_first_and_pay_later', 'pay_to_order']);

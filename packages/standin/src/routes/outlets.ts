@@ -1,37 +1,15 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Device, Outlet } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../seed';
 import { syncStoreOf } from './sync';
 import { hubOf } from './hub';
 
-/** An outlet as the main API lists it to its account. */
-export interface OutletRecord {
-  uid: string;
-  name: string;
-  address: string;
-  postcode: string;
-  tel: string;
-  subdomain: string;
-  logo_image_url: string;
-  api_key: string;
-  vault?: string;
-  /** The account that owns it; not sent. */
+/** An outlet as the main API lists it to its account, with the account that owns it (not sent). */
+export interface OutletRecord extends Outlet {
   owner: string;
-}
-
-export interface DeviceRecord {
-  id: number;
-  uid: string;
-  machine_name: string;
-  type: string;
-  is_main: boolean;
-  hardware_id: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-  etc: Record<string, unknown>;
 }
 
 /** Code of the answer when the subdomain is taken. */
@@ -56,7 +34,7 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function publicOutlet({ owner: _owner, ...outlet }: OutletRecord): Omit<OutletRecord, 'owner'> {
+function publicOutlet({ owner: _owner, ...outlet }: OutletRecord): Outlet {
   return outlet;
 }
 
@@ -70,13 +48,13 @@ function text(value: unknown): string {
  */
 export function outletRoutes(router: Router, state: StandinState, standin: Standin): void {
   const outlets = new Map<string, OutletRecord>();
-  const devices = new Map<string, DeviceRecord[]>();
+  const devices = new Map<string, Device[]>();
   const store = syncStoreOf(state);
   let nextDeviceId = 1;
   /** Settles once the pushes of the last HEAD sync are answered (tests wait on it). */
   let pushing: Promise<unknown> = Promise.resolve();
 
-  function device(fields: Partial<DeviceRecord> & { uid: string }): DeviceRecord {
+  function device(fields: Partial<Device> & { uid: string }): Device {
     const now = new Date().toISOString();
     return { id: nextDeviceId++, machine_name: '', type: 'client', is_main: false, hardware_id: '', created_at: now, updated_at: now, deleted_at: null, etc: {}, ...fields };
   }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { signedBy } from './providerSigning';
 
 /** The demo outlet's key pair at the quarne card terminal. */

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
-import { MODELS, type ModelName } from 'kemi/wire';
+import { MODELS, SYNC_ACTIONS, type ModelName, type SyncAction } from 'kemi/wire';
 import { bearerOf, fail, ok, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { demoOutlet } from '../seed';
 
 type StoredRecord = Record<string, unknown> & { uid: string; id_in_server: number };
@@ -13,8 +13,6 @@ export interface OutletData {
   device_uids: Set<string>;
   records: Map<string, Map<string, StoredRecord>>;
 }
-
-export type SyncAction = 'add' | 'update' | 'delete';
 
 /** A record the outlet's server accepted; the hub pushes it to the outlet's devices. */
 export interface SyncChange {
@@ -116,7 +114,7 @@ export function authorizeDevice(ctx: Ctx, state: StandinState, standin: Standin)
   return outlet;
 }
 
-const ACTIONS: readonly string[] = ['add', 'update', 'delete'];
+const ACTIONS: readonly string[] = SYNC_ACTIONS;
 
 /** Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`. */
 export function syncRoutes(router: Router, state: StandinState, standin: Standin): void {

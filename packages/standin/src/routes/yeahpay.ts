@@ -1,6 +1,6 @@
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import { hmacHex, sameText } from './providerSigning';
 
 /** The demo outlet's YeahPay terminal settings. */

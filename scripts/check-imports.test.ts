@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { findForbiddenCalls } from './check-vue-calls.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const fixture = fileURLToPath(new URL('./fixtures/imports/', import.meta.url));
+
+interface Violation {
+  rule: { name: string };
+  from: string;
+  to: string;
+}
+
+function cruiseFixture(outputType: 'json' | 'err') {
+  return spawnSync(
+    process.execPath,
+    [`${root}node_modules/dependency-cruiser/bin/dependency-cruise.mjs`, '--config', `${root}.dependency-cruiser.cjs`, '--output-type', outputType, 'src', 'packages'],
+    { cwd: fixture, encoding: 'utf8' },
+  );
+}
+
+describe('import rules', () => {
+  const violations: Violation[] = JSON.parse(cruiseFixture('json').stdout).summary.violations;
+  const found = violations.map((v) => [v.rule.name, v.from, v.to]);
+
+  it.each([
+    ['ui-not-to-screen-areas', 'src/ui/Panel.vue', 'src/pos/till.ts'],
+    ['core-not-to-upper-layers', 'src/core/log.ts', 'src/ui/notify.ts'],
+    ['kemi-not-to-app', 'packages/kemi/src/uid.ts', 'src/core/log.ts'],
+    ['standin-not-to-app', 'packages/standin/src/seed.ts', 'src/core/log.ts'],
+    ['vue-not-to-managers', 'src/ui/HubBadge.vue', 'src/core/hub/hubConnectionManager.ts'],
+    ['no-circular', 'src/core/a.ts', 'src/core/b.ts'],
+    ['not-to-unresolvable', 'src/ui/broken.ts', './missing'],
+  ])('%s fails on %s -> %s', (rule, from, to) => {
+    expect(found).toContainEqual([rule, from, to]);
+  });
+
+  it('reports nothing else, and the run CI uses fails', () => {
+    // Panel.vue's import of the ui's own notify is allowed; the type-only circle counts once.
+    expect(found).toHaveLength(7);
+    expect(cruiseFixture('err').status).not.toBe(0);
+  });
+});
+
+describe('component service starts', () => {
+  it('finds a start call in a component but not a mention in a comment', () => {
+    expect(findForbiddenCalls(['src'], fixture)).toEqual([{ file: 'src/ui/HubBadge.vue', line: 4, name: 'initSignalR' }]);
+  });
+});
