@@ -20,8 +20,6 @@ const TEMP_ALLOWED = [
   ['no-circular', 'src/core/coreServices.ts', 'src/core/stores/config.ts'],
   ['no-circular', 'src/core/stores/config.ts', 'src/core/stores/plumbing.ts'],
   ['no-circular', 'src/core/stores/plumbing.ts', 'src/core/coreServices.ts'],
-  ['ui-not-to-screen-areas', 'src/ui/frame/Menu.vue', 'src/pos/functions/Function.vue'],
-  ['vue-not-to-managers', 'src/ui/frame/Menu.vue', 'src/core/hub/hubConnectionManager.ts'],
 ];
 // TEMP until the session and menu changes land: components still calling the core services'
 // start, for scripts/check-vue-calls.mjs.
