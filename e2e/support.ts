@@ -3,7 +3,7 @@ import dev from '../config/dev.json' with { type: 'json' };
 import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
 import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 
-export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
+export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.testStandinPort}`;
 
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${STANDIN}/__test/reset`)).ok()).toBe(true);

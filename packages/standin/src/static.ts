@@ -6,6 +6,8 @@ import { DESKTOP_SHELL_SCRIPT_PATH, desktopShellScript, desktopShellSwitch, inje
 export interface StaticOptions {
   /** The stand-in the emulated desktop shell talks to. */
   standinUrl: string;
+  /** The deep-link address the identity server sends the shell's sign-in back to. */
+  signInCallback: string;
   /** Every page load runs under the emulated desktop shell, not only those that ask for it. */
   desktopShell: boolean;
 }
@@ -30,7 +32,7 @@ const TYPES: Record<string, string> = {
 export function createStaticServer(dir: string, options: StaticOptions) {
   const root = resolve(dir);
   // Served from the app's own origin, so the page's script policy admits it unchanged.
-  const shellScript = desktopShellScript(options.standinUrl);
+  const shellScript = desktopShellScript(options.standinUrl, options.signInCallback);
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app');
     const path = decodeURIComponent(url.pathname);

@@ -25,6 +25,7 @@ const record = async () =>
     displayCalls: Array<{ call: string; url?: string }>;
     windowOpen: boolean;
     externalUrls: string[];
+    deepLinks: string[];
     sockets: Array<{ host: string; port: number; written: number[]; open: boolean }>;
   };
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -64,6 +65,23 @@ describe('second display and system browser', () => {
     await fetch(`${standin.url}/__test/shell`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ displays: [{ isPrimary: true }] }) });
     expect((await post('/shell/display/openOnSecondDisplay', { url: 'http://cds/' })).status).toBe(409);
     expect((await record()).windowOpen).toBe(false);
+  });
+});
+
+describe('system-browser window', () => {
+  it.each([
+    ['an address off the stand-in', '/shell/system-browser?url=' + encodeURIComponent('http://evil.example/identity/connect/authorize')],
+    ['a web address as a deep link', '/shell/system-browser/deep-link?url=' + encodeURIComponent('http://evil.example/cb')],
+  ])('refuses %s', async (_label, path) => {
+    expect((await fetch(`${standin.url}${path}`, { redirect: 'manual' })).status).toBe(400);
+  });
+
+  it('posts the deep link to the app origin only, with no way out of its script, and records it', async () => {
+    const link = 'ai.zarn.system://callback?code=c&state=</script><script>alert(1)</script>';
+    const page = await (await fetch(`${standin.url}/shell/system-browser/deep-link?url=${encodeURIComponent(link)}`)).text();
+    expect(page).not.toContain('<script>alert(1)');
+    expect(page).toContain(`, ${JSON.stringify(`http://127.0.0.1:${standin.config.appPort}`)});`);
+    expect((await record()).deepLinks).toEqual([link]);
   });
 });
 
