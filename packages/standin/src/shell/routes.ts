@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { fail, ok, sendJson, type Ctx, type Router } from '../http';
-import type { Standin } from '../server';
+import type { Standin } from '../standin';
 import type { StandinState } from '../state';
 import { DEEP_LINK_MESSAGE, SYSTEM_BROWSER_PATH } from './script';
 import { ShellState, type DisplayCall } from './state';
