@@ -10,6 +10,7 @@ import {
   InvoiceServiceToken,
   InvoiceStatus,
   Item,
+  MAX_RENDERED_BLOCKS,
   Printer,
   PrinterProtocol,
   PrinterType,
@@ -158,6 +159,21 @@ describe('sending an order', () => {
     await o.invoices.createInvoice(invoice, o.table, o.staff);
     const [job] = await o.jobs();
     expect(texts(job!)).toEqual(expect.arrayContaining(['1', 'Soup']));
+    expect(invoice.lines[0]!.sent).toBe(1);
+  });
+
+  it('prints the kitchen slip with the built-in template when the printer\'s own one renders too much', async () => {
+    const o = await outlet();
+    const templates = o.container.getService(PrintTemplateServiceToken);
+    const own = (await templates.getOne(o.kitchen.print_template_uid))!;
+    const runaway = Array.from({ length: MAX_RENDERED_BLOCKS + 1 }, () => ({ type: 'text', item: { text: 'x' } }));
+    await templates.updateOne(own.id_in_server, { ...own, body: JSON.stringify(runaway) });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1]);
+
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    const [job] = await o.jobs();
+    expect(texts(job!)).toEqual(expect.arrayContaining(['1', 'Soup']));
+    expect(texts(job!)).not.toContain('x');
     expect(invoice.lines[0]!.sent).toBe(1);
   });
 
