@@ -26,6 +26,7 @@ import { ConnectionRegistry } from '@/core/printing/connectionRegistry';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { saveSyncedData } from '@/core/hub/syncData';
+import * as log from '@/core/log';
 import { PRINT_JOB_MAX_AGE, printJobWorkerTick } from './printJobWorker';
 
 let standin: Standin;
@@ -213,7 +214,8 @@ describe('printJobWorkerTick on the desktop shell', () => {
   });
   afterEach(() => shell.remove());
 
-  const systemPrinter = (name: string) => addPrinter({ type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: name, ip_address: '' });
+  const systemPrinter = (name: string, fields: Partial<Printer> = {}) =>
+    addPrinter({ type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: name, ip_address: '', ...fields });
 
   it('waits for the system printer, retries a refused job on its own, and goes on with the rest of the pass', async () => {
     const refused = await queueJob(await systemPrinter('Gone Printer'));
@@ -224,6 +226,29 @@ describe('printJobWorkerTick on the desktop shell', () => {
     expect(shell.printed.map((p) => p.name)).toEqual(['Receipt Printer', 'Receipt Printer']);
     expect(await storedJob(good.uid)).toBeUndefined();
     expect(await storedJob(saveOnly.uid)).toMatchObject({ status: PrintJobStatus.Printed });
+  });
+
+  it('delivers jobs of one age in their printers\' print_sequence order, older jobs first', async () => {
+    shell.printers.push({ name: 'Bar' }, { name: 'Kitchen' });
+    const bar = await systemPrinter('Bar', { print_sequence: 2 });
+    const kitchen = await systemPrinter('Kitchen', { print_sequence: 1 });
+    const at = Date.now();
+    // Uids alone would put the bar first.
+    await queueJob(bar, { uid: 'job_a', created_at_timestamp: at });
+    await queueJob(kitchen, { uid: 'job_b', created_at_timestamp: at });
+    await queueJob(bar, { uid: 'job_c', created_at_timestamp: at - 1000 });
+    await printJobWorkerTick();
+    expect(shell.printed.map((p) => p.name)).toEqual(['Bar', 'Kitchen', 'Bar']);
+  });
+
+  it('logs once for the job the characters its code page cannot print', async () => {
+    const errors: Array<[string, unknown]> = [];
+    vi.spyOn(log, 'logError').mockImplementation((message, error) => void errors.push([message, error]));
+    const document: PrintDocument = { codepage: 'cp437', items: [{ type: 'text', item: { text: 'Phở' } }, { type: 'text', item: { text: 'Phở, cờ' } }] };
+    const job = await queueJob(await systemPrinter('Receipt Printer'), { print_times: 2 }, document);
+    await printJobWorkerTick();
+    expect(shell.printed).toHaveLength(2);
+    expect(errors).toEqual([['Print job has characters its code page cannot print', { job_uid: job.uid, codepage: 'cp437', characters: ['ở', 'ờ'] }]]);
   });
 
   it('leaves a job without a system printer name queued', async () => {
