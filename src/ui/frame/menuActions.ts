@@ -1,6 +1,7 @@
 import { EscPosPrinter, type PrintBlock, type PrintDocument } from 'kemi';
 import type { Platform } from '@/core/platform/detect';
 import { logError } from '@/core/log';
+import { parseKeypadAmount } from '@/core/money';
 import { PayInOutType, type PayInOutEntry } from '@/core/printing/payInOutSlip';
 
 const bold = (block: PrintBlock): PrintBlock => ({ ...block, style: 'bold' });
@@ -90,7 +91,11 @@ export function menuFunctionActions(deps: MenuActionDeps) {
       deps.openShiftDialog();
       return;
     }
-    const value = Number.parseFloat(String(amount ?? ''));
+    const value = parseKeypadAmount(amount);
+    if (value === undefined) {
+      deps.notifyError(deps.t('till.invalidAmount'));
+      return;
+    }
     try {
       if (action === 'payIn') await deps.cashIn(value, reason);
       else await deps.cashOut(value, reason);
