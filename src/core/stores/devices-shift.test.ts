@@ -150,8 +150,8 @@ describe('shift store', () => {
         .filter((block) => block.type === 'table')
         .map((block) => block.table!.items.map((cell) => cell.text)),
     );
-    expect(rows).toMatchObject({ 'Drawer amount': formatMoney(120), 'Declared amount': formatMoney(115), Difference: formatMoney(-5) });
-    expect(rows['Drawer amount']).toBe('$120');
+    expect(rows).toMatchObject({ 'Expected cash': formatMoney(120), 'Declared cash': formatMoney(115), Difference: formatMoney(-5) });
+    expect(rows['Expected cash']).toBe('$120');
   });
 
   it('adds the open shift’s tills to its float, cash out negative, deleted and other shifts left out', async () => {

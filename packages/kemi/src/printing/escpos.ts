@@ -47,7 +47,7 @@ function toVietnameseCodepageForm(char: string): string {
 }
 
 /** Text as the code page's bytes, the characters it cannot hold gathered in `missing`. */
-function encodeText(value: string, codepage: string, missing: Set<string>): Buffer {
+function encodeText(value: string, codepage: string, missing: Set<string>): Uint8Array {
   const text = vietnameseCodepage(codepage) ? Array.from(value.normalize('NFC'), toVietnameseCodepageForm).join('') : value;
   const bytes = iconv.encode(text, codepage);
   let questionMarks = 0;
