@@ -165,9 +165,13 @@ test('pay in takes only an amount above 0 with at most two decimals; any other i
     ['12.5', '$12.5 pay in successful'],
   ];
   for (const [typed, message] of rows) {
-    await page.getByTestId('menu-function').click();
+    // The function dialog stays open after a pay-in.
+    if (!(await page.getByTestId('function-payIn').isVisible())) await page.getByTestId('menu-function').click();
     await page.getByTestId('function-payIn').click();
-    await page.getByTestId('pay-in-out-amount').locator('input').fill(typed);
+    // Typed key by key, as the keypad enters it; a number box keeps what it can read.
+    const amount = page.getByTestId('pay-in-out-amount').locator('input');
+    await amount.clear();
+    if (typed) await amount.pressSequentially(typed);
     await page.getByTestId('pay-in-out-reason').locator('input').fill('Float');
     await page.getByTestId('pay-in-out-done').click();
     const shown = page.locator('.el-notification').filter({ hasText: message });

@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   ConnectionType,
   HubMessageType,
+  Invoice,
+  InvoiceStatus,
+  Payment,
   PrintJob,
   PrintJobStatus,
   Printer,
@@ -27,6 +30,10 @@ import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { saveSyncedData } from '@/core/hub/syncData';
 import * as log from '@/core/log';
+import iconv from 'iconv-lite';
+import { useDevicesStore } from '@/core/stores/devices';
+import { useReportStore } from '@/core/stores/report';
+import { useShiftStore } from '@/core/stores/shift';
 import { PRINT_JOB_MAX_AGE, printJobWorkerTick } from './printJobWorker';
 
 let standin: Standin;
@@ -196,6 +203,29 @@ describe('printJobWorkerTick over the network', () => {
     await printJobWorkerTick();
     expect(transport.writes).toBe(1);
     expect(await storedJob(job.uid)).toBeUndefined();
+  });
+
+  it('prints the shift report on the receipt printer with the sales and payment totals of the shift\'s invoices', async () => {
+    await addPrinter({ name: 'Counter', type: PrinterType.ReceiptPrinter, ip_address: (await fakePrinter('receipt')).address });
+    vi.spyOn(useDevicesStore(), 'openCashDrawer').mockResolvedValue(undefined);
+    const shift = useShiftStore();
+    const open = await shift.openShift(50, 'emp_1', '');
+    const paid = (total: number, method: string) =>
+      Object.assign(new Invoice(), {
+        status: InvoiceStatus.Paid,
+        paid_at: new Date().toISOString(),
+        subtotal: total,
+        grand_total: total,
+        payments: [Object.assign(new Payment(), { payment_method_name: method, tender_amount: total })],
+      });
+    const invoices = usePrinterStore().getService().db.table('invoices');
+    await invoices.bulkPut([paid(12.5, 'Cash'), paid(30, 'Card'), paid(7.25, 'Card')]);
+    await useReportStore().printReport({ report_code_name: 'shift_report', start_datetime: open.started_at!, end_datetime: new Date().toISOString(), copies: 1, shift_uid: open.uid, declared_amount: 50 });
+    await printJobWorkerTick();
+    const printed = iconv.decode(await received('receipt'), 'cp936');
+    for (const [label, amount] of [['Total sales', '$49.75'], ['Cash', '$12.50'], ['Card', '$37.25'], ['Total payments', '$49.75'], ['Expected cash', '$50']]) {
+      expect(printed).toMatch(new RegExp(`${label} +(\\d+ +)?\\$?${amount.replace('$', '\\$')}`));
+    }
   });
 
   it('retires a save-only job as Printed without sending it', async () => {
