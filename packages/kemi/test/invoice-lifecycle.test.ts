@@ -177,6 +177,18 @@ describe('sending an order', () => {
     expect(invoice.lines[0]!.sent).toBe(1);
   });
 
+  it('makes the kitchen slips of one send in their printers\' print_sequence order, not the order the lines meet them', async () => {
+    const o = await outlet();
+    const printers = o.container.getService(PrinterServiceToken);
+    const bar = await printers.addOne(Object.assign(new Printer(), { ...o.kitchen, uid: 'prn_bar', id_in_server: undefined, name: 'Bar', print_times: 1, print_sequence: 1 }));
+    await printers.updateOne(o.kitchen.id_in_server, { ...o.kitchen, print_sequence: 2 });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1], [product('Beer', { kitchen_printers_uids: [bar.uid] }), 1]);
+    const added = vi.spyOn(PrintJobService.prototype, 'addOne');
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    const kitchenJobs = added.mock.calls.map(([job]) => job as PrintJob).filter((job) => job.printer_type === PrinterType.KitchenPrinter);
+    expect(kitchenJobs.map((job) => job.printer_uid)).toEqual([bar.uid, o.kitchen.uid]);
+  });
+
   it('prints only the units added since the last send', async () => {
     const o = await outlet();
     const soup = product('Soup', { kitchen_printers_uids: [o.kitchen.uid] });
