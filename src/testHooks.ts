@@ -94,6 +94,14 @@ async function tills(): Promise<Array<[number, string]>> {
   return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, String((till as { reason?: unknown }).reason ?? '')]);
 }
 
+/** The open shift's drawer amount as the shift store works it out. */
+async function drawerAmount(): Promise<number> {
+  await container();
+  const shift = useShiftStore();
+  await shift.getShiftStatus();
+  return shift.calculateAndUpdateDrawerAmount();
+}
+
 /** Print jobs waiting in the local database. */
 async function printJobCount(): Promise<number> {
   const services = await container();
@@ -143,6 +151,7 @@ const hooks = {
   recordActions,
   calledActions,
   tills,
+  drawerAmount,
   printJobCount,
   slipEntries,
   hasPinia: () => Boolean(getActivePinia()),

@@ -176,8 +176,20 @@ describe('calculate', () => {
   });
 
   it('never lets credit used exceed what is owed', () => {
-    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 30 }), undefined, true);
+    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 30, customer_id: 7, customer: { id: 7, credit: 100 } }), undefined, true);
     expect(invoice).toMatchObject({ minus_credit: 20, grand_total: 0 });
+  });
+
+  // A removed customer leaves customer_id 0 and an empty customer behind.
+  it.each([
+    ['the customer was removed', { customer_id: 0, customer: {} }],
+    ['the customer was removed but the old balance stayed', { customer_id: 0, customer: { credit: 50 } }],
+    ['there never was a customer', {}],
+    ['the customer has no credit balance', { customer_id: 7, customer: { id: 7 } }],
+    ['the balance is no number', { customer_id: 7, customer: { id: 7, credit: 'lots' } }],
+  ])('takes no credit when %s', (_, fields) => {
+    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 15, ...(fields as Partial<Invoice>) }), undefined, true);
+    expect(invoice).toMatchObject({ minus_credit: 0, grand_total: 20 });
   });
 
   it('fills loyalty only with a customer, and counts top-ups and items always', () => {
