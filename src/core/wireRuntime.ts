@@ -9,6 +9,7 @@ import { WorkerManager } from './workers/workerManager';
 import { printJobWorkerTick } from './workers/printJobWorker';
 import { cleanWorkerTick } from './workers/cleanWorker';
 import { PresentationService } from './display/presentationService';
+import { watchLinkReturn } from './hub/linkReturn';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -27,4 +28,5 @@ export function wireRuntime(): void {
   registerHubDataHandlers({ saveSyncedData, applyOnlineOrder });
   registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
   WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
+  watchLinkReturn({ engine: () => CoreServices.getInstance()?.syncEngine });
 }

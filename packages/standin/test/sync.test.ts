@@ -157,3 +157,53 @@ describe('demo outlet', () => {
     expect(await core.syncEngine.pendingCount()).toBe(0);
   });
 });
+
+describe('outbox when the link returns', () => {
+  // A long pause, as after a long outage: without a wake-up nothing would be sent for 60 s.
+  const longPause = { retryBaseMs: 60000, retryMaxMs: 60000 };
+
+  it.each([
+    ['the link is reported back', (core: CoreServiceContainer) => core.syncEngine.linkRestored()],
+    ['another call reaches the server', (core: CoreServiceContainer) => void core.syncEngine.request('GET', 'devices').catch(() => undefined)],
+  ])('sends the writes queued during an outage within 5 s when %s, in order', async (_name, wake) => {
+    const first = await startStandin({ port: 0, appDir: undefined });
+    const port = first.config.port;
+    const core = container(first, { sync: longPause });
+    await first.stop();
+    const sections = core.getService(SectionServiceToken);
+    const a = await sections.addOne(Object.assign(new Section(), { name: 'A' }));
+    const b = await sections.addOne(Object.assign(new Section(), { name: 'B' }));
+    await expect.poll(() => core.syncEngine.lastError).toBeTruthy();
+    const again = await startStandin({ port, appDir: undefined });
+    try {
+      const back = Date.now();
+      wake(core);
+      await expect.poll(() => core.syncEngine.pendingCount(), { timeout: 5000 }).toBe(0);
+      expect(Date.now() - back).toBeLessThan(5000);
+      expect(syncRequests(again).map((r) => (r.body as { uid: string }).uid)).toEqual([a.uid, b.uid]);
+    } finally {
+      core.syncEngine.stop();
+      await again.stop();
+    }
+  });
+
+  it('keeps its growing pause for a server that still fails after the link returns', async () => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      standin.state.faults.push({ pathPrefix: '/api/v5/merchants/', status: 503 });
+      const core = container(standin, { sync: { retryBaseMs: 200, retryMaxMs: 60000 } });
+      await core.getService(SectionServiceToken).addOne(new Section());
+      await expect.poll(() => syncRequests(standin).length).toBe(1);
+      core.syncEngine.linkRestored();
+      await expect.poll(() => syncRequests(standin).length).toBe(2);
+      // Two failures now: the next try waits 400 ms, not the first 200 ms.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(syncRequests(standin)).toHaveLength(2);
+      await expect.poll(() => syncRequests(standin).length).toBe(3);
+      expect(await core.syncEngine.pendingCount()).toBe(1);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
+  });
+});

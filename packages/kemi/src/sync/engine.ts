@@ -113,6 +113,17 @@ export class SyncEngine {
     Dexie.ignoreTransaction(() => void this.run());
   }
 
+  /**
+   * The link is back (hub reconnected, network up, or another call reached the server): send now
+   * instead of waiting out the pause. The failure count stays, so a server that still fails keeps
+   * its growing pause.
+   */
+  linkRestored(): void {
+    if (this.stopped || !this.credentials) return;
+    if (this.retryTimer) this.clearRetry();
+    Dexie.ignoreTransaction(() => void this.run());
+  }
+
   /** Sends now, past any retry pause; rejects with the failure when the outbox did not empty (a refused upload included). */
   async flush(): Promise<void> {
     this.clearRetry();
@@ -237,6 +248,8 @@ export class SyncEngine {
     } catch (cause) {
       throw new SyncError(`${method} ${path} could not reach the server`, 0, { cause });
     }
+    // The server answered: an outbox waiting out its pause goes now.
+    if (this.retryTimer && response.status < 500) this.linkRestored();
     try {
       return (await response.json()) as { data?: T | null; error?: unknown; error_code?: unknown };
     } catch (cause) {
