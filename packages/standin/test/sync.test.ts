@@ -88,6 +88,42 @@ describe('sync endpoint with the core library', () => {
   });
 });
 
+describe('routes of an outlet or a device with another account\'s token', () => {
+  let standin: Standin;
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, appDir: undefined });
+  });
+  afterAll(() => standin.stop());
+  afterEach(() => standin.state.reset());
+
+  const m = `/api/v5/merchants/${DEMO_MERCHANT_UID}`;
+  const call = (method: string, path: string, body: unknown, sub: string) =>
+    fetch(`${standin.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${standin.tokens.issue(sub)}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID },
+      body: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify(body),
+    });
+
+  it.each([
+    ['POST', `${m}/sync/Section`, { action: 'add', uid: 'sec_x', record: { uid: 'sec_x', name: 'Mine now' } }],
+    ['POST', `${m}/files`, {}],
+    ['HEAD', `${m}/sync`, undefined],
+    ['HEAD', `${m}/sync_sensitive_data`, undefined],
+    ['GET', `${m}/devices`, undefined],
+    ['GET', `${m}/devices/${DEMO_DEVICE_UID}`, undefined],
+    ['GET', `${m}/check-main-device`, undefined],
+    ['POST', `${m}/register-device`, { hardware_id: 'hw-x', type: 'client' }],
+    ['POST', m, { vault: 'eyJ9' }],
+    ['PUT', `/ordering${m}/dynamic_order_codes/dynamic_order_code`, { section_item_uid: 'tbl_1', order_flow: 'pay_to_order' }],
+  ])('%s %s is refused and changes nothing', async (method, path, body) => {
+    const refused = await call(method, path, body, 'someone_else');
+    expect(refused.status).toBe(404);
+    expect(syncStoreOf(standin.state).list(DEMO_MERCHANT_UID, 'Section').some((s) => s.uid === 'sec_x')).toBe(false);
+    // The outlet's own account passes the same check.
+    expect([401, 403, 404]).not.toContain((await call(method, path, body, standin.config.identity.demoSub)).status);
+  });
+});
+
 describe('sync across a stand-in restart', () => {
   it('keeps three writes in the outbox while it is down and delivers each once, in order, after it restarts', async () => {
     const first = await startStandin({ port: 0, appDir: undefined });

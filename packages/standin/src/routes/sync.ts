@@ -10,6 +10,8 @@ type StoredRecord = Record<string, unknown> & { uid: string; id_in_server: numbe
 export interface OutletData {
   merchant_uid: string;
   api_key: string;
+  /** The account (token `sub`) that owns the outlet. */
+  owner: string;
   device_uids: Set<string>;
   records: Map<string, Map<string, StoredRecord>>;
 }
@@ -31,6 +33,8 @@ export class SyncStore {
   readonly outlets = new Map<string, OutletData>();
   private nextId = 1;
   private readonly listeners = new Set<(change: SyncChange) => void>();
+  /** Owner of the demo outlet and of outlets made without one (test set-ups). */
+  defaultOwner = 'user_demo';
 
   reset(): void {
     this.outlets.clear();
@@ -43,10 +47,17 @@ export class SyncStore {
     }
   }
 
-  addOutlet(merchant_uid: string, api_key: string): OutletData {
-    const outlet: OutletData = { merchant_uid, api_key, device_uids: new Set(), records: new Map() };
+  addOutlet(merchant_uid: string, api_key: string, owner = this.defaultOwner): OutletData {
+    const outlet: OutletData = { merchant_uid, api_key, owner, device_uids: new Set(), records: new Map() };
     this.outlets.set(merchant_uid, outlet);
     return outlet;
+  }
+
+  /** Whether the account owns the outlet and the device is one of the outlet's. */
+  access(merchant_uid: string, device_uid: string, sub: string): 'ok' | 'foreign' | 'unregistered' {
+    const outlet = this.outlets.get(merchant_uid);
+    if (outlet && outlet.owner !== sub) return 'foreign';
+    return outlet?.device_uids.has(device_uid) ? 'ok' : 'unregistered';
   }
 
   addDevice(merchant_uid: string, device_uid: string): void {
@@ -108,9 +119,11 @@ function header(value: string | string[] | undefined): string {
  * belongs to it. Answers the refusal and gives undefined when one fails.
  */
 export function authorizeDevice(ctx: Ctx, state: StandinState, standin: Standin): OutletData | undefined {
-  if (!standin.tokens.verify(bearerOf(ctx))) return void fail(ctx, 401, 'Unauthorized', 401);
+  const claims = standin.tokens.verify(bearerOf(ctx));
+  if (!claims) return void fail(ctx, 401, 'Unauthorized', 401);
   const outlet = syncStoreOf(state).outlets.get(ctx.params.merchant_uid!);
-  if (!outlet) return void fail(ctx, 404, 'Merchant not found', 404);
+  // Another account's outlet is answered as one that does not exist.
+  if (!outlet || outlet.owner !== claims.sub) return void fail(ctx, 404, 'Merchant not found', 404);
   if (!sameSecret(header(ctx.headers['x-api-key']), outlet.api_key)) return void fail(ctx, 403, 'Invalid API key', 403);
   if (!outlet.device_uids.has(header(ctx.headers['x-device-uid']))) return void fail(ctx, 403, 'Device is not registered', 403);
   return outlet;
@@ -121,6 +134,7 @@ const ACTIONS: readonly string[] = ['add', 'update', 'delete'];
 /** Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`. */
 export function syncRoutes(router: Router, state: StandinState, standin: Standin): void {
   const store = syncStoreOf(state);
+  store.defaultOwner = standin.config.identity.demoSub;
   state.onReset(() => store.reset());
 
   router.on('POST', '/api/v5/merchants/:merchant_uid/sync/:model', (ctx) => {
