@@ -30,7 +30,8 @@ export function hubRoutes(router: Router, state: StandinState, standin: Standin)
   hubs.set(standin, hub);
   // Every record the server accepts goes to each device of its outlet, the uploader included.
   store.onChange((change) => {
-    const message = { type: HUB_DATA, model: change.model, data: JSON.stringify(change.record), has_many: false };
+    // `seq` is the change's number in the outlet's feed: the device applies each once, in order.
+    const message = { type: HUB_DATA, model: change.model, data: JSON.stringify(change.record), has_many: false, seq: change.seq };
     hub.pushToOutlet(change.merchant_uid, 'sync', [message]).catch((error: unknown) => console.error('hub push failed', error));
   });
   state.onReset(() => hub.reset());
