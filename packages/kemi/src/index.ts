@@ -6,6 +6,7 @@ export { CoreServiceContainer, type CoreServiceOptions, type CoreWindow } from '
 export { KemiError } from './errors';
 export { SyncEngine, SyncError, type SyncConflict, type SyncCredentials, type SyncEngineOptions } from './sync/engine';
 export { changedFields, movesBack, type SyncRefusal } from './sync/changes';
+export { ChangeFeed, type ApplyChange, type FeedChange } from './sync/feed';
 export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependencies, type OutboxEntry } from './database';
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';
 export type { LiveQuery, LiveQuerySubscription } from './live-query';

@@ -1,6 +1,6 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { CoreServiceContainer, Employee, EmployeeServiceToken, Invoice, InvoiceServiceToken, InvoiceStatus, type SyncConflict } from 'kemi';
+import { CoreServiceContainer, Employee, EmployeeServiceToken, Invoice, InvoiceServiceToken, InvoiceStatus, Section, SectionServiceToken, type SyncConflict } from 'kemi';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from '../src';
 import { syncStoreOf } from '../src/routes/sync';
@@ -150,5 +150,85 @@ describe('two devices changing one record', () => {
     expect(logged).toContain('password');
     expect(logged).not.toMatch(/secret-of/);
     said.mockRestore();
+  });
+});
+
+describe('change feed', () => {
+  let standin: Standin;
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, appDir: undefined });
+  });
+  afterAll(() => standin.stop());
+  afterEach(() => standin.state.reset());
+
+  function container(device_uid: string): CoreServiceContainer {
+    syncStoreOf(standin.state).addDevice(DEMO_MERCHANT_UID, device_uid);
+    databases += 1;
+    return new CoreServiceContainer(
+      {
+        base_url: `${standin.url}/`,
+        merchant_uid: DEMO_MERCHANT_UID,
+        device_uid,
+        api_key: DEMO_API_KEY,
+        token: standin.tokens.issue('user_demo'),
+        database: { name: `feed-${process.pid}-${databases}` },
+        sync: { retryBaseMs: 5, retryMaxMs: 20 },
+      },
+      { indexedDB, IDBKeyRange, fetch: (input, init) => globalThis.fetch(input, init) },
+    );
+  }
+
+  it('gives a device each change after its position once and in order, and catches up a gap before a pushed change', async () => {
+    const reader = container(DEMO_DEVICE_UID);
+    const writer = container('dev_writer0000000000000000');
+    const applied: Array<[number, string]> = [];
+    const apply = async (change: { seq: number; record: Record<string, unknown> }) => void applied.push([change.seq, String(change.record.remark)]);
+    const invoices = writer.getService(InvoiceServiceToken);
+
+    // A device without a position takes where the feed stands; its first sync brings the records.
+    const before = await invoices.addOne(Object.assign(new Invoice(), { remark: 'before' }));
+    await writer.syncEngine.flush();
+    expect(await reader.changeFeed.catchUp(apply)).toBe(0);
+    expect(await reader.changeFeed.position()).toBe(1);
+
+    const invoice = await invoices.addOne(Object.assign(new Invoice(), { remark: 'r1' }));
+    await invoices.updateOne(undefined, { ...invoice, remark: 'r2' });
+    await invoices.updateOne(before.id_in_server, { ...(await invoices.getOne(before.uid))!, remark: 'r3' });
+    await writer.syncEngine.flush();
+    expect(await reader.changeFeed.catchUp(apply)).toBe(3);
+    expect(await reader.changeFeed.catchUp(apply)).toBe(0);
+    expect(applied).toEqual([
+      [2, 'r1'],
+      [3, 'r2'],
+      [4, 'r3'],
+    ]);
+
+    const pushedNow: number[] = [];
+    await reader.changeFeed.pushed(3, async () => void pushedNow.push(3), apply);
+    await invoices.updateOne(undefined, { ...(await invoices.getOne(invoice.uid))!, remark: 'r5' });
+    await invoices.updateOne(undefined, { ...(await invoices.getOne(invoice.uid))!, remark: 'r6' });
+    await writer.syncEngine.flush();
+    // Change 6 arrives while 5 was missed: 5 and 6 come from the feed, in order, and 6 only once.
+    await reader.changeFeed.pushed(6, async () => void pushedNow.push(6), apply);
+    await reader.changeFeed.pushed(6, async () => void pushedNow.push(6), apply);
+    expect(pushedNow).toEqual([]);
+    expect(applied.slice(3)).toEqual([
+      [5, 'r5'],
+      [6, 'r6'],
+    ]);
+    expect(await reader.changeFeed.position()).toBe(6);
+  });
+
+  it('serves the feed in pages and only to the outlet\'s own devices', async () => {
+    const writer = container('dev_writer0000000000000000');
+    const sections = writer.getService(SectionServiceToken);
+    for (let i = 0; i < 5; i++) await sections.addOne(Object.assign(new Section(), { name: `S${i}` }));
+    await writer.syncEngine.flush();
+    const page = await writer.syncEngine.request<{ changes: Array<{ seq: number; record: { name: string } }>; last_seq: number }>('GET', 'changes?after=1&limit=2');
+    expect(page.data).toMatchObject({ last_seq: 5, changes: [{ seq: 2, record: { name: 'S1' } }, { seq: 3, record: { name: 'S2' } }] });
+    const foreign = await fetch(`${standin.url}/api/v5/merchants/${DEMO_MERCHANT_UID}/changes?after=0`, {
+      headers: { authorization: `Bearer ${standin.tokens.issue('someone_else')}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID },
+    });
+    expect(foreign.status).toBe(404);
   });
 });

@@ -106,6 +106,7 @@ describe('routes of an outlet or a device with another account\'s token', () => 
 
   it.each([
     ['POST', `${m}/sync/Section`, { action: 'add', uid: 'sec_x', record: { uid: 'sec_x', name: 'Mine now' } }],
+    ['GET', `${m}/changes?after=0`, undefined],
     ['POST', `${m}/files`, {}],
     ['HEAD', `${m}/sync`, undefined],
     ['HEAD', `${m}/sync_sensitive_data`, undefined],

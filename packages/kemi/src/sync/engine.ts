@@ -109,6 +109,11 @@ export class SyncEngine {
     return this.credentials?.device_uid ?? '';
   }
 
+  /** Uid of the outlet the engine works for; empty until configured. */
+  get merchantUid(): string {
+    return this.credentials?.merchant_uid ?? '';
+  }
+
   /** Uploads from now on go with these credentials, whichever container wrote the record. */
   configure(credentials: SyncCredentials): void {
     this.credentials = { ...credentials };
