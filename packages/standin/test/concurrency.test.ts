@@ -219,6 +219,19 @@ describe('change feed', () => {
     expect(await reader.changeFeed.position()).toBe(6);
   });
 
+  it('saves a change pushed while a new device takes the head of the feed as its position', async () => {
+    const reader = container(DEMO_DEVICE_UID);
+    const writer = container('dev_writer0000000000000000');
+    await writer.getService(SectionServiceToken).addOne(Object.assign(new Section(), { name: 'Patio' }));
+    await writer.syncEngine.flush();
+    const saved: number[] = [];
+    const starting = reader.changeFeed.catchUp(async () => undefined);
+    const pushed = reader.changeFeed.pushed(1, async () => void saved.push(1), async () => undefined);
+    await Promise.all([starting, pushed]);
+    expect(saved).toEqual([1]);
+    expect(await reader.changeFeed.position()).toBe(1);
+  });
+
   it('serves the feed in pages and only to the outlet\'s own devices', async () => {
     const writer = container('dev_writer0000000000000000');
     const sections = writer.getService(SectionServiceToken);

@@ -27,6 +27,8 @@ const PAGE_SIZE = 500;
  */
 export class ChangeFeed {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Counts the times the device took the feed's head as its position (nothing applied then). */
+  private epoch = 0;
 
   constructor(
     private readonly db: KemiDatabase,
@@ -58,9 +60,12 @@ export class ChangeFeed {
 
   /** A change pushed live with its number: applied unless it was already, after any it skipped. */
   pushed(seq: number, applyNow: () => Promise<void>, apply: ApplyChange): Promise<void> {
+    const arrivedAt = this.epoch;
     return this.serial(async () => {
       const position = await this.position();
-      if (position === null) return applyNow();
+      // Without a position, or pushed while the device took the head as its position (which
+      // applied nothing): saved as it comes, so a change sent during that time is not lost.
+      if (position === null || arrivedAt !== this.epoch) return applyNow();
       if (seq <= position) return;
       if (seq === position + 1) {
         await applyNow();
@@ -89,6 +94,7 @@ export class ChangeFeed {
     if (position === null) {
       const head = await this.page(null);
       if (typeof head.last_seq === 'number') await this.setPosition(head.last_seq);
+      this.epoch += 1;
       return 0;
     }
     let applied = 0;
