@@ -145,6 +145,7 @@ describe('hub', () => {
     const device = await registered(DEMO_MERCHANT_UID, DEMO_DEVICE_UID);
     const closed = new Promise<Error | undefined>((resolve) => device.onclose(resolve));
     syncStoreOf(standin.state).outlets.get(DEMO_MERCHANT_UID)!.owner = 'someone_else';
+    expect(await push({ merchant_uid: DEMO_MERCHANT_UID, target: 'sync', arguments: [{ type: 0, data: 'sync ends' }] })).toEqual([]);
     await device.invoke('ping').catch(() => undefined);
     expect((await closed)?.message).toContain(OUTLET_NOT_OWNED);
   });

@@ -282,7 +282,12 @@ export class HubArea {
   /** Calls `target` on the matching devices and waits for each one's answer. */
   async push(filter: { merchantUid: string; deviceUid?: string }, target: string, args: unknown[]): Promise<PushAnswer[]> {
     const targets = [...this.clients].filter(
-      (c) => c.handshaken && c.merchantUid === filter.merchantUid && (!filter.deviceUid || c.deviceUid === filter.deviceUid),
+      (c) =>
+        c.handshaken &&
+        c.merchantUid === filter.merchantUid &&
+        (!filter.deviceUid || c.deviceUid === filter.deviceUid) &&
+        // Nothing of the outlet reaches a connection whose account no longer holds it.
+        this.access(c.merchantUid, c.deviceUid, c.sub) === 'ok',
     );
     return Promise.all(
       targets.map(
