@@ -14,7 +14,7 @@ describe('opening a section', () => {
     ['replaces a nested value that is not an object', { online_order: { dynamic_order_qr: 'x' as never } }, { dynamic_order_qr: {} }],
     [
       'keeps the stored nested values and the keys the form lacks',
-      { online_order: { max_dining_time: 90, dynamic_order_qr: { select_menus: true }, foo: 1 } },
+      { online_order: { max_dining_time: 90, dynamic_order_qr: { select_menus: true }, foo: 1 } as never },
       { max_dining_time: 90, dynamic_order_qr: { select_menus: true }, foo: 1 },
     ],
   ])('online order: %s', (_name, config, expected) => {
