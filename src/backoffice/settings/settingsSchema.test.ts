@@ -3,6 +3,7 @@ import en from '@/ui/i18n/locales/en.json';
 import zh from '@/ui/i18n/locales/zh.json';
 import vi from '@/ui/i18n/locales/vi.json';
 import type { JsonSchema } from '@/ui/form/types';
+import { checkLimits } from '@/ui/form/fieldRules';
 import { sectionDefaults, settingsSchema } from './settingsSchema';
 
 const groups = settingsSchema.properties!.pos.properties as Record<string, JsonSchema>;
@@ -52,6 +53,17 @@ describe('settings schema', () => {
   it('limits the day boundary to whole hours from -24 to 24 and hides the kick code on an iMin drawer', () => {
     expect(sectionsOf('general_settings').report.properties!.day_boundary_offset).toMatchObject({ type: 'integer', default: 0, minimum: -24, maximum: 24 });
     expect(sectionsOf('printer_settings').cash_drawer.properties!.kick_code['ui:hidden']).toContain("'via_imin_pos'");
+  });
+
+  it.each([
+    [25, 'maximum'],
+    [-25, 'minimum'],
+    [2.5, 'type'],
+    [24, undefined],
+    [-24, undefined],
+    [0, undefined],
+  ])('the form checks a day boundary offset of %s: %s', (value, failed) => {
+    expect(checkLimits(value, sectionsOf('general_settings').report.properties!.day_boundary_offset)?.keyword).toBe(failed);
   });
 
   it.each<[string, Record<string, unknown>]>([
