@@ -86,6 +86,16 @@ async function systemReceiptPrinter(driverName: string): Promise<void> {
   await services.getService(PrinterServiceToken).saveOne(printer);
 }
 
+/** The configuration record the config store shows, as plain data. */
+function configRecord(): unknown {
+  return JSON.parse(JSON.stringify(useConfigStore().appConfig ?? null));
+}
+
+/** Stores a configuration record as a sync from the server would. */
+async function storeConfig(record: Record<string, unknown>): Promise<void> {
+  await useConfigStore().getService().saveOne(record as never);
+}
+
 const slipEntries: unknown[] = [];
 
 /** The till entries of the local database, as amount and reason. */
@@ -154,6 +164,8 @@ const hooks = {
   drawerAmount,
   printJobCount,
   slipEntries,
+  configRecord,
+  storeConfig,
   hasPinia: () => Boolean(getActivePinia()),
 };
 

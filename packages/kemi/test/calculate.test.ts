@@ -222,7 +222,7 @@ describe('calculate', () => {
 
   it('reads rates given as text and tolerates records from the wire without defaults', () => {
     const wire = JSON.parse(JSON.stringify({ lines: [{ item_uid: 'x', price: '10', quantity: 2 }] })) as Invoice;
-    calculate(wire, config({ tax: { enabled: true, rate: '9' } }), true);
+    calculate(wire, config({ tax: { enabled: true, rate: '9' as unknown as number } }), true);
     expect(wire).toMatchObject({ subtotal: 20, tax: 1.8, grand_total: 21.8, discount_amount: 0 });
   });
 

@@ -21,6 +21,7 @@ import {
   type RecordFilter,
   type SectionItem,
   type Till,
+  configSection,
 } from 'kemi';
 import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
 import { HubConnectionManager } from '../hub/hubConnectionManager';
@@ -277,7 +278,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   async function calculate(invoice: Invoice, flag = true): Promise<Invoice> {
     const service = getService();
     const config = await requireConfig();
-    if (invoice.payment_has_cash || config.config?.rounding?.cashless || invoice.payments?.some((payment) => payment.payment_method?.is_cash === true)) {
+    if (invoice.payment_has_cash || configSection(config, 'rounding').cashless || invoice.payments?.some((payment) => payment.payment_method?.is_cash === true)) {
       invoice.payment_has_cash = true;
     }
     const skipCashRounding = invoice.payment_has_cash ? false : flag;

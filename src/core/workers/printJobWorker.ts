@@ -13,6 +13,8 @@ import {
   type Printer,
   type PrinterService,
   type PrinterSocket,
+  configFlag,
+  configSection,
 } from 'kemi';
 import { errorMessage } from '@/core/errorMessage';
 import { logError } from '@/core/log';
@@ -355,13 +357,13 @@ async function retireSaveOnly(ctx: PassContext): Promise<void> {
 
 async function pass(): Promise<void> {
   if (!isMainDevice()) return;
-  const config = useConfigStore().appConfig?.config as { receipt?: { disable_persistent_tcp?: unknown }; label?: { text_to_raster?: unknown } } | undefined;
+  const config = useConfigStore().appConfig;
   const printerStore = usePrinterStore();
   const ctx: PassContext = {
     jobs: printerStore.getPrintJobService(),
     printers: printerStore.getService(),
-    persistent: !config?.receipt?.disable_persistent_tcp,
-    textToRaster: config?.label?.text_to_raster === true,
+    persistent: !configSection(config, 'receipt').disable_persistent_tcp,
+    textToRaster: configFlag(config, 'label', 'text_to_raster'),
     now: Date.now(),
     unreachable: new Set(),
   };
