@@ -65,6 +65,7 @@ export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]>
     probe.remove();
     const wrong: string[] = [];
     const texts: string[] = [];
+    const chars = new Set<string>();
     for (const el of document.querySelectorAll('[data-font-check]')) el.removeAttribute('data-font-check');
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
@@ -80,7 +81,21 @@ export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]>
       if (style.fontFamily !== expected) wrong.push(`${el.tagName.toLowerCase()} "${own.slice(0, 30)}": ${style.fontFamily}`);
       el.setAttribute('data-font-check', String(texts.length));
       texts.push(own.slice(0, 30));
+      for (const c of own) if (c.trim() !== '') chars.add(c);
     }
+    // A character no face draws comes out as the missing-glyph box, as an unassigned code point does.
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.font = `32px ${expected}`;
+    const draw = (c: string) => {
+      context.clearRect(0, 0, 48, 48);
+      context.fillText(c, 4, 38);
+      return context.getImageData(0, 0, 48, 48).data.join(',');
+    };
+    const missing = draw('\u{10FFFD}');
+    for (const c of chars) if (draw(c) === missing) wrong.push(`no glyph for U+${c.codePointAt(0)!.toString(16).toUpperCase()}`);
     return { expected, wrong, texts };
   });
   const faults = marked.expected ? [...marked.wrong] : ['the theme sets no font stack'];
@@ -121,4 +136,29 @@ export async function cjkFacesUsed(page: Page, cdp: CDPSession): Promise<string[
 async function enableFontMatching(cdp: CDPSession): Promise<void> {
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
+}
+
+/** Dialogs, boxes and notifications worth a look of their own, each opened on a screen. */
+export const OVERLAYS: Array<{ name: string; path: string; open: (page: Page) => Promise<unknown> }> = [
+  ...['switch', 'shift', 'devices', 'language'].map((name) => ({
+    name: `dialog-${name}`,
+    path: '/__dialogs',
+    open: (page: Page) => page.getByTestId(`open-${name}`).click(),
+  })),
+  { name: 'dialog-frame', path: '/__gallery', open: (page) => page.getByTestId('open-dialog').click() },
+  { name: 'notification', path: '/__gallery', open: (page) => page.getByTestId('throwing').click() },
+  {
+    name: 'message-box',
+    path: '/settings',
+    open: (page) => page.evaluate(() => window.__test__!.eventBus.emit('device not registered', true)),
+  },
+];
+
+/** Opens an overlay on its screen and waits until it has finished appearing. */
+export async function openOverlay(page: Page, overlay: (typeof OVERLAYS)[number], size: SizeName): Promise<void> {
+  await openScreen(page, overlay.path, size);
+  await overlay.open(page);
+  await page.locator('.el-overlay, .el-notification').filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(400);
+  await page.evaluate(async () => void (await document.fonts.ready));
 }

@@ -7,12 +7,9 @@ const size = 256;
 const canvas = createCanvas(size, size);
 const g = canvas.getContext('2d');
 
-// Rounded tile
-const r = 56;
+// A full square: the places that show it round its corners themselves
 g.fillStyle = '#52599d';
-g.beginPath();
-g.roundRect(0, 0, size, size, r);
-g.fill();
+g.fillRect(0, 0, size, size);
 
 // The Z, drawn as one thick path so it needs no font
 g.fillStyle = '#ffffff';
