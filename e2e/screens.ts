@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { demoOutlet } from '../packages/standin/src/seed';
 import { openRoute, startSession } from './session';
+import { onboardDemo, staffLogin } from './onboardingSteps';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -21,6 +22,16 @@ const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
 /** Signs in as the demo outlet's Admin in a language; the page stays on the blank test page. */
 export async function startScreens(page: Page, request: Parameters<typeof startSession>[1], size: SizeName, language: Language): Promise<void> {
   await startSession(page, request, { shell: SIZES[size].shell, outlet: true, role: 'Admin' });
+  await page.evaluate((code) => localStorage.setItem('default_locale', code), language);
+}
+
+/**
+ * As a new device would: signs in, chooses the demo outlet (its records sync down) and logs the
+ * demo's Admin in, so the screens and dialogs show the outlet's own data.
+ */
+export async function onboardScreens(page: Page, language: Language): Promise<void> {
+  await onboardDemo(page);
+  await staffLogin(page, 'Admin', '1234');
   await page.evaluate((code) => localStorage.setItem('default_locale', code), language);
 }
 

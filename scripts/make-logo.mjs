@@ -1,4 +1,5 @@
-// Draws the app's fallback logo, public/zarn-logo.png: a "Z" mark in the primary colour.
+// Draws the app's fallback logo, public/zarn-logo.png: a "Z" mark in the primary colour on white,
+// which stands out on the primary-coloured side menu.
 // Run once after a change of the mark: node scripts/make-logo.mjs
 import { createCanvas } from '@napi-rs/canvas';
 import { writeFileSync } from 'node:fs';
@@ -8,11 +9,11 @@ const canvas = createCanvas(size, size);
 const g = canvas.getContext('2d');
 
 // A full square: the places that show it round its corners themselves
-g.fillStyle = '#52599d';
+g.fillStyle = '#ffffff';
 g.fillRect(0, 0, size, size);
 
 // The Z, drawn as one thick path so it needs no font
-g.fillStyle = '#ffffff';
+g.fillStyle = '#52599d';
 g.beginPath();
 g.moveTo(64, 60);
 g.lineTo(192, 60);

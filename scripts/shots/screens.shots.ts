@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { resetStandin } from '../../e2e/support';
-import { LANGUAGES, openOverlay, openScreen, OVERLAYS, screenPaths, SIZES, startScreens, type SizeName } from '../../e2e/screens';
+import { LANGUAGES, onboardScreens, openOverlay, openScreen, OVERLAYS, screenPaths, SIZES, type SizeName } from '../../e2e/screens';
 
 // One picture per screen: shots/<language>-<size>-<route>.png
 const fileName = (language: string, size: string, path: string) =>
@@ -14,8 +14,8 @@ for (const size of Object.keys(SIZES) as SizeName[]) {
       const { width, height } = SIZES[size];
       test.use({ viewport: { width, height }, screen: { width, height } });
 
-      test('every screen', async ({ page, request }) => {
-        await startScreens(page, request, size, language);
+      test('every screen', async ({ page }) => {
+        await onboardScreens(page, language);
         for (const path of await screenPaths(page)) {
           await openScreen(page, path, size);
           await page.screenshot({ path: fileName(language, size, path), animations: 'disabled', fullPage: true });
