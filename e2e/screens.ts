@@ -173,3 +173,16 @@ export async function openOverlay(page: Page, overlay: (typeof OVERLAYS)[number]
   await page.waitForTimeout(400);
   await page.evaluate(async () => void (await document.fonts.ready));
 }
+
+/** Visible buttons and keypad keys a finger may miss: smaller than the till's touch target. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.el-button:not(.el-button--small):not(.is-link):not(.is-text), .x-keyboard__key')]
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height) < 44 - 0.5)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return `${(el.textContent ?? '').trim().slice(0, 20) || el.className} is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
