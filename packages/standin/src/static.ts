@@ -28,7 +28,7 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves the built app; unknown paths get index.html so client routes load. */
+/** Serves the built app; unknown paths without an extension get index.html so client routes load. */
 export function createStaticServer(dir: string, options: StaticOptions) {
   const root = resolve(dir);
   // Served from the app's own origin, so the page's script policy admits it unchanged.
@@ -43,7 +43,14 @@ export function createStaticServer(dir: string, options: StaticOptions) {
     }
     const file = normalize(join(root, path));
     const inside = file === root || file.startsWith(root + sep);
-    const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
+    const found = inside && existsSync(file) && statSync(file).isFile();
+    // A missing file (a picture, a script) is a 404, so that it fails visibly; only client routes get the page.
+    if (!found && extname(path) !== '') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end('Not found');
+      return;
+    }
+    const target = found ? file : join(root, 'index.html');
     if (target === join(root, 'index.html')) {
       const shell = desktopShellSwitch(url, req.headers.cookie, options.desktopShell);
       const html = readFileSync(target, 'utf8');

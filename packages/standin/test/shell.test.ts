@@ -145,6 +145,16 @@ describe('the emulation switch of the app server', () => {
     expect((await page('?desktop_shell=0', 'desktop_shell=1')).headers.get('set-cookie')).toContain('Max-Age=0');
   });
 
+  it.each([
+    ['table/1', 200, 'text/html'],
+    ['account/personal_data', 200, 'text/html'],
+    ['zarn-logo.png', 404, 'text/plain'],
+    ['assets/Gone-abc123.js', 404, 'text/plain'],
+  ])('answers %s with %s (%s): a missing file fails, a client route gets the page', async (path, status, type) => {
+    const res = await fetch(`${standin.appUrl}${path}`);
+    expect([res.status, res.headers.get('content-type')?.split(';')[0]]).toEqual([status, type]);
+  });
+
   it('serves the script from the app origin with the stand-in address built in', async () => {
     const res = await fetch(`${standin.appUrl}shell/desktop-shell.js`);
     expect(res.headers.get('content-type')).toContain('text/javascript');
