@@ -1,5 +1,7 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type TestConfigWebServer } from '@playwright/test';
 import base from './playwright.config';
+
+const testServer = base.webServer as TestConfigWebServer;
 
 // `npm run shots`: every screen at the till's two sizes in every language, as pictures in shots/.
 // Its own build (dist-shots/) and its own stand-in, so it never serves or replaces the test build.
@@ -10,8 +12,5 @@ export default defineConfig({
   outputDir: 'test-results/shots',
   retries: 0,
   timeout: 180000,
-  webServer: {
-    ...(base.webServer as object),
-    env: { ...((base.webServer as { env?: Record<string, string> }).env ?? {}), APP_DIR: 'dist-shots' },
-  },
+  webServer: { ...testServer, env: { ...testServer.env, APP_DIR: 'dist-shots' } },
 });
