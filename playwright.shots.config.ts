@@ -1,7 +1,8 @@
-import { defineConfig, type TestConfigWebServer } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-const testServer = base.webServer as TestConfigWebServer;
+type WebServer = Exclude<NonNullable<typeof base.webServer>, unknown[]>;
+const testServer = base.webServer as WebServer;
 
 // `npm run shots`: every screen at the till's two sizes in every language, as pictures in shots/.
 // Its own build (dist-shots/) and its own stand-in, so it never serves or replaces the test build.
