@@ -15,7 +15,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['shift', 17, 17, 17],
   ['account_manage', 43, 43, 43],
   ['common', 63, 58, 63],
-  ['pos', 10, 10, 10],
+  ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1644, 1],
-    ['zh', 1597, 2],
-    ['vi', 1574, 3],
+    ['en', 1646, 1],
+    ['zh', 1599, 2],
+    ['vi', 1576, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
