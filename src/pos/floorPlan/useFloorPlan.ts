@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { holdsOrder, KemiError, Section, SectionItem, TableStatus } from 'kemi';
@@ -151,8 +151,9 @@ export function useFloorPlan(elements: FloorPlanElements) {
         closeOnClickModal: false,
       });
       if (!confirmed) return;
-      if (kind === SECTION_KIND) await sectionStore.getSectionService().deleteOne(record as Section);
-      else await sectionStore.getSectionItemService().deleteOne(record as SectionItem);
+      // The stores' lists are reactive proxies; the database takes the records themselves.
+      if (kind === SECTION_KIND) await sectionStore.getSectionService().deleteOne(toRaw(record) as Section);
+      else await sectionStore.getSectionItemService().deleteOne(toRaw(record) as SectionItem);
       misc.toast(t('common.deleteSuccess'), 'success');
     } catch (error) {
       if (error instanceof KemiError && (error.code === 'section_in_use' || error.code === 'table_in_use')) return refuseOpenOrder();
@@ -173,7 +174,8 @@ export function useFloorPlan(elements: FloorPlanElements) {
 
   /** Not awaited: quick moves each send the whole record as it stood. */
   function saveTablePosition(table: SectionItem): void {
-    void sectionStore.getSectionItemService().updateOne(table.id_in_server, table);
+    const record = toRaw(table);
+    void sectionStore.getSectionItemService().updateOne(record.id_in_server, record);
   }
 
   function isDropAllowed(point: DropPoint): boolean {
