@@ -19,10 +19,10 @@ async function serverRecords(request: APIRequestContext, model: string): Promise
   return ((await (await request.get(`${STANDIN}/__test/sync/${OUTLET.merchant_uid}/${model}`)).json()) as { data: Array<Record<string, unknown>> }).data;
 }
 
-/** The outlet's sections and tables reach the device as the server's sync messages over the hub. */
+/** The outlet's configuration, sections and tables reach the device as the server's sync messages over the hub. */
 async function firstSync(request: APIRequestContext): Promise<void> {
   await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBeGreaterThan(0);
-  for (const model of ['Section', 'SectionItem']) {
+  for (const model of ['AppConfig', 'Section', 'SectionItem']) {
     const message = { type: 1, model, data: JSON.stringify(await serverRecords(request, model)), has_many: true };
     const answer = await request.post(`${STANDIN}/__test/hub/push`, { data: { ...OUTLET, target: 'sync', arguments: [message] } });
     expect(((await answer.json()) as { data: Array<{ result?: unknown }> }).data).toEqual([expect.objectContaining({ result: 1 })]);
@@ -78,6 +78,7 @@ async function syntheticDrop(page: Page, text: string, at: { x: number; y: numbe
 
 test('shows the sections and tables of the first sync; a tapped table opens, and going back keeps the section and mode', async ({ page, request }) => {
   await openFloorPlan(page, request);
+  await expect(page.getByTestId('floor-company')).toHaveText('Demo Bistro');
   await expect(page.getByTestId('section-tile')).toHaveText(['Main Hall', 'Patio']);
   await expect(section(page, 'Main Hall')).toHaveClass(/section-tile--current/);
   await expect(page.getByTestId('table-tile')).toHaveCount(7);
@@ -245,3 +246,26 @@ test('sections and tables are made under the name rule; a new table goes after t
   await expect(tile(page, 'Bàn 8')).toBeVisible();
   expect(await localTable(page, 'Bàn 8')).toMatchObject({ row: 2, col: 1 });
 });
+
+for (const [width, height] of [[1024, 768], [1366, 768]] as const) {
+  test.describe(`screenshots at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the floor plan with open tables, and the add dialog, in en, zh and vi', async ({ page, request }) => {
+      await openFloorPlan(page, request);
+      const created = new Date(Date.now() - 25 * 60_000).toISOString();
+      await openOrder(page, 'T2', { status: 'opened', invoice_uid: 'inv_s1', invoice_created_at: created, pax: 4, total: 1234.5, customer: { phone_number: '91234567' } });
+      await openOrder(page, 'T4', { status: 'payment', invoice_uid: 'inv_s2', invoice_created_at: created, pax: 12, total: 88, customer: { display_name: 'Nguyễn Thị Hương' } });
+      for (const language of ['en', 'zh', 'vi']) {
+        await page.evaluate((code) => localStorage.setItem('default_locale', code), language);
+        await openRoute(page, '/pos', true);
+        await expect(tile(page, 'T2').getByTestId('table-minutes')).toHaveText('25');
+        await editFloor(page, 'edit');
+        await page.screenshot({ path: `test-results/shots/floor-plan-${language}-${width}x${height}.png`, animations: 'disabled' });
+        await page.getByTestId('mode-add').click();
+        await page.getByTestId('add-kind-table').click();
+        await page.screenshot({ path: `test-results/shots/floor-plan-add-${language}-${width}x${height}.png`, animations: 'disabled' });
+      }
+    });
+  });
+}
