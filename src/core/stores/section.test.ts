@@ -122,6 +122,8 @@ describe('nextTablePosition', () => {
     ['no tables', [], 820, { row: 0, col: 0 }],
     ['last at column 6', [{ row: 0, col: 3 }, { row: 1, col: 6 }, { row: 1, col: 2 }], 820, { row: 1, col: 7 }],
     ['last at column 7', [{ row: 0, col: 7 }], 820, { row: 1, col: 0 }],
+    ['columns 0 to 6 of the last row taken', [0, 1, 2, 3, 4, 5, 6].map((col) => ({ row: 1, col })), 820, { row: 1, col: 7 }],
+    ['columns 0 to 7 of the last row taken', [0, 1, 2, 3, 4, 5, 6, 7].map((col) => ({ row: 1, col })), 820, { row: 2, col: 0 }],
     ['narrow grid', [{ row: 0, col: 1 }], 218, { row: 0, col: 2 }],
     ['narrow grid, full', [{ row: 0, col: 2 }], 218, { row: 1, col: 0 }],
   ])('%s', (_label, cells, width, expected) => {
