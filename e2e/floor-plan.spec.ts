@@ -247,6 +247,42 @@ test('sections and tables are made under the name rule; a new table goes after t
   expect(await localTable(page, 'Bàn 8')).toMatchObject({ row: 2, col: 1 });
 });
 
+test('an overflowing table area pans by mouse drag with a grab cursor; in edit mode a press on a table does not pan', async ({ page, request }) => {
+  await openFloorPlan(page, request);
+  const area = page.getByTestId('floor-tables');
+  await expect(area).not.toHaveClass(/floor-plan__tables--grab/);
+  await openOrder(page, 'T6', { col: 14, row: 0 });
+  await expect(area).toHaveClass(/floor-plan__tables--grab/);
+  const box = (await area.boundingBox())!;
+  // From an empty spot below the tables, clear of the button column.
+  await page.mouse.move(box.x + 600, box.y + box.height - 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 300, box.y + box.height - 40, { steps: 5 });
+  await expect(area).toHaveClass(/floor-plan__tables--grabbing/);
+  await page.mouse.up();
+  expect(await area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(250);
+  await expect(area).not.toHaveClass(/floor-plan__tables--grabbing/);
+
+  await editFloor(page, 'edit');
+  await expect(area).not.toHaveClass(/floor-plan__tables--grab\b/);
+  const before = await area.evaluate((el) => el.scrollLeft);
+  const t1 = (await tile(page, 'T1').boundingBox())!;
+  await page.mouse.move(t1.x + 30, t1.y + 30);
+  await page.mouse.down();
+  await expect(area).not.toHaveClass(/floor-plan__tables--grabbing/);
+  await page.mouse.up();
+  expect(await area.evaluate((el) => el.scrollLeft)).toBe(before);
+});
+
+test('in edit mode the sections are reordered by dragging, and the order is stored', async ({ page, request }) => {
+  await openFloorPlan(page, request);
+  await editFloor(page, 'edit');
+  await dragTo(page, section(page, 'Patio'), await section(page, 'Main Hall').boundingBox().then((b) => ({ x: b!.x + 10, y: b!.y + 50 })));
+  await expect(page.getByTestId('section-tile')).toHaveText(['Patio', 'Main Hall']);
+  await openRoute(page, '/pos', true);
+  await expect(page.getByTestId('section-tile')).toHaveText(['Patio', 'Main Hall']);
+});
+
 for (const [width, height] of [[1024, 768], [1366, 768]] as const) {
   test.describe(`screenshots at ${width}x${height}`, () => {
     test.use({ viewport: { width, height } });
