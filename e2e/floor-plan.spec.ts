@@ -22,7 +22,7 @@ async function serverRecords(request: APIRequestContext, model: string): Promise
 /** The outlet's configuration, sections and tables reach the device as the server's sync messages over the hub. */
 async function firstSync(request: APIRequestContext): Promise<void> {
   await expect.poll(async () => (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()).length).toBeGreaterThan(0);
-  for (const model of ['AppConfig', 'Section', 'SectionItem']) {
+  for (const model of ['AppConfig', 'Printer', 'Section', 'SectionItem']) {
     const message = { type: 1, model, data: JSON.stringify(await serverRecords(request, model)), has_many: true };
     const answer = await request.post(`${STANDIN}/__test/hub/push`, { data: { ...OUTLET, target: 'sync', arguments: [message] } });
     expect(((await answer.json()) as { data: Array<{ result?: unknown }> }).data).toEqual([expect.objectContaining({ result: 1 })]);
@@ -236,15 +236,36 @@ test('sections and tables are made under the name rule; a new table goes after t
   await page.getByTestId('add-create').click();
   await expect(section(page, 'Rooftop')).toBeVisible();
 
-  // Renaming a table keeps its place.
+  // Renaming a table keeps its place and stores its printers as chosen.
   await page.getByTestId('mode-edit').click();
   await tile(page, 'Bàn 7').getByTestId('table-edit').click();
   await expect(page.getByTestId('edit-name')).toHaveValue('Bàn 7');
   await page.getByTestId('edit-name').fill('Bàn 8');
+  await page.getByTestId('edit-order-printers').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: 'Not Print' }).click();
+  // A multiple choice stays open: a press elsewhere closes it.
+  await page.getByTestId('edit-name').click();
+  await page.getByTestId('edit-receipt-printer').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: 'Counter Receipt' }).click();
   await page.getByTestId('edit-confirm').click();
   await expect(page.getByText('Edit Success')).toBeVisible();
   await expect(tile(page, 'Bàn 8')).toBeVisible();
-  expect(await localTable(page, 'Bàn 8')).toMatchObject({ row: 2, col: 1 });
+  const receipt = (await serverRecords(request, 'Printer')).find((printer) => printer.name === 'Counter Receipt')!;
+  expect(await localTable(page, 'Bàn 8')).toMatchObject({ row: 2, col: 1, order_printer_uids: ['not_print'], receipt_printer_uid: receipt.uid, qr_printer_uid: '' });
+
+  // Renaming a section.
+  await section(page, 'Rooftop').getByTestId('section-edit').click();
+  await expect(page.getByTestId('edit-name')).toHaveValue('Rooftop');
+  await page.getByTestId('edit-name').fill('Roof (2)');
+  await page.getByTestId('edit-confirm').click();
+  await expect(section(page, 'Roof (2)')).toBeVisible();
+
+  // A closed table switches between take-out and dine-in.
+  await page.getByTestId('mode-takeOut').click();
+  await tile(page, 'T1').getByTestId('table-take-out').click();
+  await expect(tile(page, 'T1').getByTestId('table-take-out-mark')).toBeVisible();
+  await tile(page, 'T1').getByTestId('table-take-out').click();
+  await expect(tile(page, 'T1').getByTestId('table-take-out-mark')).toHaveCount(0);
 });
 
 test('an overflowing table area pans by mouse drag with a grab cursor; in edit mode a press on a table does not pan', async ({ page, request }) => {
@@ -301,6 +322,10 @@ for (const [width, height] of [[1024, 768], [1366, 768]] as const) {
         await page.getByTestId('mode-add').click();
         await page.getByTestId('add-kind-table').click();
         await page.screenshot({ path: `test-results/shots/floor-plan-add-${language}-${width}x${height}.png`, animations: 'disabled' });
+        await page.getByTestId('add-back').click();
+        await tile(page, 'T1').getByTestId('table-edit').click();
+        await expect(page.getByTestId('edit-name')).toHaveValue('T1');
+        await page.screenshot({ path: `test-results/shots/floor-plan-edit-${language}-${width}x${height}.png`, animations: 'disabled' });
       }
     });
   });
