@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Section, SectionItem } from 'kemi';
+import { Section, SectionItem, TableStatus } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { nextTablePosition, useSectionStore, useTableSort } from './section';
 
@@ -114,6 +114,23 @@ describe('useTableSort', () => {
 
     const free = useTableSort(ref(current), (t) => !t.name.startsWith('bar'));
     expect(free.sortedItems.value.map((t) => t.name)).toEqual(['near-a', 'near-b', 'far', 'patio-0-0', 'lost']);
+  });
+});
+
+describe('editing a section or a table', () => {
+  it('renames a section keeping its fields; a table keeps an order opened since the dialog read it', async () => {
+    const store = useSectionStore();
+    const hall = await store.getSectionService().addOne(section({ name: 'Hall', sequence: 3 }));
+    await store.renameSection(hall, 'Main');
+    expect(await store.getSectionService().getOne(hall.uid)).toMatchObject({ name: 'Main', sequence: 3 });
+
+    const tables = store.getSectionItemService();
+    const held = await tables.addOne(table({ name: 'T1', row: 2, col: 3, section_uid: hall.uid }));
+    const shown = { ...held };
+    await tables.updateOne(held.id_in_server, { ...held, status: TableStatus.OPENED, invoice_uid: 'inv_1' });
+    const settings = { name: 'T1a', order_printer_uids: ['not_print', 'prn_1'], receipt_printer_uid: 'prn_2', check_printer_uid: '', qr_printer_uid: '' };
+    await store.updateTableSettings(shown, settings);
+    expect(await tables.getOne(held.uid)).toMatchObject({ ...settings, row: 2, col: 3, status: TableStatus.OPENED, invoice_uid: 'inv_1' });
   });
 });
 
