@@ -32,6 +32,8 @@ import {
   PrinterType,
   Role,
   RoleServiceToken,
+  SectionItemServiceToken,
+  type SectionItem,
   Shift,
   ShiftServiceToken,
   ShiftStatus,
@@ -63,6 +65,33 @@ async function logInStaff(roleName: string, name = `${roleName} member`): Promis
   await services.getService(EmployeeServiceToken).saveOne(member);
   await useEmployeeStore().setEmployee(member);
   return { uid: member.uid };
+}
+
+/** A member of a role of the outlet's own (not a built-in one), with just these permissions. */
+async function logInCustomRole(roleName: string, permissions: string[]): Promise<{ uid: string }> {
+  const services = await container();
+  const fallback = Object.assign(new Role(), { name: 'Cashier', is_default: true, permissions: defaultRolePermissions('Cashier') });
+  await services.getService(RoleServiceToken).saveOne(fallback);
+  const role = Object.assign(new Role(), { name: roleName, permissions });
+  await services.getService(RoleServiceToken).saveOne(role);
+  const member = Object.assign(new Employee(), { name: `${roleName} member`, password: '1234', role_uid: role.uid });
+  await services.getService(EmployeeServiceToken).saveOne(member);
+  await useEmployeeStore().setEmployee(member);
+  return { uid: member.uid };
+}
+
+/** A table of the local database by name, deleted ones included. */
+async function tableByName(name: string): Promise<SectionItem | undefined> {
+  const services = await container();
+  return (await services.getService(SectionItemServiceToken).table.toArray()).find((table) => table.name === name);
+}
+
+/** Changes a table on this device as a copy from the server would (an order opened elsewhere). */
+async function setTableFields(name: string, fields: Partial<SectionItem>): Promise<void> {
+  const services = await container();
+  const table = await tableByName(name);
+  if (!table) throw new Error(`No table ${name}`);
+  await services.getService(SectionItemServiceToken).saveOne({ ...table, ...fields, _timestamp: Date.now() });
 }
 
 /** An open shift in the local database. */
@@ -156,6 +185,9 @@ const hooks = {
   tcpTransport,
   CoreServices,
   logInStaff,
+  logInCustomRole,
+  tableByName,
+  setTableFields,
   openShiftRecord,
   systemReceiptPrinter,
   recordActions,

@@ -15,7 +15,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
   ['common', 63, 58, 63],
-  ['pos', 10, 10, 10],
+  ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
