@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1646, 1],
-    ['zh', 1599, 2],
-    ['vi', 1576, 3],
+    ['en', 1648, 1],
+    ['zh', 1601, 2],
+    ['vi', 1578, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
