@@ -16,15 +16,15 @@ function setup(statuses: string[], options: { failRecording?: boolean; code?: st
   const invoice = Object.assign(new Invoice(), { uid: 'inv_1', ref_id: '', grand_total: 12, payments: [] as Payment[] });
   const journal = new ChargeJournal(memory());
   const cds: string[] = [];
-  const deps: QrDeps & { cancel: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> } = {
+  const deps: QrDeps & { cancel: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<void>>>; get: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>> } = {
     journal,
     networkErrorText: 'Network error, please retry',
     setRefId: async () => void (invoice.ref_id ||= 'R001'),
     currentInvoice: () => invoice,
     createPaynowCharge: vi.fn(async () => ({ data: { guid: 'chg_1', errors: [], etc: { dynamic_payment_qr_code: 'QR-DATA' } } })) as QrDeps['createPaynowCharge'],
-    get: vi.fn(),
-    cancel: vi.fn(async () => undefined),
-    getPaynowCharge: async (...args) => deps.get(...args),
+    get: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
+    cancel: vi.fn<(...args: unknown[]) => Promise<void>>(async () => undefined),
+    getPaynowCharge: async (...args) => (await deps.get(...args)) as { data?: { status?: string } },
     cancelPaynowCharge: async (...args) => deps.cancel(...args),
     syncPaymentToCDS: async (_qr, status) => void cds.push(status),
     addPayment(target: Invoice, amount: number, m: PaymentMethod, meta?: PaymentMeta): Payment {
