@@ -9,7 +9,7 @@ import {
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
-import { chargeAnswerersOf } from './paymentControl';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };

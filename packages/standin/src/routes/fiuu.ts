@@ -3,7 +3,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { signedBy } from './providerSigning';
-import { chargeAnswerersOf } from './paymentControl';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's Fiuu terminal channel, as its device's `etc.fiuu` holds it (without the address). */
 export const FIUU_DEMO = { merchantId: 'fiuu_merchant_demo', secretKey: 'fiuu_secret_demo' };

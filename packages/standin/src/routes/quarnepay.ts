@@ -3,7 +3,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { signedBy } from './providerSigning';
-import { chargeAnswerersOf } from './paymentControl';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's key pair at the quarne card terminal. */
 export const QUARNE_DEMO_KEYS = { publicKey: 'quarne_pk_demo', secretKey: 'quarne_sk_demo' };

@@ -2,7 +2,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { hmacHex, sameText } from './providerSigning';
-import { chargeAnswerersOf, type ChargeAnswer } from './paymentControl';
+import { chargeAnswerersOf, type ChargeAnswer } from './chargeAnswers';
 
 /** The demo outlet's YeahPay terminal settings. */
 export const YEAHPAY_DEMO = {
