@@ -21,6 +21,10 @@ export const useConfigStore = defineStore('config', () => {
     );
   }
 
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
   function updateGeneralConfig(values: Record<string, unknown>): Promise<AppConfig> {
     return getService().updateGeneralConfig(values);
   }
@@ -39,5 +43,5 @@ export const useConfigStore = defineStore('config', () => {
     return getService().updateOne(record.id_in_server, record);
   }
 
-  return { appConfig, getService, startLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
+  return { appConfig, getService, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
 });
