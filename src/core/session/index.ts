@@ -9,14 +9,7 @@ import { secureStorage } from '../secureStorage';
 import { logError } from '../log';
 import { detectPlatform } from '../platform/detect';
 import { TOKEN_WORKER_PERIOD_MS, tokenWorkerTick } from '../auth/tokenWorker';
-import { useCategoryStore } from '../stores/category';
-import { useConfigStore } from '../stores/config';
-import { usePaymentStore } from '../stores/payment';
-import { usePrinterStore } from '../stores/printer';
-import { useProductStore } from '../stores/product';
 import { useQavStore } from '../stores/qav';
-import { useSectionStore } from '../stores/section';
-import { useShiftStore } from '../stores/shift';
 
 export interface SessionPart {
   name: string;
@@ -39,7 +32,8 @@ const PRINTING_PLATFORMS = new Set(['ios', 'android', 'desktop-shell']);
 const PROBING_PLATFORMS = new Set(['ios', 'android', 'desktop-shell', 'web']);
 
 /** The outlet-wide live queries, each the store's own idempotent start and its stop. */
-function outletQueries(): Array<{ start: () => Promise<void>; stop: () => void }> {
+async function outletQueries(): Promise<Array<{ start: () => Promise<void>; stop: () => void }>> {
+  const { useCategoryStore, useConfigStore, usePaymentStore, usePrinterStore, useProductStore, useSectionStore, useShiftStore } = await import('./outletStores');
   const config = useConfigStore();
   const printer = usePrinterStore();
   const section = useSectionStore();
@@ -123,10 +117,10 @@ export const accountParts: readonly SessionPart[] = [
     name: 'outlet live queries',
     async start() {
       if (!currentContainer()) return;
-      await Promise.all(outletQueries().map((query) => query.start()));
+      await Promise.all((await outletQueries()).map((query) => query.start()));
     },
     async stop() {
-      for (const query of outletQueries()) query.stop();
+      for (const query of await outletQueries()) query.stop();
     },
   },
 ];
