@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import type { User } from 'oidc-client-ts';
 import { AuthActions, AuthService, type AuthAction, type SignInClient } from './authService';
@@ -7,6 +7,7 @@ import { DesktopBrowser, WebBrowser } from './browsers';
 import { LocalTokenStore } from './tokenStore';
 import { runTokenEventChain } from './tokenEvents';
 import { CoreServices } from '@/core/coreServices';
+import { SESSION_LOAD_TIMEOUT_MS, loadSessionModules } from '@/test/sessionModules';
 import { WorkerManager } from '@/core/workers/workerManager';
 import { TOKEN_RESPONSE_KEY } from '@/core/secureStorage';
 import { setInAppBrowserPlugin } from '@/core/platform/inAppBrowser';
@@ -139,6 +140,7 @@ describe('browser token storage', () => {
 
 describe('token-event chain', () => {
   const calls: string[] = [];
+  beforeAll(() => loadSessionModules(), SESSION_LOAD_TIMEOUT_MS);
   beforeEach(() => {
     calls.length = 0;
     vi.spyOn(CoreServices, 'initCoreServices').mockImplementation(async () => void calls.push('initCoreServices'));

@@ -11,6 +11,7 @@ import { installFakeDesktopShell, type FakeDesktopShell } from '@/core/platform/
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useQavStore } from '@/core/stores/qav';
 import { signIn, stubNetwork } from '@/test/core';
+import { SESSION_LOAD_TIMEOUT_MS, loadSessionModules } from '@/test/sessionModules';
 import { startSession, startStaffSession, stopSession } from '.';
 
 // Every live query handle the stores make, to see which subscriptions are open.
@@ -61,6 +62,7 @@ const runningQueries = () => liveHandles.filter(({ handle }) => handle.running).
 const runningPeriods = () => [...timers.values()].sort((a, b) => a - b);
 const OUTLET_QUERIES = ['category', 'config', 'payment', 'printer:load', 'product', 'section:section', 'section:sectionItem', 'shift'];
 
+beforeAll(() => loadSessionModules(), SESSION_LOAD_TIMEOUT_MS);
 beforeAll(() => {
   stubNetwork();
   shell = installFakeDesktopShell();
