@@ -92,8 +92,9 @@ export class CoreServices {
     CoreServices.initPresentationService().catch((error: unknown) => logError('Customer display start failed', error));
   }
 
-  static async initSignalR(): Promise<void> {
-    if (!hasTokenResponse() || !secureStorage.getItem('merchant_uid')) return;
+  /** `outletKnown` false: the caller's start began before an outlet was chosen, and opens nothing. */
+  static async initSignalR(outletKnown = true): Promise<void> {
+    if (!outletKnown || !hasTokenResponse() || !secureStorage.getItem('merchant_uid')) return;
     await CoreServices.hub?.createOrUpdateConnection(CoreServices.getServiceOptions());
   }
 

@@ -11,9 +11,14 @@ import { detectPlatform } from '../platform/detect';
 import { TOKEN_WORKER_PERIOD_MS, tokenWorkerTick } from '../auth/tokenWorker';
 import { useQavStore } from '../stores/qav';
 
+/** What a start found when it was asked for; a part that needs an outlet is skipped without one. */
+export interface SessionContext {
+  hasOutlet: boolean;
+}
+
 export interface SessionPart {
   name: string;
-  start(): Promise<void>;
+  start(context: SessionContext): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -24,7 +29,12 @@ const runtime = () => import('./runtime');
 const loadDisplay = async () => (await import('../display/presentationService')).PresentationService.getInstance();
 
 function hasOutlet(): boolean {
-  return Boolean(secureStorage.getItem('merchant_uid'));
+  try {
+    return Boolean(secureStorage.getItem('merchant_uid'));
+  } catch {
+    // Unreadable without a sign-in: no outlet to run for.
+    return false;
+  }
 }
 
 /** Platforms whose main device delivers print jobs, and those that measure the hub link. */
@@ -58,8 +68,11 @@ export const accountParts: readonly SessionPart[] = [
   {
     name: 'core services',
     async start() {
-      CoreServices.useCustomerDisplay(await loadDisplay());
       await CoreServices.initCoreServices();
+      if (!currentContainer() || CoreServices.getCustomerDisplay()) return;
+      // The display module loads once there is a container; later starts look for the display themselves.
+      CoreServices.useCustomerDisplay(await loadDisplay());
+      CoreServices.initPresentationService().catch((error: unknown) => logError('Customer display start failed', error));
     },
     async stop() {
       CoreServices.stopCoreServices();
@@ -87,9 +100,9 @@ export const accountParts: readonly SessionPart[] = [
   },
   {
     name: 'hub',
-    async start() {
-      (await runtime()).wireHubAndWorkers();
-      await CoreServices.initSignalR();
+    async start({ hasOutlet }) {
+      if (hasOutlet) (await runtime()).wireHubAndWorkers();
+      await CoreServices.initSignalR(hasOutlet);
     },
     async stop() {
       await (await runtime()).HubConnectionManager.getInstance().closeConnection();
@@ -97,8 +110,8 @@ export const accountParts: readonly SessionPart[] = [
   },
   {
     name: 'printing and workers',
-    async start() {
-      if (!hasOutlet()) return;
+    async start({ hasOutlet }) {
+      if (!hasOutlet) return;
       const { WorkerManager, wireHubAndWorkers } = await runtime();
       wireHubAndWorkers();
       const workers = WorkerManager.getInstance();
@@ -164,9 +177,11 @@ async function stopAll(parts: readonly SessionPart[]): Promise<void> {
  * The mobile browser variant has only the core-services step: no database, hub or workers.
  */
 export function startSession(): Promise<void> {
+  // Read when asked: an outlet chosen while an earlier start still runs gets its own start.
+  const context: SessionContext = { hasOutlet: hasOutlet() };
   return enqueue(async () => {
     const parts = detectPlatform() === 'mobile-web' ? accountParts.slice(0, 1) : accountParts;
-    for (const part of parts) await part.start();
+    for (const part of parts) await part.start(context);
   });
 }
 
@@ -179,7 +194,7 @@ export async function ensureSession(): Promise<void> {
 /** Staff login (and staff switch). */
 export function startStaffSession(): Promise<void> {
   return enqueue(async () => {
-    for (const part of staffParts) await part.start();
+    for (const part of staffParts) await part.start({ hasOutlet: hasOutlet() });
   });
 }
 
