@@ -33,9 +33,13 @@ export function outletSwitchAddress(outlet: Pick<Outlet, 'uid' | 'subdomain'>, s
   return `${base}?merchant_uid=${encodeURIComponent(outlet.uid)}&token=${encodeURIComponent(storedTokenResponse)}`;
 }
 
-/** The page leaves for the other outlet once the whole session has stopped (a stop never fails). */
+/**
+ * Stops the whole session and leaves for the other outlet. The stop (which never fails) runs
+ * while the next page loads; the unload ends whatever it has not reached.
+ */
 export function switchOutlet(outlet: Outlet, load: (address: string) => void = (address) => window.location.assign(address)): void {
   const address = outletSwitchAddress(outlet, localStorage.getItem(TOKEN_RESPONSE_KEY), window.location.origin);
   if (!address) return;
-  void stopSession().then(() => load(address));
+  void stopSession();
+  load(address);
 }
