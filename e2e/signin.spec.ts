@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { received, resetStandin, STANDIN } from './support';
+import { gotoApp, received, resetStandin, STANDIN } from './support';
 
 const DEMO = { email: 'demo@zarn.local', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2024' };
 
@@ -69,7 +69,7 @@ async function signedInWithOutlet(page: Page, request: APIRequestContext): Promi
     window.__test__!.secureStorage.setItem('device_uid', 'd_1');
   });
   // Outside the guards, so the test decides when the sign-in client starts.
-  await page.goto('/__blank');
+  await gotoApp(page, '/__blank');
 }
 
 /**
