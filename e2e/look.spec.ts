@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { resetStandin } from './support';
-import { brokenImages, cjkFacesUsed, smallTargets, fontFaults, LANGUAGES, openOverlay, openScreen, OVERLAYS, screenPaths, SIZES, startScreens, type Language, type SizeName } from './screens';
+import { brokenImages, cjkFacesUsed, smallTargets, fontFaults, LANGUAGES, openOverlay, openScreen, overlaysAt, screenPaths, SIZES, startScreens, type Language, type SizeName } from './screens';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
@@ -30,7 +30,7 @@ for (const [size, language] of runs) {
         if (language === 'zh') for (const face of await cjkFacesUsed(page, cdp)) cjk.add(face);
       }
       // The dialogs are the same at both sizes: one size checks them.
-      for (const overlay of size === 'tablet' ? OVERLAYS : []) {
+      for (const overlay of size === 'tablet' ? overlaysAt(size) : []) {
         await openOverlay(page, overlay, size);
         const found = [...(await fontFaults(page, cdp)), ...(await smallTargets(page)).map((target) => `small target ${target}`)];
         if (found.length) faults[`${overlay.path} ${overlay.name}`] = found;
