@@ -204,3 +204,20 @@ export async function smallTargets(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** Visible inputs with no name a screen reader or a test could find them by: no label, aria label, title or placeholder. */
+export async function unlabelledInputs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input:not([type="hidden"]):not([type="file"]), textarea, select')]
+      .filter((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => {
+        const labelled = [...(el.labels ?? [])].some((label) => (label.textContent ?? '').trim() !== '');
+        const byIds = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== '');
+        return !labelled && !byIds && !el.getAttribute('aria-label') && !el.title && !('placeholder' in el && el.placeholder);
+      })
+      .map((el) => {
+        const holder = el.closest('[data-testid], [data-field]');
+        return `${el.tagName.toLowerCase()}[type=${el.getAttribute('type') ?? ''}] in ${holder?.getAttribute('data-testid') ?? holder?.getAttribute('data-field') ?? el.className}`;
+      }),
+  );
+}
