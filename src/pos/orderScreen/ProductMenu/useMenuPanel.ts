@@ -28,6 +28,10 @@ interface MenuEvents {
   closeSearch(): void;
 }
 
+/** Nothing chosen: a record without uid (a new record would carry a fresh one). */
+const noCategory = () => Object.assign(new Category(), { uid: '' });
+const noSubcategory = () => Object.assign(new Subcategory(), { uid: '' });
+
 export function useMenuPanel(inputs: MenuInputs, events: MenuEvents) {
   const { t, locale } = useI18n();
   const categories = useCategoryStore();
@@ -37,8 +41,8 @@ export function useMenuPanel(inputs: MenuInputs, events: MenuEvents) {
   const invoices = useInvoiceStore();
   const payment = usePaymentStore();
 
-  const category = ref<Category>(new Category());
-  const subcategory = ref<Subcategory>(new Subcategory());
+  const category = ref<Category>(noCategory());
+  const subcategory = ref<Subcategory>(noSubcategory());
   const results = shallowRef<Item[]>([]);
 
   void shifts.startShiftLiveQuery();
@@ -59,7 +63,7 @@ export function useMenuPanel(inputs: MenuInputs, events: MenuEvents) {
     const first = categoryList.value[0];
     if (!first || chosenOnce) return;
     category.value = first;
-    subcategory.value = shownSubcategories(first)[0] ?? new Subcategory();
+    subcategory.value = shownSubcategories(first)[0] ?? noSubcategory();
   }
 
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -83,7 +87,7 @@ export function useMenuPanel(inputs: MenuInputs, events: MenuEvents) {
       if (picked.uid === category.value.uid) return;
       chosenOnce = true;
       category.value = picked as Category;
-      subcategory.value = new Subcategory();
+      subcategory.value = noSubcategory();
     } else if (picked.uid !== subcategory.value.uid) {
       subcategory.value = picked as Subcategory;
     }
