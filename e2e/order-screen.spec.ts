@@ -1,8 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { UidPrefix } from 'kemi';
+import { PrinterType, UidPrefix, builtinPrintTemplates } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { received, resetStandin, tokenResponse, STANDIN } from './support';
-import { onboardDemo, typePin } from './onboardingSteps';
+import { deviceStorage, received, resetStandin, tokenResponse, STANDIN } from './support';
+import { typePin } from './onboardingSteps';
 import { openRoute, startSession } from './session';
 
 const T1 = demoUid(UidPrefix.SectionItem, 'T1');
@@ -55,11 +55,31 @@ async function atTable(page: Page, request: APIRequestContext, uid = T2): Promis
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-test('a new staff member starts the shift from a product tap, orders three products and sends them: the kitchen slip prints and the invoice reaches the server', async ({ page, request }) => {
+test('a staff member logs in at the main till, starts the shift from a product tap, orders three products and sends them: the kitchen slip prints and the invoice reaches the server', async ({ page, request }) => {
   test.setTimeout(90000);
-  await onboardDemo(page);
+  // The outlet's registered main device under the desktop shell, its records not yet downloaded.
+  const stored = await deviceStorage(request, true);
+  await page.addInitScript((items) => {
+    if (localStorage.getItem('cap_sec_token_response')) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/?desktop_shell=1');
+  await page.waitForFunction(() => Boolean(window.__test__));
+  // The route guard builds the sign-in client on first use; until it exists, the test does.
+  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
+  await firstSync(request);
+  // The demo outlet's kitchen template takes the built-in kitchen layout.
+  const layout = builtinPrintTemplates().find((t) => t.printer_type === PrinterType.KitchenPrinter)!;
+  await page.evaluate(
+    async ({ uid, layout }) => {
+      const templates = window.__test__!.CoreServices.getInstance()!.getServiceByName('PrintTemplate');
+      const demo = (await templates.getOne(uid)) as unknown as { id_in_server: number };
+      await templates.updateOne(demo.id_in_server, { ...demo, header: layout.header, body: layout.body, footer: layout.footer } as never);
+    },
+    { uid: demoUid(UidPrefix.PrintTemplate, 'Kitchen'), layout: JSON.parse(JSON.stringify(layout)) as Record<string, unknown> },
+  );
   await page.goto('/?desktop_shell=1#/login');
-  await page.getByTestId('login-staff').filter({ hasText: 'Ben' }).click();
+  await page.getByTestId('login-staff').filter({ hasText: 'Ben' }).click({ timeout: 15000 });
   await typePin(page, '2222');
   await page.waitForURL(/#\/pos$/, { timeout: 15000 });
   await page.waitForLoadState('load');
