@@ -213,3 +213,33 @@ test('a long press on a product enters "Edit Sequence"; a product dragged to the
   await expect(tile(page, 'Laksa')).toBeVisible({ timeout: 15000 });
   await expect.poll(names).toEqual(['Laksa', 'Chicken Rice']);
 });
+
+test('paying at the counter: lines cannot be selected, Send is disabled and back on the menu returns to the invoices tab', async ({ page, request }) => {
+  await atTable(page, request);
+  await tile(page, 'Laksa').click();
+  await page.getByTestId('send-button').click();
+  await expect(page.getByText('Send Successful')).toBeVisible();
+  const invoiceUid = await page.evaluate(() => window.__INVOICE_STORE__!.currentInvoice.uid);
+  await page.evaluate(() => (window.location.hash = '#/pos'));
+  await expect(page.getByTestId('table-name')).toHaveCount(0);
+  // As the invoices tab does: the invoice current, a stand-alone table for it, then the screen.
+  const uid = 'tbl_e2eCounter00000000000';
+  await page.evaluate(
+    async ({ tableUid, invoiceUid }) => {
+      const invoices = window.__INVOICE_STORE__!;
+      await invoices.setCurrentInvoice(invoiceUid);
+      invoices.currentInvoice.action = 'pay_at_counter' as never;
+      window.__SECTION_STORE__!.currentSectionItem = { uid: tableUid, name: 'Counter', invoice_uid: invoiceUid, invoice_created_at: new Date().toISOString() } as never;
+      window.location.hash = `#/table/${tableUid}?from=manage-invoice`;
+    },
+    { tableUid: uid, invoiceUid },
+  );
+  await expect(page.getByTestId('table-name')).toHaveText('Counter');
+  await expect(lines(page)).toHaveCount(1);
+  await lines(page).first().click();
+  await expect(lines(page).first()).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('panel-title')).toHaveText('Menu Panel');
+  await expect(page.getByTestId('send-button')).toBeDisabled();
+  await page.getByTestId('back-button').click();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/management?tab=invoices');
+});

@@ -24,6 +24,7 @@ export const SEND_TAP_WAIT_MS = 1000;
 export interface OrderScreen {
   invoice: ComputedRef<Invoice>;
   table: ComputedRef<SectionItem>;
+  sectionItemUid: Ref<string>;
   panel: Ref<Panel>;
   orderView: Ref<OrderView>;
   isDragging: Ref<boolean>;
@@ -329,6 +330,7 @@ export function useOrderScreen(): OrderScreen {
   return {
     invoice,
     table,
+    sectionItemUid,
     panel,
     orderView,
     isDragging,
