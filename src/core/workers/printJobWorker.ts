@@ -2,6 +2,7 @@
 import {
   ConnectionType,
   EscPosPrinter,
+  ensureCodePages,
   PrintJobStatus,
   PrinterProtocol,
   PrinterStatus,
@@ -331,6 +332,7 @@ async function retireSaveOnly(ctx: PassContext): Promise<void> {
 
 async function pass(): Promise<void> {
   if (!isMainDevice()) return;
+  await ensureCodePages();
   const config = useConfigStore().appConfig?.config as { receipt?: { disable_persistent_tcp?: unknown }; label?: { text_to_raster?: unknown } } | undefined;
   const printerStore = usePrinterStore();
   const ctx: PassContext = {

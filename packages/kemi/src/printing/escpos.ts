@@ -1,5 +1,5 @@
 // ESC/POS interpretation of a rendered document.
-import iconv from 'iconv-lite';
+import { codePages } from './codepages';
 import { KemiError } from '../errors';
 import type { PrintDocument } from '../records';
 import { SIMPLIFIED_CHINESE_CODEPAGE, type PrintAlign, type PrintBlock, type PrintTableColumn } from './types';
@@ -115,6 +115,7 @@ export class EscPosInterpreter {
 
   interpret(document: PrintDocument): Uint8Array {
     const codepage = document.codepage || SIMPLIFIED_CHINESE_CODEPAGE;
+    const iconv = codePages();
     if (!iconv.encodingExists(codepage)) throw new KemiError(`Unsupported code page ${codepage}`, 'unsupported_codepage');
     const out: number[] = [...ESCPOS.initialize];
     const push = (bytes: ArrayLike<number>) => {
