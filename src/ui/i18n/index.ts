@@ -45,10 +45,25 @@ export function startLanguage(): string {
   return localStorage.getItem(LOCALE_STORAGE_KEY) || 'en';
 }
 
+/** Texts that need vue-i18n's message syntax (placeholders, links, plurals); the build compiles them. */
+export const NEEDS_COMPILER = /[{}@|%]/;
+
+// Plain texts go out as they are, so the page needs no message compiler for them.
+const plainTexts = new WeakMap<object, Map<string, { text: string; message: () => string }>>();
+
 // Keys are looked up whole: "a.b.icon" and "a.b.icon.description" are both texts.
-const resolveFlatKey: MessageResolver = (messages, key) => {
-  const text = (messages as Messages | null | undefined)?.[key];
-  return typeof text === 'string' ? text : null;
+export const resolveFlatKey: MessageResolver = (messages, key) => {
+  const catalogue = messages as Record<string, unknown> | null | undefined;
+  const text = catalogue?.[key];
+  if (text === undefined || text === null) return null;
+  // A compiled message from the build.
+  if (typeof text !== 'string') return typeof text === 'object' ? text : null;
+  if (NEEDS_COMPILER.test(text)) return text;
+  let known = plainTexts.get(catalogue!);
+  if (!known) plainTexts.set(catalogue!, (known = new Map()));
+  let entry = known.get(key);
+  if (entry?.text !== text) known.set(key, (entry = { text, message: () => text }));
+  return entry.message;
 };
 
 /** The message catalogue in composition mode, starting in (and falling back to) the remembered language. */
