@@ -6,8 +6,12 @@ import vi from './locales/vi.json';
 import { NEEDS_COMPILER, resolveFlatKey } from './index';
 import { precompileCatalogue } from './precompileMessages';
 
-const catalogue = (messages: Record<string, unknown>) =>
-  createI18n({ legacy: false, locale: 'x', messages: { x: messages } as never, messageResolver: resolveFlatKey, missingWarn: false, fallbackWarn: false }).global;
+type Translate = (key: string, values: unknown) => string;
+const catalogue = (messages: Record<string, unknown>): { t: Translate } => {
+  const options = { legacy: false, locale: 'x', messages: { x: messages }, messageResolver: resolveFlatKey, missingWarn: false, fallbackWarn: false };
+  const i18n = (createI18n as (options: unknown) => { global: { t: unknown } })(options);
+  return { t: i18n.global.t as Translate };
+};
 
 // Every placeholder any text names, with a value, and the numbered ones.
 const named = { name: 'Ann', count: 3, symbol: '$', time: 5, error: 'E', employees: 'Bo', amount: '1.00' };
