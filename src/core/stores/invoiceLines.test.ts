@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { effect, reactive, toRaw } from 'vue';
 import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, compareLines } from 'kemi';
 import {
   LinesNotSameError,
@@ -104,6 +105,32 @@ describe('unit lines', () => {
       ['itm_set', 1, 0, true, false],
       ['itm_tea', 1, 0, false, true],
     ]);
+  });
+});
+
+describe('joining through the store\'s reactive invoice', () => {
+  it('gives what a plain invoice gets, the screen hears of the joined quantities, and the list holds the lines themselves', () => {
+    const lines = () => {
+      const units = splitInvoiceLine(line(burger, { uid: 'invl_b', quantity: 3, sent: 1 }));
+      return [line(tea, { uid: 'invl_t1' }), ...units, line(burger, { uid: 'invl_b2' }), line(tea, { uid: 'invl_t2', sent: 1 })];
+    };
+    const plain = invoiceOf(lines());
+    mergeAllLines(plain, compareLines);
+
+    const shown = reactive(invoiceOf(lines()));
+    const seen: number[] = [];
+    // A line's own view, as a line component holds it.
+    const firstTea = shown.lines[0]!;
+    effect(() => seen.push(Number(firstTea.quantity)));
+    mergeAllLines(shown, compareLines);
+    const summary = (invoice: Invoice) => invoice.lines.map((l) => [l.item_uid, l.quantity, l.sent, l.meta?.parent_line_uid]);
+    expect(summary(shown)).toEqual(summary(plain));
+    expect(summary(plain)).toEqual([
+      ['itm_tea', 2, 1, undefined],
+      ['itm_burger', 4, 1, undefined],
+    ]);
+    expect(seen).toEqual([1, 2]);
+    expect(toRaw(shown).lines.every((l) => toRaw(l) === l)).toBe(true);
   });
 });
 

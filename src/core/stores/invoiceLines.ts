@@ -98,33 +98,79 @@ export function unselectAllLines(lines: InvoiceLine[] | undefined): void {
   for (const line of lines ?? []) line.selected = false;
 }
 
-/** No split group is left, and equal plain lines of one product stand as one line. */
+/**
+ * No split group is left, and equal plain lines of one product stand as one line. The joining
+ * reads plain lines (lines of one product are compared, not every pair); only its results go
+ * through `invoice`, which is the store's reactive invoice, so the screen hears of them.
+ */
 export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): void {
-  if (!invoice.lines?.length) return;
-  const parents = [...new Set(invoice.lines.map(parentOf))].filter((uid) => uid !== '').reverse();
-  for (const parent of parents) {
-    mergeInvoiceLines(
-      invoice,
-      invoice.lines.filter((line) => parentOf(line) === parent),
-      compareLines,
-    );
-    clearParentLineUidByLine(invoice, parent);
+  const lines = (toRaw(invoice).lines ?? []).map((line) => toRaw(line));
+  if (!lines.length) return;
+  const amounts = new Map<InvoiceLine, { quantity: number; sent: number }>();
+  const amountsOf = (line: InvoiceLine) => {
+    let known = amounts.get(line);
+    if (!known) amounts.set(line, (known = { quantity: Number(line.quantity) || 0, sent: Number(line.sent) || 0 }));
+    return known;
+  };
+  const gone = new Set<InvoiceLine>();
+  const join = (into: InvoiceLine, line: InvoiceLine) => {
+    const total = amountsOf(into);
+    const added = amountsOf(line);
+    total.quantity += added.quantity;
+    total.sent += added.sent;
+    gone.add(line);
+  };
+
+  // Split groups, the last one first: each joins from its end until its last unit finds no equal member.
+  const groups = new Map<string, InvoiceLine[]>();
+  for (const line of lines) {
+    const parent = parentOf(line);
+    if (!parent) continue;
+    const group = groups.get(parent);
+    if (group) group.push(line);
+    else groups.set(parent, [line]);
   }
+  for (const group of [...groups.values()].reverse()) {
+    while (group.length >= 2) {
+      const last = group.pop()!;
+      const partner = group.find((member) => compareLines(member, last));
+      if (!partner) break;
+      join(partner, last);
+    }
+  }
+
+  // Then equal plain lines of one product, into the first of them; combos and their items stay apart.
   const kept: InvoiceLine[] = [];
-  for (const line of invoice.lines) {
+  const byItem = new Map<string, InvoiceLine[]>();
+  for (const line of lines) {
+    if (gone.has(line)) continue;
     if (isComboPart(line)) {
       kept.push(line);
       continue;
     }
-    const partner = kept.find((held) => !isComboPart(held) && held.item_uid === line.item_uid && compareLines(held, line));
+    const same = byItem.get(line.item_uid);
+    const partner = same?.find((held) => compareLines(held, line));
     if (partner) {
-      partner.quantity = (Number(partner.quantity) || 0) + (Number(line.quantity) || 0);
-      partner.sent = (Number(partner.sent) || 0) + (Number(line.sent) || 0);
-    } else {
-      kept.push(line);
+      join(partner, line);
+      continue;
     }
+    kept.push(line);
+    if (same) same.push(line);
+    else byItem.set(line.item_uid, [line]);
   }
-  invoice.lines = unwrapped(kept);
+
+  const shown = invoice.lines;
+  lines.forEach((line, at) => {
+    const total = gone.has(line) ? undefined : amounts.get(line);
+    if (!total && !parentOf(line)) return;
+    const target = shown[at]!;
+    if (total) {
+      target.quantity = total.quantity;
+      target.sent = total.sent;
+    }
+    if (parentOf(line)) delete target.meta.parent_line_uid;
+  });
+  invoice.lines = kept;
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
