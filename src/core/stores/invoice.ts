@@ -281,9 +281,14 @@ export const useInvoiceStore = defineStore('invoice', () => {
       invoice.payment_has_cash = true;
     }
     const skipCashRounding = invoice.payment_has_cash ? false : flag;
-    setInvoiceType(invoice, useSectionStore().currentSectionItem);
-    calculateTotalItemQuantity(invoice);
-    return service.calculate(invoice, config, skipCashRounding);
+    const table = useSectionStore().currentSectionItem;
+    // The library works on plain data; the changed fields come back through the reactive invoice.
+    rules.computeOnPlainCopy(invoice, (plain) => {
+      setInvoiceType(plain, table);
+      calculateTotalItemQuantity(plain);
+      service.calculate(plain, config, skipCashRounding);
+    });
+    return invoice;
   }
 
   /** Send: joins the lines, recalculates and stores the invoice, which the library sends on. */

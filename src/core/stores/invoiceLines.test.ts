@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { effect, reactive, toRaw } from 'vue';
-import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, compareLines } from 'kemi';
+import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, calculate, compareLines } from 'kemi';
 import {
   LinesNotSameError,
   isAllComboComplete,
   isComboComplete,
+  computeOnPlainCopy,
   mergeAllLines,
   mergeInvoiceLine,
   mergeInvoiceLines,
@@ -131,6 +132,41 @@ describe('joining through the store\'s reactive invoice', () => {
     ]);
     expect(seen).toEqual([1, 2]);
     expect(toRaw(shown).lines.every((l) => toRaw(l) === l)).toBe(true);
+  });
+});
+
+describe('calculating on a plain copy', () => {
+  const order = () =>
+    Object.assign(invoiceOf([line(burger, { quantity: 2 }), line(tea), line(tea, { quantity: 3, discount_amount: 1 })]), {
+      discounts: [{ calc_type: 'percent', percent: 0.1 }],
+    }) as Invoice;
+
+  it('gives the reactive invoice what the library gives a plain one; only what changed is written, each once', () => {
+    const base = order();
+    const plain = calculate(structuredClone(base), null);
+    const shown = reactive(base);
+    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    expect(JSON.parse(JSON.stringify(shown))).toEqual(JSON.parse(JSON.stringify(plain)));
+
+    // A second run changes nothing; one line changed changes that line and the totals.
+    const runs = { tea: 0, total: 0, burger: 0 };
+    const [burgerLine, teaLine] = [shown.lines[0]!, shown.lines[1]!];
+    effect(() => void (runs.tea++, teaLine.subtotal));
+    effect(() => void (runs.burger++, burgerLine.subtotal));
+    effect(() => void (runs.total++, shown.grand_total));
+    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    expect(runs).toEqual({ tea: 1, total: 1, burger: 1 });
+    teaLine.quantity = 4;
+    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    expect(runs).toEqual({ tea: 2, total: 2, burger: 1 });
+    expect(teaLine.subtotal).toBe(8);
+  });
+
+  it('takes lists the calculation creates', () => {
+    const shown = reactive(new Invoice());
+    delete (shown as Partial<Invoice>).discounts;
+    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    expect(toRaw(shown).discounts).toEqual([]);
   });
 });
 

@@ -173,6 +173,62 @@ export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): voi
   invoice.lines = kept;
 }
 
+type Fields = Record<string, unknown>;
+
+/** Writes onto `target` (reactive or not) the fields of `after` that differ from `before`. */
+function assignChanged(target: Fields, before: Fields, after: Fields): void {
+  for (const key in after) {
+    const value = after[key];
+    if (!Object.is(value, before[key])) target[key] = value;
+  }
+}
+
+function copyList<T extends object>(list: T[] | undefined): T[] | undefined {
+  return list?.map((entry) => ({ ...toRaw(entry) }));
+}
+
+/**
+ * Runs `compute` (the library's calculation) on a plain working copy of the invoice (its own
+ * fields, lines, discounts and meta copied one level deep), then writes back through `invoice`
+ * only the fields that changed, so a reactive invoice costs no proxy reads inside the
+ * calculation and the screen hears of exactly what changed.
+ */
+export function computeOnPlainCopy(invoice: Invoice, compute: (plain: Invoice) => void): void {
+  const raw = toRaw(invoice) as Invoice & Fields;
+  const work = { ...raw, lines: copyList(raw.lines), discounts: copyList(raw.discounts), meta: raw.meta && { ...raw.meta } } as Invoice & Fields;
+  compute(work);
+  const target = invoice as Invoice & Fields;
+  const nested = new Set(['lines', 'discounts', 'meta']);
+  for (const key in work) {
+    if (nested.has(key)) continue;
+    if (!Object.is(work[key], raw[key])) target[key] = work[key];
+  }
+  for (const key of ['lines', 'discounts'] as const) {
+    const before = raw[key] as Fields[] | undefined;
+    const after = work[key] as Fields[] | undefined;
+    if (!before || !after || before.length !== after.length) {
+      if (after !== before) target[key] = after;
+      continue;
+    }
+    let shown: Fields[] | undefined;
+    for (let i = 0; i < after.length; i++) {
+      const was = toRaw(before[i]!);
+      const now = after[i]!;
+      for (const field in now) {
+        if (Object.is(now[field], was[field])) continue;
+        shown ??= target[key] as Fields[];
+        assignChanged(shown[i]!, was, now);
+        break;
+      }
+    }
+  }
+  if (!raw.meta) {
+    if (work.meta) target.meta = work.meta;
+  } else if (work.meta) {
+    assignChanged(target.meta as Fields, toRaw(raw.meta) as Fields, work.meta as Fields);
+  }
+}
+
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
   if (min && sum < min) return false;
   if (max && sum > max) return false;
