@@ -194,38 +194,39 @@ function copyList<T extends object>(list: T[] | undefined): T[] | undefined {
  * calculation and the screen hears of exactly what changed.
  */
 export function computeOnPlainCopy(invoice: Invoice, compute: (plain: Invoice) => void): void {
-  const raw = toRaw(invoice) as Invoice & Fields;
-  const work = { ...raw, lines: copyList(raw.lines), discounts: copyList(raw.discounts), meta: raw.meta && { ...raw.meta } } as Invoice & Fields;
+  const raw = toRaw(invoice);
+  const work = { ...raw, lines: copyList(raw.lines), discounts: copyList(raw.discounts), meta: raw.meta && { ...raw.meta } } as Invoice;
   compute(work);
-  const target = invoice as Invoice & Fields;
-  const nested = new Set(['lines', 'discounts', 'meta']);
-  for (const key in work) {
-    if (nested.has(key)) continue;
-    if (!Object.is(work[key], raw[key])) target[key] = work[key];
+  const before = raw as unknown as Fields;
+  const after = work as unknown as Fields;
+  const target = invoice as unknown as Fields;
+  for (const key in after) {
+    if (key === 'lines' || key === 'discounts' || key === 'meta') continue;
+    if (!Object.is(after[key], before[key])) target[key] = after[key];
   }
-  for (const key of ['lines', 'discounts'] as const) {
-    const before = raw[key] as Fields[] | undefined;
-    const after = work[key] as Fields[] | undefined;
-    if (!before || !after || before.length !== after.length) {
-      if (after !== before) target[key] = after;
+  for (const key of ['lines', 'discounts']) {
+    const was = before[key] as Fields[] | undefined;
+    const now = after[key] as Fields[] | undefined;
+    if (!was || !now || was.length !== now.length) {
+      if (now !== was) target[key] = now;
       continue;
     }
     let shown: Fields[] | undefined;
-    for (let i = 0; i < after.length; i++) {
-      const was = toRaw(before[i]!);
-      const now = after[i]!;
-      for (const field in now) {
-        if (Object.is(now[field], was[field])) continue;
+    for (let i = 0; i < now.length; i++) {
+      const old = toRaw(was[i]!);
+      const fresh = now[i]!;
+      for (const field in fresh) {
+        if (Object.is(fresh[field], old[field])) continue;
         shown ??= target[key] as Fields[];
-        assignChanged(shown[i]!, was, now);
+        assignChanged(shown[i]!, old, fresh);
         break;
       }
     }
   }
-  if (!raw.meta) {
-    if (work.meta) target.meta = work.meta;
-  } else if (work.meta) {
-    assignChanged(target.meta as Fields, toRaw(raw.meta) as Fields, work.meta as Fields);
+  if (!before.meta) {
+    if (after.meta) target.meta = after.meta;
+  } else if (after.meta) {
+    assignChanged(target.meta as Fields, toRaw(before.meta) as Fields, after.meta as Fields);
   }
 }
 
