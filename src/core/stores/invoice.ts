@@ -199,23 +199,33 @@ export const useInvoiceStore = defineStore('invoice', () => {
     }
   }
 
-  /** A pushed copy of an invoice (hub "sync"). Unsent edits of the open order are never dropped. */
-  async function updateOpenInvoice(text: string): Promise<void> {
-    const pushed = asInvoice(JSON.parse(text));
-    const current = currentInvoice.value;
-    if (pushed.status === InvoiceStatus.Paid || pushed.status === InvoiceStatus.Void) {
-      openInvoices.value = openInvoices.value.filter((invoice) => invoice.uid !== pushed.uid);
-      if (current.uid === pushed.uid) replaceCurrent(new Invoice());
-      return;
+  /**
+   * Pushed copies of invoices (hub "sync"): one as text, or a list, taken in list order in one
+   * pass with a lookup by uid, giving what one copy at a time would. A paid or void invoice leaves
+   * the open list; a copy of the current invoice replaces it (unsent edits are never dropped) and
+   * goes on to the customer display.
+   */
+  async function updateOpenInvoice(pushed: string | readonly unknown[]): Promise<void> {
+    const parsed: unknown = typeof pushed === 'string' ? JSON.parse(pushed) : pushed;
+    const copies = (Array.isArray(parsed) ? parsed : [parsed]).map(asInvoice);
+    // Insertion order is the list's: a replaced invoice keeps its place, a new one goes last.
+    const open = new Map<string, Invoice>();
+    for (const invoice of toRaw(openInvoices.value)) if (!open.has(invoice.uid)) open.set(invoice.uid, invoice);
+    for (const copy of copies) {
+      const current = currentInvoice.value;
+      if (copy.status === InvoiceStatus.Paid || copy.status === InvoiceStatus.Void) {
+        open.delete(copy.uid);
+        if (current.uid === copy.uid) replaceCurrent(new Invoice());
+        continue;
+      }
+      if (current.uid === copy.uid) {
+        if (editedContent(current) === receivedContent) replaceCurrent(copy);
+        else await mergeIntoCurrent(copy);
+        void syncInvoice(currentInvoice.value);
+      }
+      open.set(copy.uid, copy);
     }
-    if (current.uid === pushed.uid) {
-      if (editedContent(current) === receivedContent) replaceCurrent(pushed);
-      else await mergeIntoCurrent(pushed);
-      void syncInvoice(currentInvoice.value);
-    }
-    const at = openInvoices.value.findIndex((invoice) => invoice.uid === pushed.uid);
-    if (at >= 0) openInvoices.value.splice(at, 1, pushed);
-    else openInvoices.value.push(pushed);
+    openInvoices.value = [...open.values()];
   }
 
   /**
