@@ -28,7 +28,9 @@ import {
   Printer,
   PrinterServiceToken,
   PrintTemplateServiceToken,
+  PrintJob,
   PrintJobServiceToken,
+  codePages,
   PrinterType,
   Role,
   RoleServiceToken,
@@ -95,6 +97,21 @@ async function tills(): Promise<Array<[number, string]>> {
 }
 
 /** Print jobs waiting in the local database. */
+/** Queues a print job on this device alone, as the order screen does. */
+async function queuePrintJob(job: Record<string, unknown>): Promise<void> {
+  const services = await container();
+  await services.getService(PrintJobServiceToken).addOne(Object.assign(new PrintJob(), job));
+}
+
+/** Whether the printer code pages are in the page already (printing then needs no download). */
+function codePagesLoaded(): boolean {
+  try {
+    return Boolean(codePages());
+  } catch {
+    return false;
+  }
+}
+
 async function printJobCount(): Promise<number> {
   const services = await container();
   return (await services.getService(PrintJobServiceToken).getAll()).length;
@@ -144,6 +161,8 @@ const hooks = {
   calledActions,
   tills,
   printJobCount,
+  queuePrintJob,
+  codePagesLoaded,
   slipEntries,
   hasPinia: () => Boolean(getActivePinia()),
 };
