@@ -21,6 +21,7 @@ import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { getActivePinia } from 'pinia';
+import { benchHooks } from '@/benchHooks';
 import {
   ConnectionType,
   Employee,
@@ -136,6 +137,7 @@ function recordActions(storeIds: string[]): void {
 }
 
 const hooks = {
+  bench: benchHooks,
   eventBus,
   logError,
   logInfo,

@@ -112,6 +112,10 @@ function editedContent(invoice: Invoice): string {
 /** What a pushed copy brings onto an order that has unsent edits. */
 const SERVER_FIELDS = ['id_in_server', 'ref_id', 'call_num', 'status', 'created_at', 'humanized_created_at', 'table_uid', 'table_name'] as const;
 
+function invoiceTypeFor(table: SectionItem | null | undefined): InvoiceType {
+  return table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
+}
+
 function asInvoice(value: unknown): Invoice {
   return Object.assign(new Invoice(), value);
 }
@@ -164,7 +168,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   async function requireConfig(): Promise<AppConfig> {
     const config = useConfigStore();
-    await config.startLiveQuery();
+    // Once the live query has delivered, the record is there and kept current.
+    if (!config.appConfig) await config.startLiveQuery();
     if (!config.appConfig) throw new SystemConfigNotAvailableError();
     return toRaw(config.appConfig);
   }
@@ -274,7 +279,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   }
 
   function setInvoiceType(invoice: Invoice, table: SectionItem | null | undefined): void {
-    invoice.type = table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
+    invoice.type = invoiceTypeFor(table);
   }
 
   function calculateTotalItemQuantity(invoice: Invoice): void {
@@ -286,15 +291,19 @@ export const useInvoiceStore = defineStore('invoice', () => {
   /** The only road by which screens recalculate. Once cash is involved, cash rounding applies. */
   async function calculate(invoice: Invoice, flag = true): Promise<Invoice> {
     const service = getService();
-    const config = await requireConfig();
-    if (invoice.payment_has_cash || config.config?.rounding?.cashless || invoice.payments?.some((payment) => payment.payment_method?.is_cash === true)) {
+    // No wait once the configuration is there: the order screen calculates on every tap.
+    const known = useConfigStore().appConfig;
+    const config = known ? toRaw(known) : await requireConfig();
+    // Read on the raw invoice; only a change is written through the reactive one.
+    const raw = toRaw(invoice);
+    if (!raw.payment_has_cash && (config.config?.rounding?.cashless || raw.payments?.some((payment) => payment.payment_method?.is_cash === true))) {
       invoice.payment_has_cash = true;
     }
-    const skipCashRounding = invoice.payment_has_cash ? false : flag;
-    const table = useSectionStore().currentSectionItem;
-    // The library works on plain data; the changed fields come back through the reactive invoice.
-    rules.computeOnPlainCopy(invoice, (plain) => {
-      setInvoiceType(plain, table);
+    const skipCashRounding = raw.payment_has_cash ? false : flag;
+    const type = invoiceTypeFor(useSectionStore().currentSectionItem);
+    if (raw.type !== type) invoice.type = type;
+    // The library works on the raw invoice; the fields it changed are set again through the reactive one.
+    rules.computeOnRaw(invoice, (plain) => {
       calculateTotalItemQuantity(plain);
       service.calculate(plain, config, skipCashRounding);
     });

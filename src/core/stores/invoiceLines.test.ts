@@ -5,7 +5,7 @@ import {
   LinesNotSameError,
   isAllComboComplete,
   isComboComplete,
-  computeOnPlainCopy,
+  computeOnRaw,
   mergeAllLines,
   mergeInvoiceLine,
   mergeInvoiceLines,
@@ -135,7 +135,7 @@ describe('joining through the store\'s reactive invoice', () => {
   });
 });
 
-describe('calculating on a plain copy', () => {
+describe('calculating on the raw invoice', () => {
   const order = () =>
     Object.assign(invoiceOf([line(burger, { quantity: 2 }), line(tea), line(tea, { quantity: 3, discount_amount: 1 })]), {
       discounts: [{ calc_type: 'percent', percent: 0.1 }],
@@ -145,7 +145,7 @@ describe('calculating on a plain copy', () => {
     const base = order();
     const plain = calculate(structuredClone(base), null);
     const shown = reactive(base);
-    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
     expect(JSON.parse(JSON.stringify(shown))).toEqual(JSON.parse(JSON.stringify(plain)));
 
     // A second run changes nothing; one line changed changes that line and the totals.
@@ -154,10 +154,10 @@ describe('calculating on a plain copy', () => {
     effect(() => void (runs.tea++, teaLine.subtotal));
     effect(() => void (runs.burger++, burgerLine.subtotal));
     effect(() => void (runs.total++, shown.grand_total));
-    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
     expect(runs).toEqual({ tea: 1, total: 1, burger: 1 });
     teaLine.quantity = 4;
-    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
     expect(runs).toEqual({ tea: 2, total: 2, burger: 1 });
     expect(teaLine.subtotal).toBe(8);
   });
@@ -165,7 +165,7 @@ describe('calculating on a plain copy', () => {
   it('takes lists the calculation creates', () => {
     const shown = reactive(new Invoice());
     delete (shown as Partial<Invoice>).discounts;
-    computeOnPlainCopy(shown, (copy) => void calculate(copy, null));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
     expect(toRaw(shown).discounts).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The invoice store's rules for unit lines, joining and combos, as plain functions over an
 // invoice; whether two lines may be joined is the library's `compareLines`.
-import { toRaw } from 'vue';
-import { ItemType, UidPrefix, newUid, type Invoice, type InvoiceLine } from 'kemi';
+import { isReactive, reactive, toRaw } from 'vue';
+import { CALCULATED_FIELDS, ItemType, UidPrefix, lineResults, newUid, sameLineResults, type Invoice, type InvoiceLine } from 'kemi';
 
 export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
 
@@ -175,59 +175,77 @@ export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): voi
 
 type Fields = Record<string, unknown>;
 
-/** Writes onto `target` (reactive or not) the fields of `after` that differ from `before`. */
-function assignChanged(target: Fields, before: Fields, after: Fields): void {
-  for (const key in after) {
-    const value = after[key];
-    if (!Object.is(value, before[key])) target[key] = value;
-  }
-}
-
-function copyList<T extends object>(list: T[] | undefined): T[] | undefined {
-  return list?.map((entry) => ({ ...toRaw(entry) }));
+/** The listed fields of each entry, one column per field (one field at a time keeps the reads fast). */
+function snapshot(entries: readonly Fields[], fields: readonly string[]): unknown[][] {
+  return fields.map((field) => entries.map((entry) => entry[field]));
 }
 
 /**
- * Runs `compute` (the library's calculation) on a plain working copy of the invoice (its own
- * fields, lines, discounts and meta copied one level deep), then writes back through `invoice`
- * only the fields that changed, so a reactive invoice costs no proxy reads inside the
- * calculation and the screen hears of exactly what changed.
+ * Hands on what the calculation changed in the raw entries to their reactive views: the old
+ * value goes back on the raw entry and the new one is set through the view, which then tells
+ * the screen.
  */
-export function computeOnPlainCopy(invoice: Invoice, compute: (plain: Invoice) => void): void {
-  const raw = toRaw(invoice);
-  const work = { ...raw, lines: copyList(raw.lines), discounts: copyList(raw.discounts), meta: raw.meta && { ...raw.meta } } as Invoice;
-  compute(work);
-  const before = raw as unknown as Fields;
-  const after = work as unknown as Fields;
-  const target = invoice as unknown as Fields;
-  for (const key in after) {
-    if (key === 'lines' || key === 'discounts' || key === 'meta') continue;
-    if (!Object.is(after[key], before[key])) target[key] = after[key];
-  }
-  for (const key of ['lines', 'discounts']) {
-    const was = before[key] as Fields[] | undefined;
-    const now = after[key] as Fields[] | undefined;
-    if (!was || !now || was.length !== now.length) {
-      if (now !== was) target[key] = now;
-      continue;
+function handOn(entries: readonly Fields[], before: unknown[][], fields: readonly string[], views: () => readonly Fields[]): void {
+  let shown: readonly Fields[] | undefined;
+  fields.forEach((field, column) => {
+    const old = before[column]!;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      const value = entry[field];
+      if (Object.is(value, old[i])) continue;
+      shown ??= views();
+      entry[field] = old[i];
+      shown[i]![field] = value;
     }
-    let shown: Fields[] | undefined;
-    for (let i = 0; i < now.length; i++) {
-      const old = toRaw(was[i]!);
-      const fresh = now[i]!;
-      for (const field in fresh) {
-        if (Object.is(fresh[field], old[field])) continue;
-        shown ??= target[key] as Fields[];
-        assignChanged(shown[i]!, old, fresh);
-        break;
-      }
+  });
+}
+
+/**
+ * Runs `compute` (the library's calculation) on the raw invoice, so it reads and writes plain
+ * objects, then sets through `invoice`, the store's reactive view, each calculated field that
+ * changed (the library's `CALCULATED_FIELDS`), so the screen hears of exactly those.
+ */
+export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void): void {
+  const raw = toRaw(invoice) as unknown as Fields;
+  const view = invoice as unknown as Fields;
+  // The entries of a raw list are raw: a reactive list stores what is put into it unwrapped.
+  const lists = { lines: raw.lines as Fields[] | undefined, discounts: raw.discounts as Fields[] | undefined, meta: raw.meta as Fields | undefined };
+  const lines = lists.lines ?? [];
+  const discounts = lists.discounts ?? [];
+  const metas = lists.meta ? [lists.meta] : [];
+  const before = {
+    invoice: snapshot([raw], CALCULATED_FIELDS.invoice),
+    lines: lineResults(lines as unknown as InvoiceLine[]),
+    discounts: snapshot(discounts, CALCULATED_FIELDS.discount),
+    meta: snapshot(metas, CALCULATED_FIELDS.meta),
+  };
+  compute(raw as unknown as Invoice);
+  // Lists the calculation created go on the view whole.
+  for (const key of ['lines', 'discounts', 'meta'] as const) {
+    const created = raw[key];
+    if (lists[key] || created === undefined) continue;
+    raw[key] = undefined;
+    view[key] = created;
+  }
+  handOn([raw], before.invoice, CALCULATED_FIELDS.invoice, () => [view]);
+  const lineFields = CALCULATED_FIELDS.line;
+  // A line's own view, as a line component holds it (the same proxy the list hands out).
+  const viewOf = isReactive(invoice) ? (line: Fields) => reactive(line) : (line: Fields) => line;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (sameLineResults(line as unknown as InvoiceLine, before.lines, i)) continue;
+    const shown = viewOf(line);
+    for (let j = 0; j < lineFields.length; j++) {
+      const field = lineFields[j]!;
+      const value = line[field];
+      const old = before.lines[i * lineFields.length + j];
+      if (Object.is(value, old)) continue;
+      line[field] = old;
+      shown[field] = value;
     }
   }
-  if (!before.meta) {
-    if (after.meta) target.meta = after.meta;
-  } else if (after.meta) {
-    assignChanged(target.meta as Fields, toRaw(before.meta) as Fields, after.meta as Fields);
-  }
+  handOn(discounts, before.discounts, CALCULATED_FIELDS.discount, () => view.discounts as Fields[]);
+  handOn(metas, before.meta, CALCULATED_FIELDS.meta, () => [view.meta as Fields]);
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
