@@ -15,8 +15,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
-export const APP_URL = `http://${dev.host}:${process.env.APP_PORT ?? dev.appPort}`;
-export const STANDIN_URL = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
+// Ports and a build folder of their own: a test run never touches what `npm start` serves.
+const APP_PORT = process.env.APP_PORT ?? String(dev.testAppPort);
+const STANDIN_PORT = process.env.STANDIN_PORT ?? String(dev.testStandinPort);
+export const APP_URL = `http://${dev.host}:${APP_PORT}`;
+export const STANDIN_URL = `http://${dev.host}:${STANDIN_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,10 +40,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node scripts/start.mjs --no-build',
+    // Builds the app with its test hooks into the test folder, then serves it with the stand-in.
+    command: 'node scripts/start.mjs',
+    env: { APP_PORT, STANDIN_PORT, APP_DIR: dev.testAppDir, VITE_TEST_HOOKS: 'true', VITE_GALLERY: 'true' },
     url: `${STANDIN_URL}/generate_204`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60000,
+    // A server already on these ports may be anything (a demo, another run): never test against it.
+    reuseExistingServer: false,
+    timeout: 120000,
     stdout: 'pipe',
   },
 });

@@ -15,7 +15,7 @@ const opened = async (request: APIRequestContext) => (await displayCalls(request
 async function switchDisplay(request: APIRequestContext, enabled: boolean): Promise<void> {
   const tabletUid = 'dev_e2eCdsTablet000000000';
   await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: DEMO_MERCHANT_UID, device_uid: tabletUid } });
-  const tablet = JSON.parse(Buffer.from(await tokenResponse(request, 'tablet_user'), 'base64').toString('utf8')) as { access_token: string };
+  const tablet = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
   const [config] = ((await (await request.get(`${STANDIN}/__test/sync/${DEMO_MERCHANT_UID}/AppConfig`)).json()) as { data: Array<{ uid: string; config: Record<string, unknown> }> }).data;
   const record = { ...config!, config: { ...config!.config, cds: { enabled } } };
   const upload = await request.post(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/AppConfig`, {

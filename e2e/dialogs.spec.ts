@@ -117,6 +117,36 @@ test('the shift dialog on the desktop shell starts a shift, refuses to end with 
   expect(closed.record).toMatchObject({ status: 'closed', declared_amount: 90 });
 });
 
+test('on the desktop shell an outlet without a receipt printer still ends its shift, and is told the report was not printed', async ({ page, request }) => {
+  await onboardDemo(page);
+  await staffLogin(page, 'Ben', '2222');
+  await page.goto('/?desktop_shell=1');
+  await openDialogs(page, '/#/__dialogs');
+  expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-shell');
+  await page.getByTestId('open-shift').click();
+  await typePin(page, '100');
+  await page.getByTestId('shift-confirm').click();
+  await expect(page.getByText('Shift Started, Have a great day')).toBeVisible();
+  await expect(page.locator('.staff-shift')).toBeHidden();
+
+  await page.evaluate(async () => {
+    const printers = window.__test__!.CoreServices.getInstance()!.getServiceByName('Printer');
+    for (const printer of await printers.getAll()) await printers.deleteOne(printer);
+  });
+  await page.getByTestId('open-shift').click();
+  await expect(page.locator('.x-dialog').getByText('End Shift').first()).toBeVisible();
+  await typePin(page, '90');
+  await page.getByTestId('shift-confirm').click();
+  await page.locator('.x-confirm-box').filter({ hasText: 'Are you sure to end your shift' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Shift Ended, See you')).toBeVisible();
+  await expect(page.getByText('The shift report was not printed: there is no receipt printer')).toBeVisible();
+  await expect(page.getByText('Default receipt printer not found')).toHaveCount(0);
+  await expect(page.locator('.staff-shift')).toBeHidden();
+  await expect
+    .poll(async () => (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Shift`, 'POST')).map((r) => (r.body as { record: { status: string } }).record.status))
+    .toEqual(['open', 'closed']);
+});
+
 test('the account page edits the profile and deletes the account after its confirmation', async ({ page, request }) => {
   await onboardDemo(page);
   await page.goto('/account?from=/authcallback');

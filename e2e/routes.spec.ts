@@ -113,17 +113,18 @@ test.describe('on the emulated desktop shell', () => {
 test.describe('screen code that fails to load', () => {
   test('is asked for again three times, then the page loads anew', async ({ page, request }) => {
     await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
-    let failuresLeft = 4;
     let documents = 0;
+    let before = Infinity;
     // For each request of the screen's code: how many page documents had been asked for by then.
     const requests: number[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'document') documents += 1;
     });
+    // Every request of the first page life fails. The screen's code is also asked for by its module preload,
+    // so one attempt may make two requests; the attempts are counted by the retries below.
     await page.route(/\/assets\/SettingsPage-[^/]+\.js$/, async (route) => {
       requests.push(documents);
-      if (failuresLeft > 0) {
-        failuresLeft -= 1;
+      if (documents === before) {
         await route.abort('failed');
         return;
       }
@@ -131,11 +132,16 @@ test.describe('screen code that fails to load', () => {
     });
     await openRoute(page, '/pos', true);
     await expect(screen(page, 'pos')).toBeAttached();
-    const before = documents;
+    before = documents;
     await page.evaluate(() => (window.location.hash = '#/settings'));
     await expect(screen(page, 'settings')).toBeAttached({ timeout: 15000 });
-    // Four failures in the first page life (three retries), then one new page that loads it.
-    expect(requests).toEqual([before, before, before, before, before + 1]);
+    // The first try and three retries in the first page life, then one new page that loads it.
+    const first = requests.filter((d) => d === before).length;
+    expect(first).toBeGreaterThanOrEqual(4);
+    expect(first).toBeLessThanOrEqual(5);
+    expect(requests.slice(first).every((d) => d === before + 1)).toBe(true);
+    expect(requests.length).toBeGreaterThan(first);
+    expect(documents).toBe(before + 1);
     expect(currentRoute(page, true)).toBe('/settings');
   });
 });

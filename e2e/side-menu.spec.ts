@@ -144,6 +144,47 @@ test.describe('pay in from the function dialog', () => {
   });
 });
 
+test('pay in takes only an amount above 0 with at most two decimals; any other is refused with its message and records nothing', async ({ page, request }) => {
+  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
+  await page.evaluate(async () => {
+    const t = window.__test__!;
+    await t.openShiftRecord();
+    await t.systemReceiptPrinter('Receipt Printer');
+  });
+  await openRoute(page, '/pos', true);
+  await expect(menu(page)).toBeVisible();
+  const refused = 'The amount must be above 0 with at most two decimals, such as 12.50';
+  const rows: Array<[string, string]> = [
+    ['', refused],
+    ['abc', refused],
+    ['NaN', refused],
+    ['-50', refused],
+    ['0', refused],
+    ['12.345', refused],
+    ['1,5', refused],
+    ['12.5', '$12.5 pay in successful'],
+  ];
+  for (const [typed, message] of rows) {
+    // The function dialog stays open after a pay-in.
+    if (!(await page.getByTestId('function-payIn').isVisible())) await page.getByTestId('menu-function').click();
+    await page.getByTestId('function-payIn').click();
+    // Typed key by key, as the keypad enters it; a number box keeps what it can read.
+    const amount = page.getByTestId('pay-in-out-amount').locator('input');
+    await amount.clear();
+    if (typed) await amount.pressSequentially(typed);
+    await page.getByTestId('pay-in-out-reason').locator('input').fill('Float');
+    await page.getByTestId('pay-in-out-done').click();
+    const shown = page.locator('.el-notification').filter({ hasText: message });
+    await expect(shown, `the message for ${JSON.stringify(typed)}`).toBeVisible();
+    await shown.locator('.el-notification__closeBtn').click();
+    await expect(shown).toHaveCount(0);
+    if (message === refused) expect(await page.evaluate(() => window.__test__!.tills()), JSON.stringify(typed)).toEqual([]);
+  }
+  expect(await page.evaluate(() => window.__test__!.tills())).toEqual([[12.5, 'Float']]);
+  // The drawer sums to a number again: the float and the one pay-in.
+  expect(await page.evaluate(() => window.__test__!.drawerAmount())).toBe(12.5);
+});
+
 test('the drawer function kicks with the configured code: only its valid parts reach the shell\'s system printer', async ({ page, request }) => {
   await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
   await page.evaluate(async () => {

@@ -3,7 +3,7 @@ import dev from '../config/dev.json' with { type: 'json' };
 import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
 import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 
-export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.standinPort}`;
+export const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT ?? dev.testStandinPort}`;
 
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${STANDIN}/__test/reset`)).ok()).toBe(true);
@@ -49,7 +49,7 @@ export async function gotoApp(page: Page, address: string): Promise<void> {
 }
 
 /** The local storage of the demo outlet's registered device, as the app itself writes it. */
-export async function deviceStorage(request: APIRequestContext, isMain: boolean): Promise<Record<string, string>> {
+export async function deviceStorage(request: APIRequestContext, isMain: boolean, deviceUid = DEMO_DEVICE_UID): Promise<Record<string, string>> {
   const items = new Map<string, string>([[TOKEN_RESPONSE_KEY, await tokenResponse(request)]]);
   const storage = {
     getItem: (key: string) => items.get(key) ?? null,
@@ -58,7 +58,7 @@ export async function deviceStorage(request: APIRequestContext, isMain: boolean)
   } as Storage;
   const secure = new SecureStorage(storage);
   secure.setItem('merchant_uid', DEMO_MERCHANT_UID);
-  secure.setItem('device_uid', DEMO_DEVICE_UID);
+  secure.setItem('device_uid', deviceUid);
   secure.setItem('api_key', DEMO_API_KEY);
   secure.setItem('is_main_device', String(isMain));
   return Object.fromEntries(items);

@@ -54,6 +54,9 @@ const ZH_EXTRA = [
   'product_menu.dialog.addCategory',
 ];
 
+// Keys the program adds beyond the key table, in every language (their texts are written by hand).
+const OWN_KEYS = ['pos.cantPlaceHere', 'pos.openOrderNotDeleted'];
+
 // Keys of "en" that "vi" does not hold.
 const VI_MISSING = [
   'product.deleteError.usedInCombo',
@@ -248,7 +251,7 @@ function main() {
   const documents = files.map((name) => ({ name, lines: readFileSync(name, 'utf8').split('\n') }));
   const tableLines = documents[0].lines;
 
-  const keys = parseKeyList(tableLines);
+  const keys = withExtras(parseKeyList(tableLines), OWN_KEYS);
   const known = new Set([...keys, ...ZH_EXTRA]);
   const quotes = harvestQuotes(documents, known);
 

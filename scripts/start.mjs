@@ -1,21 +1,22 @@
 // Starts the app together with the local stand-in servers (demo data).
-// Default: build, then serve the build. --dev: the Vite dev server with hot reload instead.
+// Default: build into APP_DIR (dist), then serve it. --dev: the Vite dev server with hot reload instead.
 import { spawnSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 const dev = JSON.parse(readFileSync(new URL('../config/dev.json', import.meta.url), 'utf8'));
 const devServer = process.argv.includes('--dev');
 const skipBuild = process.argv.includes('--no-build');
+const appDir = process.env.APP_DIR ?? 'dist';
 const children = [];
 
 if (!devServer && !skipBuild) {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 children.push(
   spawn('npx', ['tsx', 'packages/standin/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, ...(devServer ? {} : { APP_DIR: process.env.APP_DIR ?? 'dist' }) },
+    env: { ...process.env, ...(devServer ? {} : { APP_DIR: appDir }) },
   }),
 );
 if (devServer) {

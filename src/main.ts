@@ -1,6 +1,7 @@
 import 'element-plus/theme-chalk/el-message.css';
 import 'element-plus/theme-chalk/el-notification.css';
 import 'element-plus/theme-chalk/el-message-box.css';
+import '@/ui/styles';
 import { secureStorage } from '@/core/secureStorage';
 import { nativeStartUp } from '@/core/platform/nativeStart';
 import { createAppRouter } from '@/router';

@@ -35,6 +35,8 @@ import {
   PrinterType,
   Role,
   RoleServiceToken,
+  SectionItemServiceToken,
+  type SectionItem,
   Shift,
   ShiftServiceToken,
   ShiftStatus,
@@ -68,6 +70,33 @@ async function logInStaff(roleName: string, name = `${roleName} member`): Promis
   return { uid: member.uid };
 }
 
+/** A member of a role of the outlet's own (not a built-in one), with just these permissions. */
+async function logInCustomRole(roleName: string, permissions: string[]): Promise<{ uid: string }> {
+  const services = await container();
+  const fallback = Object.assign(new Role(), { name: 'Cashier', is_default: true, permissions: defaultRolePermissions('Cashier') });
+  await services.getService(RoleServiceToken).saveOne(fallback);
+  const role = Object.assign(new Role(), { name: roleName, permissions });
+  await services.getService(RoleServiceToken).saveOne(role);
+  const member = Object.assign(new Employee(), { name: `${roleName} member`, password: '1234', role_uid: role.uid });
+  await services.getService(EmployeeServiceToken).saveOne(member);
+  await useEmployeeStore().setEmployee(member);
+  return { uid: member.uid };
+}
+
+/** A table of the local database by name, deleted ones included. */
+async function tableByName(name: string): Promise<SectionItem | undefined> {
+  const services = await container();
+  return (await services.getService(SectionItemServiceToken).table.toArray()).find((table) => table.name === name);
+}
+
+/** Changes a table on this device as a copy from the server would (an order opened elsewhere). */
+async function setTableFields(name: string, fields: Partial<SectionItem>): Promise<void> {
+  const services = await container();
+  const table = await tableByName(name);
+  if (!table) throw new Error(`No table ${name}`);
+  await services.getService(SectionItemServiceToken).saveOne({ ...table, ...fields, _timestamp: Date.now() });
+}
+
 /** An open shift in the local database. */
 async function openShiftRecord(): Promise<void> {
   const services = await container();
@@ -89,12 +118,30 @@ async function systemReceiptPrinter(driverName: string): Promise<void> {
   await services.getService(PrinterServiceToken).saveOne(printer);
 }
 
+/** The configuration record the config store shows, as plain data. */
+function configRecord(): unknown {
+  return JSON.parse(JSON.stringify(useConfigStore().appConfig ?? null));
+}
+
+/** Stores a configuration record as a sync from the server would. */
+async function storeConfig(record: Record<string, unknown>): Promise<void> {
+  await useConfigStore().getService().saveOne(record as never);
+}
+
 const slipEntries: unknown[] = [];
 
 /** The till entries of the local database, as amount and reason. */
 async function tills(): Promise<Array<[number, string]>> {
   const services = await container();
   return (await services.getService(TillServiceToken).getAll()).map((till) => [till.amount, String((till as { reason?: unknown }).reason ?? '')]);
+}
+
+/** The open shift's drawer amount as the shift store works it out. */
+async function drawerAmount(): Promise<number> {
+  await container();
+  const shift = useShiftStore();
+  await shift.getShiftStatus();
+  return shift.calculateAndUpdateDrawerAmount();
 }
 
 /** Print jobs waiting in the local database. */
@@ -157,15 +204,21 @@ const hooks = {
   tcpTransport,
   CoreServices,
   logInStaff,
+  logInCustomRole,
+  tableByName,
+  setTableFields,
   openShiftRecord,
   systemReceiptPrinter,
   recordActions,
   calledActions,
   tills,
+  drawerAmount,
   printJobCount,
   queuePrintJob,
   codePagesLoaded,
   slipEntries,
+  configRecord,
+  storeConfig,
   hasPinia: () => Boolean(getActivePinia()),
 };
 

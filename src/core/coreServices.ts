@@ -7,6 +7,7 @@ import { writeToUsbPrinter } from './platform/usbPrinter';
 import { logError } from './log';
 import { useConfigStore } from './stores/config';
 import { useQavStore } from './stores/qav';
+import { logSyncConflicts } from './hub/syncConflicts';
 
 /** Options of the core service container and of the hub connection. */
 export interface ServiceOptions extends CoreServiceOptions {
@@ -87,6 +88,7 @@ export class CoreServices {
       return;
     }
     CoreServices.container = new CoreServiceContainer(CoreServices.getServiceOptions(), globalThis as CoreWindow);
+    logSyncConflicts(CoreServices.container.syncEngine);
     await useConfigStore().startLiveQuery();
     globalThis.localStorage.setItem('platform', platform);
     CoreServices.initPresentationService().catch((error: unknown) => logError('Customer display start failed', error));

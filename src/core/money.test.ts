@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatAmount, formatMoney, formatNumber, getCurrencySymbol, roundTo, setCurrency } from './money';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatAmount, formatMoney, formatNumber, getCurrencySymbol, parseKeypadAmount, roundTo, setCurrency } from './money';
 
 afterEach(() => setCurrency(null));
 
@@ -71,5 +71,41 @@ describe('roundTo', () => {
     [10.1234, 3, 10.123],
   ])('roundTo(%d, %i) is %d', (x, decimals, result) => {
     expect(roundTo(x, decimals)).toBe(result);
+  });
+});
+
+describe('parseKeypadAmount', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['12.50', 12.5],
+    ['0.05', 0.05],
+    ['100', 100],
+    [' 7 ', 7],
+    [12.5, 12.5],
+  ])('reads %j as %d', (typed, amount) => {
+    expect(parseKeypadAmount(typed)).toBe(amount);
+  });
+
+  it.each([[''], ['abc'], ['NaN'], ['-50'], ['0'], ['12.345'], ['1,5'], ['12.5abc'], ['1e3'], ['Infinity'], [Number.NaN], [-5], [0], [0.001], [Infinity], [undefined], [null]])(
+    'refuses %j',
+    (typed) => {
+      expect(parseKeypadAmount(typed)).toBeUndefined();
+    },
+  );
+});
+
+describe('a non-finite number to print', () => {
+  it('prints as "0" and is logged once', async () => {
+    vi.resetModules();
+    const log = await import('./log');
+    const logged = vi.spyOn(log, 'logError').mockImplementation(() => undefined);
+    const money = await import('./money');
+    // A text without a number is no fault: it prints "0" unlogged.
+    expect(money.formatMoney('abc')).toBe('$0');
+    expect(logged).not.toHaveBeenCalled();
+    expect([money.formatMoney(Number.NaN), money.formatNumber(Infinity), money.formatAmount(-Infinity)]).toEqual(['$0', '0', '0']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('An amount to print is not a finite number', { value: 'NaN' });
+    logged.mockRestore();
   });
 });

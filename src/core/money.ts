@@ -1,3 +1,4 @@
+import { logError } from './log';
 // Amount formatting shared by every screen; the configuration store sets the currency.
 let currencySymbol = '$';
 let symbolAfter = false;
@@ -19,6 +20,31 @@ function toNumber(value: unknown): number {
   return NaN;
 }
 
+// A computed NaN or Infinity is a fault upstream; it prints as "0", and is told once.
+let nonFiniteLogged = false;
+function noteNonFinite(value: unknown): void {
+  if (nonFiniteLogged || typeof value !== 'number' || Number.isFinite(value)) return;
+  nonFiniteLogged = true;
+  logError('An amount to print is not a finite number', { value: String(value) });
+}
+
+/** An amount of cash moved into or out of the drawer: finite, above 0, whole cents. */
+export function isCashMovementAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && Math.abs(Math.round(value * 100) - value * 100) < 1e-6;
+}
+
+// As the keypad types it: digits with "." before at most two decimals.
+const KEYPAD_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * An amount typed on the keypad (or already a number) as a cash movement, or undefined when it is
+ * no such amount: empty, not a number, not above 0, more than two decimals, or a "," decimal.
+ */
+export function parseKeypadAmount(value: unknown): number | undefined {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && KEYPAD_AMOUNT.test(value.trim()) ? Number(value.trim()) : NaN;
+  return isCashMovementAmount(amount) ? amount : undefined;
+}
+
 // Half away from zero on the decimal text, so -0.125 prints as -0.13.
 const formatters = new Map<number, Intl.NumberFormat>();
 function formatter(digits: number): Intl.NumberFormat {
@@ -38,13 +64,17 @@ function formatter(digits: number): Intl.NumberFormat {
 
 export function formatNumber(value: unknown, digits = 2): string {
   const n = toNumber(value);
-  if (!Number.isFinite(n)) return '0';
+  if (!Number.isFinite(n)) {
+    noteNonFinite(value);
+    return '0';
+  }
   return formatter(digits).format(n);
 }
 
 export function formatAmount(value: unknown, digits = 2): string {
   const n = toNumber(value);
-  return formatNumber(n, Number.isFinite(n) && n % 1 === 0 ? 0 : digits);
+  if (!Number.isFinite(n)) return formatNumber(value);
+  return formatNumber(n, n % 1 === 0 ? 0 : digits);
 }
 
 export function formatMoney(amount: unknown, symbol: string = currencySymbol, digits = 2): string {

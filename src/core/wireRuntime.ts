@@ -9,6 +9,8 @@ import { WorkerManager } from './workers/workerManager';
 import { printJobWorkerTick } from './workers/printJobWorker';
 import { cleanWorkerTick } from './workers/cleanWorker';
 import { PresentationService } from './display/presentationService';
+import { watchLinkReturn } from './hub/linkReturn';
+import { catchUpInBackground, inFeedOrder } from './hub/catchUp';
 
 /** Joins the runtime's single instances in one place: what each token event starts, and what the hub saves. */
 export function wireRuntime(): void {
@@ -24,7 +26,8 @@ export function wireRuntime(): void {
     initQav: CoreServices.initQav,
     initSignalR: CoreServices.initSignalR,
   });
-  registerHubDataHandlers({ saveSyncedData, applyOnlineOrder });
+  registerHubDataHandlers({ saveSyncedData: inFeedOrder(saveSyncedData), applyOnlineOrder });
   registerOpenInvoiceUpdater((invoiceJson) => useInvoiceStore().updateOpenInvoice(invoiceJson));
   WorkerManager.getInstance().registerPrintingTicks({ printJobWorkerTick, cleanWorkerTick });
+  watchLinkReturn({ engine: () => CoreServices.getInstance()?.syncEngine, catchUp: catchUpInBackground });
 }

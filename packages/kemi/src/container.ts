@@ -6,6 +6,9 @@ import { dropRuntime, getRuntime, type KemiRuntime } from './runtime';
 import type { RecordService } from './services';
 import { tokenForModel, type ServiceToken } from './services/token';
 import type { SyncEngine, SyncEngineOptions } from './sync/engine';
+import { ChangeFeed } from './sync/feed';
+
+const feeds = new WeakMap<SyncEngine, ChangeFeed>();
 
 export interface CoreServiceOptions {
   mode?: ServiceMode;
@@ -81,6 +84,13 @@ export class CoreServiceContainer {
 
   get syncEngine(): SyncEngine {
     return this.runtime.engine;
+  }
+
+  /** The outlet's change feed as this device follows it; one per database, like the engine. */
+  get changeFeed(): ChangeFeed {
+    let feed = feeds.get(this.runtime.engine);
+    if (!feed) feeds.set(this.runtime.engine, (feed = new ChangeFeed(this.runtime.db, this.runtime.engine)));
+    return feed;
   }
 
   /** Deletes the local database; the next container starts from an empty one. */

@@ -12,6 +12,10 @@ export interface OutboxEntry {
   uid: string;
   action: SyncAction;
   record: Record<string, unknown>;
+  /** The fields this write changed; absent means the whole record. */
+  changed?: string[];
+  /** The server version of the copy the write started from; null for a copy the server has not seen. */
+  base_version?: number | null;
   queued_at: number;
 }
 

@@ -179,8 +179,20 @@ describe('calculate', () => {
   });
 
   it('never lets credit used exceed what is owed', () => {
-    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 30 }), undefined, true);
+    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 30, customer_id: 7, customer: { id: 7, credit: 100 } }), undefined, true);
     expect(invoice).toMatchObject({ minus_credit: 20, grand_total: 0 });
+  });
+
+  // A removed customer leaves customer_id 0 and an empty customer behind.
+  it.each([
+    ['the customer was removed', { customer_id: 0, customer: {} }],
+    ['the customer was removed but the old balance stayed', { customer_id: 0, customer: { credit: 50 } }],
+    ['there never was a customer', {}],
+    ['the customer has no credit balance', { customer_id: 7, customer: { id: 7 } }],
+    ['the balance is no number', { customer_id: 7, customer: { id: 7, credit: 'lots' } }],
+  ])('takes no credit when %s', (_, fields) => {
+    const invoice = calculate(invoiceOf([line(20, 1)], { minus_credit: 15, ...(fields as Partial<Invoice>) }), undefined, true);
+    expect(invoice).toMatchObject({ minus_credit: 0, grand_total: 20 });
   });
 
   it('fills loyalty only with a customer, and counts top-ups and items always', () => {
@@ -213,7 +225,7 @@ describe('calculate', () => {
 
   it('reads rates given as text and tolerates records from the wire without defaults', () => {
     const wire = JSON.parse(JSON.stringify({ lines: [{ item_uid: 'x', price: '10', quantity: 2 }] })) as Invoice;
-    calculate(wire, config({ tax: { enabled: true, rate: '9' } }), true);
+    calculate(wire, config({ tax: { enabled: true, rate: '9' as unknown as number } }), true);
     expect(wire).toMatchObject({ subtotal: 20, tax: 1.8, grand_total: 21.8, discount_amount: 0 });
   });
 

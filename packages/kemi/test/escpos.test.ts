@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { interpret, layoutTableRow, textColumns, type PrintBlock, type PrintDocument } from '../src';
+import iconv from 'iconv-lite';
+import { describe, expect, it, vi } from 'vitest';
+import { EscPosInterpreter, interpret, layoutTableRow, textColumns, type PrintBlock, type PrintDocument } from '../src';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const bytesOf = (...values: number[]) => Buffer.from(values).toString('hex');
@@ -38,6 +39,42 @@ describe('ESC/POS interpret', () => {
     [{ type: 'line' } as PrintBlock, Buffer.from(`${'-'.repeat(48)}\n`).toString('hex')],
   ])('interprets %j', (block, expected) => {
     expect(hex(interpret(doc([block]))).slice(4)).toContain(expected);
+  });
+
+  // The text of a printed line: the bytes after the size command, up to the line feed.
+  const lineText = (bytes: Uint8Array, codepage: string) => {
+    const buffer = Buffer.from(bytes);
+    const start = buffer.indexOf(Buffer.from([0x1d, 0x21, 0x00])) + 3;
+    return iconv.decode(buffer.subarray(start, buffer.indexOf(0x0a, start)), codepage).normalize('NFC');
+  };
+
+  it.each([
+    ['Tiếng Việt', 'Tiếng Việt'],
+    ['Phở bò, cà phê sữa đá', 'Phở bò, cà phê sữa đá'],
+    ['ĐẶNG THỊ MỸ Ẩn', 'ĐẶNG THỊ MỸ Ẩn'],
+    // Decomposed input prints the same.
+    ['Tiếng Việt'.normalize('NFD'), 'Tiếng Việt'],
+  ])('prints %j on cp1258 as bytes that read back as the same text', (text, expected) => {
+    const unencodable = vi.fn();
+    const bytes = new EscPosInterpreter({ onUnencodable: unencodable }).interpret(doc([{ type: 'text', item: { text } }], 'cp1258'));
+    expect(lineText(bytes, 'cp1258')).toBe(expected);
+    expect(unencodable).not.toHaveBeenCalled();
+  });
+
+  it('tells once per document which characters its code page cannot print', () => {
+    const unencodable = vi.fn();
+    const items: PrintBlock[] = [
+      { type: 'text', item: { text: 'Việt?' } },
+      { type: 'table', table: { items: [{ text: 'Việt', column_width: 50 }, { text: '€', column_width: 50 }] } },
+    ];
+    new EscPosInterpreter({ onUnencodable: unencodable }).interpret(doc(items, 'cp437'));
+    expect(unencodable).toHaveBeenCalledTimes(1);
+    expect(unencodable).toHaveBeenCalledWith(expect.arrayContaining(['ệ', '€']), 'cp437');
+    expect(unencodable.mock.calls[0]![0]).toHaveLength(2);
+
+    const plain = vi.fn();
+    new EscPosInterpreter({ onUnencodable: plain }).interpret(doc([{ type: 'text', item: { text: 'Why? 你好' } }]));
+    expect(plain).not.toHaveBeenCalled();
   });
 
   it('skips blocks it does not know and junk in the item list', () => {

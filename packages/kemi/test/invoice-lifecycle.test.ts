@@ -10,6 +10,7 @@ import {
   InvoiceServiceToken,
   InvoiceStatus,
   Item,
+  MAX_RENDERED_BLOCKS,
   Printer,
   PrinterProtocol,
   PrinterType,
@@ -159,6 +160,33 @@ describe('sending an order', () => {
     const [job] = await o.jobs();
     expect(texts(job!)).toEqual(expect.arrayContaining(['1', 'Soup']));
     expect(invoice.lines[0]!.sent).toBe(1);
+  });
+
+  it('prints the kitchen slip with the built-in template when the printer\'s own one renders too much', async () => {
+    const o = await outlet();
+    const templates = o.container.getService(PrintTemplateServiceToken);
+    const own = (await templates.getOne(o.kitchen.print_template_uid))!;
+    const runaway = Array.from({ length: MAX_RENDERED_BLOCKS + 1 }, () => ({ type: 'text', item: { text: 'x' } }));
+    await templates.updateOne(own.id_in_server, { ...own, body: JSON.stringify(runaway) });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1]);
+
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    const [job] = await o.jobs();
+    expect(texts(job!)).toEqual(expect.arrayContaining(['1', 'Soup']));
+    expect(texts(job!)).not.toContain('x');
+    expect(invoice.lines[0]!.sent).toBe(1);
+  });
+
+  it('makes the kitchen slips of one send in their printers\' print_sequence order, not the order the lines meet them', async () => {
+    const o = await outlet();
+    const printers = o.container.getService(PrinterServiceToken);
+    const bar = await printers.addOne(Object.assign(new Printer(), { ...o.kitchen, uid: 'prn_bar', id_in_server: undefined, name: 'Bar', print_times: 1, print_sequence: 1 }));
+    await printers.updateOne(o.kitchen.id_in_server, { ...o.kitchen, print_sequence: 2 });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 1], [product('Beer', { kitchen_printers_uids: [bar.uid] }), 1]);
+    const added = vi.spyOn(PrintJobService.prototype, 'addOne');
+    await o.invoices.createInvoice(invoice, o.table, o.staff);
+    const kitchenJobs = added.mock.calls.map(([job]) => job as PrintJob).filter((job) => job.printer_type === PrinterType.KitchenPrinter);
+    expect(kitchenJobs.map((job) => job.printer_uid)).toEqual([bar.uid, o.kitchen.uid]);
   });
 
   it('prints only the units added since the last send', async () => {

@@ -152,6 +152,19 @@ describe('payment services', () => {
     expect(await tills.getOneByParams({ invoice_uid: invoice.uid })).toMatchObject({ amount: 26.4, shift_uid: shift.uid });
   });
 
+  it.each([
+    ['the only cash payment becomes a card', [cash], [card], false],
+    ['one of two cash payments becomes a card', [cash, cash], [card], true],
+    ['a card payment becomes cash', [card], [cash], true],
+  ])('changePayments sets payment_has_cash from the changed payments when %s', async (_, methods, targets, hasCash) => {
+    const invoice = due(20);
+    for (const by of methods) addPayment(invoice, 10, by);
+    invoice.payment_has_cash = methods.some((by) => by.is_cash === true);
+    const changes = targets.map((target, i) => ({ source_payment: invoice.payments[i]!, target_payment_method: target }));
+    const changed = await container.getService(InvoiceServiceToken).changePayments(invoice, changes);
+    expect(changed.payment_has_cash).toBe(hasCash);
+  });
+
   it('addSalesPersonToInvoice sets the uid at once and the staff name from the staff record', async () => {
     const staff = Object.assign(new Employee(), { name: 'Ann' });
     await container.getService(EmployeeServiceToken).addOne(staff);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  MAX_RENDERED_BLOCKS,
   PrintData,
   PrintTemplate,
   PrintTemplateServiceToken,
@@ -113,6 +114,18 @@ describe('renderPrintTemplateByData', () => {
     expect(() => renderPrintTemplateByData(Object.assign(new PrintTemplate(), { name: 'Bad', body: '[{' }), {})).toThrow(
       'Print template "Bad" has an unreadable body',
     );
+  });
+
+  it('fails a template whose nested lists would render without end, at once and with a clear error', () => {
+    let body: PrintBlock[] = [{ type: 'text', item: { text: 'x' } }];
+    for (let depth = 0; depth < 5; depth += 1) body = [{ type: 'group', each: 'rows', blocks: body }];
+    const rows = Array.from({ length: 40 }, (_, i) => i);
+    expect(() => renderPrintTemplateByData(template(body, { name: 'Deep' }), { rows })).toThrow(
+      `Print template "Deep" renders more than ${MAX_RENDERED_BLOCKS} blocks`,
+    );
+    // Two levels of the same lists stay well within the cap.
+    const shallow = [{ type: 'group', each: 'rows', blocks: [{ type: 'group', each: 'rows', blocks: [{ type: 'text', item: { text: 'x' } }] }] }];
+    expect(renderPrintTemplateByData(template(shallow as PrintBlock[]), { rows }).items).toHaveLength(1600);
   });
 
   it('keeps substituted text from breaking out of a TSPL command', () => {

@@ -5,6 +5,9 @@ interface DevConfig {
   host: string;
   appPort: number;
   standinPort: number;
+  testAppPort: number;
+  testStandinPort: number;
+  testAppDir: string;
   remoteLogToken: string;
   secureStorageSalt: string;
 }

@@ -28,6 +28,11 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** The sign-in callback of the shells: the redirect address with a scheme of its own. */
+export function deepLinkCallback(config: StandinConfig): string {
+  return config.identity.redirectUris.find((uri) => !/^https?:/.test(uri)) ?? 'ai.zarn.system://callback';
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startStandin(overrides: Partial<StandinConfig> = {}): Promise<Standin> {
@@ -116,7 +121,7 @@ export async function startStandin(overrides: Partial<StandinConfig> = {}): Prom
   standin.url = `http://${config.host}:${config.port}`;
 
   if (config.appDir) {
-    const app = createStaticServer(config.appDir, { standinUrl: standin.url, desktopShell: config.desktopShell });
+    const app = createStaticServer(config.appDir, { standinUrl: standin.url, signInCallback: deepLinkCallback(config), desktopShell: config.desktopShell });
     await new Promise<void>((resolve, reject) => {
       app.once('error', reject);
       app.listen(config.appPort, config.host, () => resolve());

@@ -6,6 +6,8 @@ import { DESKTOP_SHELL_SCRIPT_PATH, desktopShellScript, desktopShellSwitch, inje
 export interface StaticOptions {
   /** The stand-in the emulated desktop shell talks to. */
   standinUrl: string;
+  /** The deep-link address the identity server sends the shell's sign-in back to. */
+  signInCallback: string;
   /** Every page load runs under the emulated desktop shell, not only those that ask for it. */
   desktopShell: boolean;
 }
@@ -26,11 +28,11 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves the built app; unknown paths get index.html so client routes load. */
+/** Serves the built app; unknown paths without an extension get index.html so client routes load. */
 export function createStaticServer(dir: string, options: StaticOptions) {
   const root = resolve(dir);
   // Served from the app's own origin, so the page's script policy admits it unchanged.
-  const shellScript = desktopShellScript(options.standinUrl);
+  const shellScript = desktopShellScript(options.standinUrl, options.signInCallback);
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app');
     const path = decodeURIComponent(url.pathname);
@@ -41,7 +43,14 @@ export function createStaticServer(dir: string, options: StaticOptions) {
     }
     const file = normalize(join(root, path));
     const inside = file === root || file.startsWith(root + sep);
-    const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
+    const found = inside && existsSync(file) && statSync(file).isFile();
+    // A missing file (a picture, a script) is a 404, so that it fails visibly; only client routes get the page.
+    if (!found && extname(path) !== '') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end('Not found');
+      return;
+    }
+    const target = found ? file : join(root, 'index.html');
     if (target === join(root, 'index.html')) {
       const shell = desktopShellSwitch(url, req.headers.cookie, options.desktopShell);
       const html = readFileSync(target, 'utf8');

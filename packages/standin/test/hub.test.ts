@@ -3,7 +3,8 @@ import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/s
 import { startStandin, type Standin } from '../src';
 import { hubOf } from '../src/routes/hub';
 import { syncStoreOf } from '../src/routes/sync';
-import { PING_LARGE_LENGTH } from '../src/hub/hub';
+import { WebSocket } from 'ws';
+import { FRAME_TOO_LARGE, INVALID_MESSAGE, MAX_FRAME_BYTES, OUTLET_NOT_OWNED, PING_LARGE_LENGTH } from '../src/hub/hub';
 import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../src/seed';
 
 describe('hub', () => {
@@ -133,5 +134,56 @@ describe('hub', () => {
     const closed = new Promise<Error | undefined>((resolve) => device.onclose(resolve));
     await fetch(`${standin.url}/__test/hub/close`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device_uid: 'd_1', error: 'Device is not registered' }) });
     expect((await closed)?.message).toContain('Device is not registered');
+  });
+
+  it('refuses another account at negotiation, and closes a device whose outlet left the account at its next call', async () => {
+    const negotiate = await fetch(`${address(DEMO_MERCHANT_UID, DEMO_DEVICE_UID, standin.tokens.issue('someone_else'))}&negotiateVersion=1`.replace('/xhub/?', '/xhub/negotiate?'), { method: 'POST' });
+    expect(negotiate.status).toBe(403);
+    await expect(connection(DEMO_MERCHANT_UID, DEMO_DEVICE_UID, standin.tokens.issue('someone_else')).start()).rejects.toThrow();
+    expect(hubOf(standin).clients.size).toBe(0);
+
+    const device = await registered(DEMO_MERCHANT_UID, DEMO_DEVICE_UID);
+    const closed = new Promise<Error | undefined>((resolve) => device.onclose(resolve));
+    syncStoreOf(standin.state).outlets.get(DEMO_MERCHANT_UID)!.owner = 'someone_else';
+    expect(await push({ merchant_uid: DEMO_MERCHANT_UID, target: 'sync', arguments: [{ type: 0, data: 'sync ends' }] })).toEqual([]);
+    await device.invoke('ping').catch(() => undefined);
+    expect((await closed)?.message).toContain(OUTLET_NOT_OWNED);
+  });
+
+  /** A raw socket, to send what a well-behaved client never would. */
+  async function rawSocket(merchant: string, device: string): Promise<{ socket: WebSocket; closed: Promise<string> }> {
+    registerDevice(merchant, device);
+    const token = standin.tokens.issue('user_demo');
+    const negotiated = (await (await fetch(`${address(merchant, device, token)}&negotiateVersion=1`.replace('/xhub/?', '/xhub/negotiate?'), { method: 'POST' })).json()) as {
+      connectionToken: string;
+    };
+    const socket = new WebSocket(`${address(merchant, device, token).replace('http', 'ws')}&id=${negotiated.connectionToken}`);
+    const heard: string[] = [];
+    socket.on('message', (data) => heard.push(data.toString()));
+    const closed = new Promise<string>((resolve) => socket.on('close', (_code, reason) => resolve([...heard, reason.toString()].join(' '))));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return { socket, closed };
+  }
+
+  const handshake = '{"protocol":"json","version":1}\x1e';
+  it.each([
+    ['null as the handshake', ['null\x1e'], INVALID_MESSAGE],
+    ['null after the handshake', [handshake, 'null\x1e'], INVALID_MESSAGE],
+    ['sync_invoice without a list of arguments', [handshake, '{"type":1,"target":"sync_invoice","arguments":"cds_1"}\x1e'], INVALID_MESSAGE],
+    ['to_device without a list of arguments', [handshake, '{"type":1,"target":"to_device","arguments":{"0":"cds_1"}}\x1e'], INVALID_MESSAGE],
+    ['to_device without a device uid', [handshake, '{"type":1,"target":"to_device","arguments":[null,{}]}\x1e'], INVALID_MESSAGE],
+    ['a frame above the size limit', [handshake, JSON.stringify({ type: 1, target: 'to_device', arguments: ['cds_1', 'x'.repeat(MAX_FRAME_BYTES)] }) + '\x1e'], FRAME_TOO_LARGE],
+  ])('closes only the sender of %s, with the reason, and keeps serving the others', async (_name, frames, reason) => {
+    const bystander = await registered('m_1', 'cds_1');
+    const got: unknown[] = [];
+    bystander.on('to_device', (payload: unknown) => void got.push(payload));
+    const { socket, closed } = await rawSocket('m_1', 'd_1');
+    for (const text of frames) socket.send(text);
+    expect(await closed).toContain(reason);
+    expect(await bystander.invoke('ping')).toBe('pong');
+    const sender = await registered('m_1', 'd_2');
+    await sender.send('to_device', 'cds_1', { event: 'still here' });
+    await expect.poll(() => got).toEqual([{ event: 'still here' }]);
+    expect(hubOf(standin).clients.size).toBe(2);
   });
 });

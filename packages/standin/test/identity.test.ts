@@ -48,8 +48,7 @@ describe('identity server', () => {
   const authorizeUrl = (redirect = REDIRECT) =>
     `${config.authorization_endpoint}?${new URLSearchParams({ response_type: 'code', client_id: 'zarn', redirect_uri: redirect, scope: 'offline_access', state: 'st1', code_challenge: challenge, code_challenge_method: 'S256' })}`;
 
-  async function signIn(password = standin.config.identity.demoPassword, redirect = REDIRECT) {
-    const browser = new Browser();
+  async function signIn(password = standin.config.identity.demoPassword, redirect = REDIRECT, browser = new Browser()) {
     const { res, url } = await browser.follow(authorizeUrl(redirect));
     expect(res.status).toBe(200);
     const page = await res.text();
@@ -111,6 +110,19 @@ describe('identity server', () => {
     const { res } = await signIn(password);
     expect(res.status).toBe(401);
     expect(await res.text()).toContain('Wrong e-mail or password');
+  });
+
+  it("hands a deep link to the stand-in's deep-link page in the desktop shell's system-browser window only", async () => {
+    const deepLink = standin.config.identity.redirectUris.find((uri) => !uri.startsWith('http'))!;
+    const callback = new RegExp(`^${deepLink}\\?code=[^&]+&state=st1`);
+    expect((await signIn(undefined, deepLink)).url).toMatch(callback);
+
+    const shellWindow = new Browser();
+    expect((await shellWindow.go(`${standin.url}/shell/system-browser?url=${encodeURIComponent(authorizeUrl(deepLink))}`)).status).toBe(302);
+    const { res, url } = await signIn(undefined, deepLink, shellWindow);
+    const landing = new URL(url);
+    expect([res.status, `${landing.origin}${landing.pathname}`]).toEqual([200, `${standin.url}/shell/system-browser/deep-link`]);
+    expect(landing.searchParams.get('url')).toMatch(callback);
   });
 
   it('shortens access-token lifetimes on command and restores them at reset', async () => {

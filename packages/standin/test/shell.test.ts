@@ -25,6 +25,7 @@ const record = async () =>
     displayCalls: Array<{ call: string; url?: string }>;
     windowOpen: boolean;
     externalUrls: string[];
+    deepLinks: string[];
     sockets: Array<{ host: string; port: number; written: number[]; open: boolean }>;
   };
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -64,6 +65,23 @@ describe('second display and system browser', () => {
     await fetch(`${standin.url}/__test/shell`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ displays: [{ isPrimary: true }] }) });
     expect((await post('/shell/display/openOnSecondDisplay', { url: 'http://cds/' })).status).toBe(409);
     expect((await record()).windowOpen).toBe(false);
+  });
+});
+
+describe('system-browser window', () => {
+  it.each([
+    ['an address off the stand-in', '/shell/system-browser?url=' + encodeURIComponent('http://evil.example/identity/connect/authorize')],
+    ['a web address as a deep link', '/shell/system-browser/deep-link?url=' + encodeURIComponent('http://evil.example/cb')],
+  ])('refuses %s', async (_label, path) => {
+    expect((await fetch(`${standin.url}${path}`, { redirect: 'manual' })).status).toBe(400);
+  });
+
+  it('posts the deep link to the app origin only, with no way out of its script, and records it', async () => {
+    const link = 'ai.zarn.system://callback?code=c&state=</script><script>alert(1)</script>';
+    const page = await (await fetch(`${standin.url}/shell/system-browser/deep-link?url=${encodeURIComponent(link)}`)).text();
+    expect(page).not.toContain('<script>alert(1)');
+    expect(page).toContain(`, ${JSON.stringify(`http://127.0.0.1:${standin.config.appPort}`)});`);
+    expect((await record()).deepLinks).toEqual([link]);
   });
 });
 
@@ -125,6 +143,16 @@ describe('the emulation switch of the app server', () => {
     expect(asked.headers.get('set-cookie')).toContain('desktop_shell=1');
     expect(await (await page('', 'desktop_shell=1')).text()).toContain('desktop-shell.js');
     expect((await page('?desktop_shell=0', 'desktop_shell=1')).headers.get('set-cookie')).toContain('Max-Age=0');
+  });
+
+  it.each([
+    ['table/1', 200, 'text/html'],
+    ['account/personal_data', 200, 'text/html'],
+    ['zarn-logo.png', 404, 'text/plain'],
+    ['assets/Gone-abc123.js', 404, 'text/plain'],
+  ])('answers %s with %s (%s): a missing file fails, a client route gets the page', async (path, status, type) => {
+    const res = await fetch(`${standin.appUrl}${path}`);
+    expect([res.status, res.headers.get('content-type')?.split(';')[0]]).toEqual([status, type]);
   });
 
   it('serves the script from the app origin with the stand-in address built in', async () => {

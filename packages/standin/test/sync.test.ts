@@ -88,6 +88,43 @@ describe('sync endpoint with the core library', () => {
   });
 });
 
+describe('routes of an outlet or a device with another account\'s token', () => {
+  let standin: Standin;
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, appDir: undefined });
+  });
+  afterAll(() => standin.stop());
+  afterEach(() => standin.state.reset());
+
+  const m = `/api/v5/merchants/${DEMO_MERCHANT_UID}`;
+  const call = (method: string, path: string, body: unknown, sub: string) =>
+    fetch(`${standin.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${standin.tokens.issue(sub)}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID },
+      body: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify(body),
+    });
+
+  it.each([
+    ['POST', `${m}/sync/Section`, { action: 'add', uid: 'sec_x', record: { uid: 'sec_x', name: 'Mine now' } }],
+    ['GET', `${m}/changes?after=0`, undefined],
+    ['POST', `${m}/files`, {}],
+    ['HEAD', `${m}/sync`, undefined],
+    ['HEAD', `${m}/sync_sensitive_data`, undefined],
+    ['GET', `${m}/devices`, undefined],
+    ['GET', `${m}/devices/${DEMO_DEVICE_UID}`, undefined],
+    ['GET', `${m}/check-main-device`, undefined],
+    ['POST', `${m}/register-device`, { hardware_id: 'hw-x', type: 'client' }],
+    ['POST', m, { vault: 'eyJ9' }],
+    ['PUT', `/ordering${m}/dynamic_order_codes/dynamic_order_code`, { section_item_uid: 'tbl_1', order_flow: 'pay_to_order' }],
+  ])('%s %s is refused and changes nothing', async (method, path, body) => {
+    const refused = await call(method, path, body, 'someone_else');
+    expect(refused.status).toBe(404);
+    expect(syncStoreOf(standin.state).list(DEMO_MERCHANT_UID, 'Section').some((s) => s.uid === 'sec_x')).toBe(false);
+    // The outlet's own account passes the same check.
+    expect([401, 403, 404]).not.toContain((await call(method, path, body, standin.config.identity.demoSub)).status);
+  });
+});
+
 describe('sync across a stand-in restart', () => {
   it('keeps three writes in the outbox while it is down and delivers each once, in order, after it restarts', async () => {
     const first = await startStandin({ port: 0, appDir: undefined });
@@ -155,5 +192,55 @@ describe('demo outlet', () => {
     const mains = ((records.Item ?? []) as Item[])[0]!.category_uid;
     expect((await core.getService(ItemServiceToken).getMany({ category_uid: mains }, { page: 1, pageSize: -1 })).count).toBe(2);
     expect(await core.syncEngine.pendingCount()).toBe(0);
+  });
+});
+
+describe('outbox when the link returns', () => {
+  // A long pause, as after a long outage: without a wake-up nothing would be sent for 60 s.
+  const longPause = { retryBaseMs: 60000, retryMaxMs: 60000 };
+
+  it.each([
+    ['the link is reported back', (core: CoreServiceContainer) => core.syncEngine.linkRestored()],
+    ['another call reaches the server', (core: CoreServiceContainer) => void core.syncEngine.request('GET', 'devices').catch(() => undefined)],
+  ])('sends the writes queued during an outage within 5 s when %s, in order', async (_name, wake) => {
+    const first = await startStandin({ port: 0, appDir: undefined });
+    const port = first.config.port;
+    const core = container(first, { sync: longPause });
+    await first.stop();
+    const sections = core.getService(SectionServiceToken);
+    const a = await sections.addOne(Object.assign(new Section(), { name: 'A' }));
+    const b = await sections.addOne(Object.assign(new Section(), { name: 'B' }));
+    await expect.poll(() => core.syncEngine.lastError).toBeTruthy();
+    const again = await startStandin({ port, appDir: undefined });
+    try {
+      const back = Date.now();
+      wake(core);
+      await expect.poll(() => core.syncEngine.pendingCount(), { timeout: 5000 }).toBe(0);
+      expect(Date.now() - back).toBeLessThan(5000);
+      expect(syncRequests(again).map((r) => (r.body as { uid: string }).uid)).toEqual([a.uid, b.uid]);
+    } finally {
+      core.syncEngine.stop();
+      await again.stop();
+    }
+  });
+
+  it('keeps its growing pause for a server that still fails after the link returns', async () => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      standin.state.faults.push({ pathPrefix: '/api/v5/merchants/', status: 503 });
+      const core = container(standin, { sync: { retryBaseMs: 200, retryMaxMs: 60000 } });
+      await core.getService(SectionServiceToken).addOne(new Section());
+      await expect.poll(() => syncRequests(standin).length).toBe(1);
+      core.syncEngine.linkRestored();
+      await expect.poll(() => syncRequests(standin).length).toBe(2);
+      // Two failures now: the next try waits 400 ms, not the first 200 ms.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(syncRequests(standin)).toHaveLength(2);
+      await expect.poll(() => syncRequests(standin).length).toBe(3);
+      expect(await core.syncEngine.pendingCount()).toBe(1);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { User, UserManager } from 'oidc-client-ts';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { errorMessage } from '../errorMessage';
+import { callbackAddress } from './callbackAddress';
 
 /** Actions of the sign-in client's event stream. */
 export enum AuthActions {
@@ -90,7 +91,7 @@ export class AuthService {
   /** Completes a sign-in from the callback address; the outcome is an event. */
   async authorizationCallback(url: string): Promise<void> {
     try {
-      const user = await this.client.signinRedirectCallback(url);
+      const user = await this.client.signinRedirectCallback(callbackAddress(url));
       this.signedIn(AuthActions.SignInSuccess, tokenObjectOf(user));
     } catch (error) {
       this.events$.next({ action: AuthActions.SignInFailed, error: errorMessage(error) });

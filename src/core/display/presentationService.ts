@@ -1,3 +1,4 @@
+import { configFlag } from 'kemi';
 import { watch, type WatchStopHandle } from 'vue';
 import { settings } from '@/core/settings';
 import { secureStorage } from '@/core/secureStorage';
@@ -40,7 +41,7 @@ export class PresentationService {
   }
 
   isEnabledInSettings(): boolean {
-    return useConfigStore().appConfig?.config?.cds?.enabled === true;
+    return configFlag(useConfigStore().appConfig, 'cds', 'enabled');
   }
 
   isEmployeeLoggedIn(): boolean {

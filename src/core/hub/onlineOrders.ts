@@ -1,5 +1,5 @@
 import { toRaw, watch } from 'vue';
-import { ALREADY_PAID, Invoice, InvoiceAction, InvoiceStatus, KemiError, type AppConfig, type InvoiceService, type SectionItem } from 'kemi';
+import { ALREADY_PAID, Invoice, InvoiceAction, InvoiceStatus, KemiError, type AppConfig, type InvoiceService, type SectionItem, onlinePaynowMethod } from 'kemi';
 import { logError } from '@/core/log';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
@@ -14,8 +14,6 @@ export const CONFIG_WAIT_MS = 10000;
 /** How often, and how many times, a table order looks again for its invoice's server id. */
 export const SERVER_ID_POLL_MS = 300;
 export const SERVER_ID_POLLS = 50;
-/** The payment method of online payments when the configuration names none. */
-export const DEFAULT_ONLINE_PAYMENT_METHOD = 'QPPN';
 
 export class ConfigurationNotLoadedError extends HubHandlerError {
   override name = 'ConfigurationNotLoadedError';
@@ -86,13 +84,7 @@ async function payAtOnce(order: Invoice, config: AppConfig, invoices: InvoiceSer
   const printers = usePrinterStore().getService(true);
   const methods = payments.getPaymentMethodService(true);
   const paymentService = payments.getPaymentService(true);
-  const configured = config.config?.online_order?.paynow_method;
-  const code =
-    order.action === InvoiceAction.SettleOnlineDeliveryOrder
-      ? String(order.meta?.delivery_payment_method_code ?? '')
-      : typeof configured === 'string' && configured
-        ? configured
-        : DEFAULT_ONLINE_PAYMENT_METHOD;
+  const code = order.action === InvoiceAction.SettleOnlineDeliveryOrder ? String(order.meta?.delivery_payment_method_code ?? '') : onlinePaynowMethod(config);
   // An empty code would match any method.
   const method = code ? await methods.getOneByParams({ payment_method_code: code }) : undefined;
   if (!method) throw new PaymentMethodNotFoundError(code);

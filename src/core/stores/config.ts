@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref, toRaw } from 'vue';
-import { AppConfig, ConfigServiceToken } from 'kemi';
+import { AppConfig, ConfigServiceToken, type AppConfigSections, type ConfigSectionName, type GeneralSection, type StorageListName } from 'kemi';
 import { setCurrency } from '../money';
 import { liveQueryHandle, serviceHandle } from './plumbing';
 
@@ -21,16 +21,24 @@ export const useConfigStore = defineStore('config', () => {
     );
   }
 
-  function updateGeneralConfig(values: Record<string, unknown>): Promise<AppConfig> {
-    return getService().updateGeneralConfig(values);
+  // The written record is shown at once; the live query's delivery of it follows.
+  function shown(record: AppConfig): AppConfig {
+    if (record) appConfig.value = record;
+    return record;
   }
 
-  function updateConfig(section: string, values: Record<string, unknown>): Promise<AppConfig> {
-    return getService().updateConfig(section, values);
+  /** Writes the given keys into `general`, keeping its other keys. */
+  async function updateGeneralConfig(values: GeneralSection): Promise<AppConfig> {
+    return shown(await getService().updateGeneralConfig(values));
+  }
+
+  /** Stores `values` as the whole section; the other sections, also those of other apps, stay. */
+  async function updateConfig<S extends ConfigSectionName>(section: S | (string & {}), values: NonNullable<AppConfigSections[S]>): Promise<AppConfig> {
+    return shown(await getService().updateConfig(section, values as Record<string, unknown>));
   }
 
   /** Saves one storage list; only a record the server knows is written. */
-  async function updateStorage(key: string, list: unknown[]): Promise<AppConfig | undefined> {
+  async function updateStorage(key: StorageListName, list: string[]): Promise<AppConfig | undefined> {
     const current = appConfig.value;
     if (!current || current.id_in_server == null) return undefined;
     const record = JSON.parse(JSON.stringify(toRaw(current))) as AppConfig;

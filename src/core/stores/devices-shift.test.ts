@@ -150,8 +150,8 @@ describe('shift store', () => {
         .filter((block) => block.type === 'table')
         .map((block) => block.table!.items.map((cell) => cell.text)),
     );
-    expect(rows).toMatchObject({ 'Drawer amount': formatMoney(120), 'Declared amount': formatMoney(115), Difference: formatMoney(-5) });
-    expect(rows['Drawer amount']).toBe('$120');
+    expect(rows).toMatchObject({ 'Expected cash': formatMoney(120), 'Declared cash': formatMoney(115), Difference: formatMoney(-5) });
+    expect(rows['Expected cash']).toBe('$120');
   });
 
   it('adds the open shift’s tills to its float, cash out negative, deleted and other shifts left out', async () => {
@@ -171,4 +171,19 @@ describe('shift store', () => {
     expect(await shift.calculateAndUpdateDrawerAmount()).toBe(140.5);
     expect(shift.currentShift?.drawer_amount).toBe(140.5);
   });
+
+  it.each([['cashIn', 112.5] as const, ['cashOut', 87.5] as const])(
+    '%s records only a finite amount above 0 in whole cents, so the drawer stays a number',
+    async (move, drawer) => {
+      const shift = useShiftStore();
+      vi.spyOn(useDevicesStore(), 'openCashDrawer').mockResolvedValue(undefined);
+      await shift.openShift(100, 'emp_1', '');
+      for (const amount of [Number.NaN, -50, 0, 12.345, Infinity, '12.5' as unknown as number]) {
+        await expect(shift[move](amount, 'x'), String(amount)).rejects.toThrow('it must be above 0 with at most two decimals');
+      }
+      await shift[move](12.5, 'x');
+      expect(await shift.getService().db.table('tills').count()).toBe(1);
+      expect(await shift.calculateAndUpdateDrawerAmount()).toBe(drawer);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import axios, { type AxiosInstance } from 'axios';
-import { PrinterServiceToken, ConnectionType, parseKickCode, type Device } from 'kemi';
+import { PrinterServiceToken, ConnectionType, drawerViaIminPos, kickCode, parseKickCode, type Device } from 'kemi';
 import { settings } from '../settings';
 import { secureStorage } from '../secureStorage';
 import { getHardwareId } from '../device';
@@ -102,9 +102,9 @@ export const useDevicesStore = defineStore('devices', () => {
   }
 
   async function openCashDrawer(): Promise<void> {
-    const drawer = useConfigStore().appConfig?.config?.cash_drawer;
+    const config = useConfigStore().appConfig;
     const platform = detectPlatform();
-    if (drawer?.connection_mode === 'via_imin_pos') {
+    if (drawerViaIminPos(config)) {
       if (platform === 'android') await cashDrawer().open();
       return;
     }
@@ -114,7 +114,7 @@ export const useDevicesStore = defineStore('devices', () => {
       if (printer.connection_type !== ConnectionType.WINDOWS_DRIVER || !printer.driver_printer_name) return;
       const bridge = desktopPrinterBridge();
       if (!bridge) throw new DeviceStoreError('The desktop shell has no printer bridge');
-      await bridge.directPrint(printer.driver_printer_name, parseKickCode(typeof drawer?.kick_code === 'string' ? drawer.kick_code : undefined));
+      await bridge.directPrint(printer.driver_printer_name, parseKickCode(kickCode(config)));
       return;
     }
     if (platform === 'web' || platform === 'ios' || platform === 'android') {

@@ -1,3 +1,4 @@
+import { configSection } from 'kemi';
 import { useConfigStore } from './config';
 import { DeviceType, useDevicesStore } from './devices';
 
@@ -10,7 +11,7 @@ export const DISPLAY_DISABLED = 'disabled';
  * none). The main device without a named display feeds the outlet's newest one; finding none fails.
  */
 export async function customerDisplayTarget(isMainDevice: boolean): Promise<string> {
-  if (!useConfigStore().appConfig?.config?.cds?.enabled) return '';
+  if (!configSection(useConfigStore().appConfig, 'cds').enabled) return '';
   const devices = useDevicesStore();
   const device = await devices.getCurrentDevice();
   const setting = device?.etc?.sync_to_specific_cds ?? '';

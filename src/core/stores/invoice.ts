@@ -21,6 +21,7 @@ import {
   type RecordFilter,
   type SectionItem,
   type Till,
+  configSection,
 } from 'kemi';
 import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
 import { HubConnectionManager } from '../hub/hubConnectionManager';
@@ -296,7 +297,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     const config = known ? toRaw(known) : await requireConfig();
     // Read on the raw invoice; only a change is written through the reactive one.
     const raw = toRaw(invoice);
-    if (!raw.payment_has_cash && (config.config?.rounding?.cashless || raw.payments?.some((payment) => payment.payment_method?.is_cash === true))) {
+    if (!raw.payment_has_cash && (configSection(config, 'rounding').cashless || raw.payments?.some((payment) => payment.payment_method?.is_cash === true))) {
       invoice.payment_has_cash = true;
     }
     const skipCashRounding = raw.payment_has_cash ? false : flag;

@@ -29,6 +29,14 @@ describe('pay in and pay out from the menu', () => {
     expect(calls).toEqual(expected);
   });
 
+  it.each([[''], ['abc'], ['NaN'], ['-50'], ['0'], ['12.345'], ['1,5'], [undefined]])('%j is refused with its message and nothing is recorded', async (typed) => {
+    for (const action of ['payIn', 'payOut'] as const) {
+      const { d, calls } = deps();
+      await runPayInOut(d, action, typed, 'Float');
+      expect(calls).toEqual(['error <till.invalidAmount>']);
+    }
+  });
+
   it('without a shift says so and opens the shift dialog', async () => {
     const { d, calls } = deps({ hasOpenShift: () => false });
     await runPayInOut(d, 'payIn', '5', 'x');

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { errorMessage } from '../errorMessage';
-import { getCurrencySymbol } from '../money';
+import { getCurrencySymbol, parseKeypadAmount } from '../money';
 import { PayInOutType, type PayInOutEntry } from '../printing/payInOutSlip';
 import { useDevicesStore } from './devices';
 import { useEmployeeStore } from './employee';
@@ -29,6 +29,7 @@ export interface PayInOutDeps {
 
 export const NO_OPENING_SHIFT_KEY = 'common.noOpeningShift';
 export const OPERATION_FAILED_KEY = 'common.operationFailed';
+export const INVALID_AMOUNT_KEY = 'till.invalidAmount';
 
 /**
  * Cash recorded, drawer kicked, slip queued, in that order; a failure stops the steps after it and
@@ -40,7 +41,11 @@ export async function runPayInOut(deps: PayInOutDeps, action: PayInOutAction, am
     deps.openShiftDialog();
     return;
   }
-  const value = Number.parseFloat(String(amount ?? ''));
+  const value = parseKeypadAmount(amount);
+  if (value === undefined) {
+    deps.notify({ kind: 'error', key: INVALID_AMOUNT_KEY });
+    return;
+  }
   try {
     if (action === 'payIn') await deps.cashIn(value, reason);
     else await deps.cashOut(value, reason);

@@ -25,6 +25,7 @@ import {
   type PrinterService,
   type RecordFilter,
   type SectionItem,
+  tillSlipEnabled,
 } from 'kemi';
 import { createApiClient } from '../api';
 import { CoreServices } from '../coreServices';
@@ -54,11 +55,6 @@ export interface DynamicOrderCodeRequest {
 
 interface DynamicOrderCodeAnswer {
   data?: { order_url?: string | null } | null;
-}
-
-/** Loosely 0 (0, false, "0", ""): the outlet prints no pay-in/out slips. */
-function slipSwitchedOff(value: unknown): boolean {
-  return value === 0 || value === false || value === '0' || value === '';
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -232,9 +228,7 @@ export const usePrinterStore = defineStore('printer', () => {
 
   /** Queues the slip of a cash pay-in or pay-out, unless the outlet switched slips off. */
   async function createPayInPayoutPrintJob(entry: PayInOutEntry): Promise<PrintJob | undefined> {
-    const till = (useConfigStore().appConfig?.config as { till?: { till_slip?: unknown; slip?: unknown } } | undefined)?.till;
-    const slip = till && till.till_slip !== undefined && till.till_slip !== null ? till.till_slip : till?.slip;
-    if (slipSwitchedOff(slip)) return undefined;
+    if (!tillSlipEnabled(useConfigStore().appConfig)) return undefined;
     const printer = await getService().getDefaultPrinterByType(PrinterType.ReceiptPrinter);
     if (!printer) throw new KemiError('Receipt printer is not found', 'no_receipt_printer');
     const stored = await templateOf(printer);

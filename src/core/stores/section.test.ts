@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Section, SectionItem } from 'kemi';
+import { Section, SectionItem, TableStatus } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { nextTablePosition, useSectionStore, useTableSort } from './section';
 
@@ -117,11 +117,30 @@ describe('useTableSort', () => {
   });
 });
 
+describe('editing a section or a table', () => {
+  it('renames a section keeping its fields; a table keeps an order opened since the dialog read it', async () => {
+    const store = useSectionStore();
+    const hall = await store.getSectionService().addOne(section({ name: 'Hall', sequence: 3 }));
+    await store.renameSection(hall, 'Main');
+    expect(await store.getSectionService().getOne(hall.uid)).toMatchObject({ name: 'Main', sequence: 3 });
+
+    const tables = store.getSectionItemService();
+    const held = await tables.addOne(table({ name: 'T1', row: 2, col: 3, section_uid: hall.uid }));
+    const shown = { ...held };
+    await tables.updateOne(held.id_in_server, { ...held, status: TableStatus.OPENED, invoice_uid: 'inv_1' });
+    const settings = { name: 'T1a', order_printer_uids: ['not_print', 'prn_1'], receipt_printer_uid: 'prn_2', check_printer_uid: '', qr_printer_uid: '' };
+    await store.updateTableSettings(shown, settings);
+    expect(await tables.getOne(held.uid)).toMatchObject({ ...settings, row: 2, col: 3, status: TableStatus.OPENED, invoice_uid: 'inv_1' });
+  });
+});
+
 describe('nextTablePosition', () => {
   it.each([
     ['no tables', [], 820, { row: 0, col: 0 }],
     ['last at column 6', [{ row: 0, col: 3 }, { row: 1, col: 6 }, { row: 1, col: 2 }], 820, { row: 1, col: 7 }],
     ['last at column 7', [{ row: 0, col: 7 }], 820, { row: 1, col: 0 }],
+    ['columns 0 to 6 of the last row taken', [0, 1, 2, 3, 4, 5, 6].map((col) => ({ row: 1, col })), 820, { row: 1, col: 7 }],
+    ['columns 0 to 7 of the last row taken', [0, 1, 2, 3, 4, 5, 6, 7].map((col) => ({ row: 1, col })), 820, { row: 2, col: 0 }],
     ['narrow grid', [{ row: 0, col: 1 }], 218, { row: 0, col: 2 }],
     ['narrow grid, full', [{ row: 0, col: 2 }], 218, { row: 1, col: 0 }],
   ])('%s', (_label, cells, width, expected) => {

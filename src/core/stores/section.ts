@@ -105,6 +105,23 @@ export const useSectionStore = defineStore('section', () => {
     return getSectionItemService().changeToTakeOut(toRaw(table));
   }
 
+  /** Renames a section, keeping its other fields. */
+  function renameSection(section: Section, name: string): Promise<Section> {
+    const raw = toRaw(section);
+    return getSectionService().updateOne(raw.id_in_server, Object.assign(new Section(), raw, { name }));
+  }
+
+  /**
+   * Writes a table's name and printers over its stored copy, not the caller's: an order opened on
+   * the table meanwhile (here or through sync) keeps its status and invoice.
+   */
+  async function updateTableSettings(table: SectionItem, settings: TableSettings): Promise<SectionItem> {
+    const service = getSectionItemService();
+    const stored = (await service.getOne(table.uid)) ?? toRaw(table);
+    const changed = Object.assign(new SectionItem(), stored, { ...settings, order_printer_uids: [...settings.order_printer_uids] });
+    return service.updateOne(changed.id_in_server, changed);
+  }
+
   /** The library saves the new numbering itself when it is given the service. */
   function changeSequence(section: Section, newIndex: number): Promise<Section[]> {
     return useMiscStore().getAppMiscService().changeSequence(getSectionService(), section, newIndex);
@@ -128,8 +145,13 @@ export const useSectionStore = defineStore('section', () => {
     getSubSectionList,
     changeToTakeOut,
     changeSequence,
+    renameSection,
+    updateTableSettings,
   };
 });
+
+/** What the table dialog edits. */
+export type TableSettings = Pick<SectionItem, 'name' | 'order_printer_uids' | 'receipt_printer_uid' | 'check_printer_uid' | 'qr_printer_uid'>;
 
 export type SectionStore = ReturnType<typeof useSectionStore>;
 

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { Shift, ShiftServiceToken, ShiftStatus, Till, TillServiceToken, TillType } from 'kemi';
 import { hasLocalDatabase } from '../platform/detect';
-import { roundTo } from '../money';
+import { isCashMovementAmount, roundTo } from '../money';
 import { useDevicesStore } from './devices';
 import { usePrinterStore } from './printer';
 import { liveQueryHandle, serviceHandle } from './plumbing';
@@ -80,6 +80,8 @@ export const useShiftStore = defineStore('shift', () => {
   }
 
   async function addTill(type: TillType, amount: number, reason: string) {
+    // The drawer sum must stay a number, and a movement's direction is its type, never its sign.
+    if (!isCashMovementAmount(amount)) throw new ShiftError(`Invalid amount ${String(amount)}: it must be above 0 with at most two decimals`);
     const shift = currentShift.value ?? (await openShiftOf());
     if (!shift) throw new ShiftError('There is no open shift');
     const till = Object.assign(new Till(), { shift_uid: shift.uid, type, amount, reason });

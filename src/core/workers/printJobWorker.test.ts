@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   ConnectionType,
   HubMessageType,
+  Invoice,
+  InvoiceStatus,
+  Payment,
   PrintJob,
   PrintJobStatus,
   Printer,
@@ -26,6 +29,11 @@ import { ConnectionRegistry } from '@/core/printing/connectionRegistry';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { saveSyncedData } from '@/core/hub/syncData';
+import * as log from '@/core/log';
+import iconv from 'iconv-lite';
+import { useDevicesStore } from '@/core/stores/devices';
+import { useReportStore } from '@/core/stores/report';
+import { useShiftStore } from '@/core/stores/shift';
 import { PRINT_JOB_MAX_AGE, printJobWorkerTick } from './printJobWorker';
 
 let standin: Standin;
@@ -197,6 +205,29 @@ describe('printJobWorkerTick over the network', () => {
     expect(await storedJob(job.uid)).toBeUndefined();
   });
 
+  it('prints the shift report on the receipt printer with the sales and payment totals of the shift\'s invoices', async () => {
+    await addPrinter({ name: 'Counter', type: PrinterType.ReceiptPrinter, ip_address: (await fakePrinter('receipt')).address });
+    vi.spyOn(useDevicesStore(), 'openCashDrawer').mockResolvedValue(undefined);
+    const shift = useShiftStore();
+    const open = await shift.openShift(50, 'emp_1', '');
+    const paid = (total: number, method: string) =>
+      Object.assign(new Invoice(), {
+        status: InvoiceStatus.Paid,
+        paid_at: new Date().toISOString(),
+        subtotal: total,
+        grand_total: total,
+        payments: [Object.assign(new Payment(), { payment_method_name: method, tender_amount: total })],
+      });
+    const invoices = usePrinterStore().getService().db.table('invoices');
+    await invoices.bulkPut([paid(12.5, 'Cash'), paid(30, 'Card'), paid(7.25, 'Card')]);
+    await useReportStore().printReport({ report_code_name: 'shift_report', start_datetime: open.started_at!, end_datetime: new Date().toISOString(), copies: 1, shift_uid: open.uid, declared_amount: 50 });
+    await printJobWorkerTick();
+    const printed = iconv.decode(await received('receipt'), 'cp936');
+    for (const [label, amount] of [['Total sales', '$49.75'], ['Cash', '$12.50'], ['Card', '$37.25'], ['Total payments', '$49.75'], ['Expected cash', '$50']]) {
+      expect(printed).toMatch(new RegExp(`${label} +(\\d+ +)?\\$?${amount.replace('$', '\\$')}`));
+    }
+  });
+
   it('retires a save-only job as Printed without sending it', async () => {
     const printer = await addPrinter({});
     const job = await queueJob(printer, { save_only: true });
@@ -213,7 +244,8 @@ describe('printJobWorkerTick on the desktop shell', () => {
   });
   afterEach(() => shell.remove());
 
-  const systemPrinter = (name: string) => addPrinter({ type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: name, ip_address: '' });
+  const systemPrinter = (name: string, fields: Partial<Printer> = {}) =>
+    addPrinter({ type: PrinterType.ReceiptPrinter, connection_type: ConnectionType.WINDOWS_DRIVER, driver_printer_name: name, ip_address: '', ...fields });
 
   it('waits for the system printer, retries a refused job on its own, and goes on with the rest of the pass', async () => {
     const refused = await queueJob(await systemPrinter('Gone Printer'));
@@ -224,6 +256,29 @@ describe('printJobWorkerTick on the desktop shell', () => {
     expect(shell.printed.map((p) => p.name)).toEqual(['Receipt Printer', 'Receipt Printer']);
     expect(await storedJob(good.uid)).toBeUndefined();
     expect(await storedJob(saveOnly.uid)).toMatchObject({ status: PrintJobStatus.Printed });
+  });
+
+  it('delivers jobs of one age in their printers\' print_sequence order, older jobs first', async () => {
+    shell.printers.push({ name: 'Bar' }, { name: 'Kitchen' });
+    const bar = await systemPrinter('Bar', { print_sequence: 2 });
+    const kitchen = await systemPrinter('Kitchen', { print_sequence: 1 });
+    const at = Date.now();
+    // Uids alone would put the bar first.
+    await queueJob(bar, { uid: 'job_a', created_at_timestamp: at });
+    await queueJob(kitchen, { uid: 'job_b', created_at_timestamp: at });
+    await queueJob(bar, { uid: 'job_c', created_at_timestamp: at - 1000 });
+    await printJobWorkerTick();
+    expect(shell.printed.map((p) => p.name)).toEqual(['Bar', 'Kitchen', 'Bar']);
+  });
+
+  it('logs once for the job the characters its code page cannot print', async () => {
+    const errors: Array<[string, unknown]> = [];
+    vi.spyOn(log, 'logError').mockImplementation((message, error) => void errors.push([message, error]));
+    const document: PrintDocument = { codepage: 'cp437', items: [{ type: 'text', item: { text: 'Phở' } }, { type: 'text', item: { text: 'Phở, cờ' } }] };
+    const job = await queueJob(await systemPrinter('Receipt Printer'), { print_times: 2 }, document);
+    await printJobWorkerTick();
+    expect(shell.printed).toHaveLength(2);
+    expect(errors).toEqual([['Print job has characters its code page cannot print', { job_uid: job.uid, codepage: 'cp437', characters: ['ở', 'ờ'] }]]);
   });
 
   it('leaves a job without a system printer name queued', async () => {

@@ -14,6 +14,8 @@ import {
   type Printer,
   type PrinterService,
   type PrinterSocket,
+  configFlag,
+  configSection,
 } from 'kemi';
 import { errorMessage } from '@/core/errorMessage';
 import { logError } from '@/core/log';
@@ -63,6 +65,13 @@ function isMainDevice(): boolean {
     if (error instanceof SecureStorageError) return false;
     throw error;
   }
+}
+
+/** The job's ESC/POS bytes; characters its code page cannot print are logged, once for the job. */
+function documentBytes(job: PrintJob): Uint8Array {
+  return new EscPosPrinter({
+    onUnencodable: (characters, codepage) => logError('Print job has characters its code page cannot print', { job_uid: job.uid, codepage, characters }),
+  }).interpret(job.data ?? { items: [], codepage: '' });
 }
 
 function isTooOld(job: PrintJob, now: number): boolean {
@@ -176,10 +185,12 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
   const label = protocol === PrinterProtocol.TSPL ? await labelBytes(job, ctx.textToRaster) : undefined;
   const missing = copiesWanted(job) - (job.printed ?? 0);
   let allTaken = true;
+  let bytes = label;
   for (let copy = 0; copy < missing; copy++) {
     let taken: boolean;
     try {
-      taken = await escpos.write(label ?? escpos.interpret(job.data ?? { items: [], codepage: '' }));
+      bytes ??= documentBytes(job);
+      taken = await escpos.write(bytes);
     } catch (error) {
       reportCrash(error);
       logError('Write failed', { error });
@@ -212,14 +223,25 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
   }
 }
 
-function byAge(a: PrintJob, b: PrintJob): number {
-  return Number(a.created_at_timestamp) - Number(b.created_at_timestamp);
+/**
+ * Slips come out in the order they were made; the jobs of one send share their time, and go out in
+ * their printers' order of execution (`print_sequence`).
+ */
+async function inDeliveryOrder(jobs: PrintJob[], ctx: PassContext): Promise<PrintJob[]> {
+  const sequences = new Map<string, number>();
+  for (const uid of new Set(jobs.map((job) => job.printer_uid))) {
+    const printer = uid ? await ctx.printers.getOne(uid) : undefined;
+    sequences.set(uid, Number(printer?.print_sequence) || 0);
+  }
+  return jobs.sort(
+    (a, b) =>
+      Number(a.created_at_timestamp) - Number(b.created_at_timestamp) || (sequences.get(a.printer_uid) ?? 0) - (sequences.get(b.printer_uid) ?? 0),
+  );
 }
 
 async function queued(ctx: PassContext, filter: Partial<PrintJob>): Promise<PrintJob[]> {
   const { list } = await ctx.jobs.getMany({ status: PrintJobStatus.Queued, save_only: false, ...filter });
-  // Slips come out in the order they were made.
-  return list.sort(byAge);
+  return inDeliveryOrder(list, ctx);
 }
 
 async function escposOverTcp(ctx: PassContext): Promise<void> {
@@ -236,18 +258,22 @@ async function tsplOverTcp(ctx: PassContext): Promise<void> {
 async function systemPrinters(ctx: PassContext): Promise<void> {
   const bridge = desktopPrinterBridge();
   if (!bridge) throw new PrintPassError('The desktop shell has no printer bridge');
-  const jobs = [
-    ...(await queued(ctx, { connection_type: ConnectionType.WINDOWS_DRIVER, protocol: PrinterProtocol.ESCPOS })),
-    ...(await queued(ctx, { connection_type: ConnectionType.WINDOWS_DRIVER, protocol: PrinterProtocol.TSPL })),
-  ];
+  const jobs = await inDeliveryOrder(
+    [
+      ...(await queued(ctx, { connection_type: ConnectionType.WINDOWS_DRIVER, protocol: PrinterProtocol.ESCPOS })),
+      ...(await queued(ctx, { connection_type: ConnectionType.WINDOWS_DRIVER, protocol: PrinterProtocol.TSPL })),
+    ],
+    ctx,
+  );
   for (const job of jobs) {
     if (await applyAgeRule(job, ctx)) continue;
     if (!job.driver_printer_name) continue;
     try {
       const label = job.protocol === PrinterProtocol.TSPL ? await labelBytes(job, ctx.textToRaster) : undefined;
       const missing = copiesWanted(job) - (job.printed ?? 0);
+      let bytes = label;
       for (let copy = 0; copy < missing; copy++) {
-        const bytes = label ?? new EscPosPrinter().interpret(job.data ?? { items: [], codepage: '' });
+        bytes ??= documentBytes(job);
         // Counted once the shell has taken the bytes: a refused job must not be recorded as printed.
         await bridge.directPrint(job.driver_printer_name, bytes);
         await countCopy(job);
@@ -303,7 +329,7 @@ async function usbPrinters(ctx: PassContext): Promise<void> {
       continue;
     }
     try {
-      const bytes = job.protocol === PrinterProtocol.TSPL ? await labelBytes(job, ctx.textToRaster) : new EscPosPrinter().interpret(job.data ?? { items: [], codepage: '' });
+      const bytes = job.protocol === PrinterProtocol.TSPL ? await labelBytes(job, ctx.textToRaster) : documentBytes(job);
       const data = toHex(bytes);
       const missing = copiesWanted(job) - (job.printed ?? 0);
       for (let copy = 0; copy < missing; copy++) {
@@ -333,13 +359,13 @@ async function retireSaveOnly(ctx: PassContext): Promise<void> {
 async function pass(): Promise<void> {
   if (!isMainDevice()) return;
   await ensureCodePages();
-  const config = useConfigStore().appConfig?.config as { receipt?: { disable_persistent_tcp?: unknown }; label?: { text_to_raster?: unknown } } | undefined;
+  const config = useConfigStore().appConfig;
   const printerStore = usePrinterStore();
   const ctx: PassContext = {
     jobs: printerStore.getPrintJobService(),
     printers: printerStore.getService(),
-    persistent: !config?.receipt?.disable_persistent_tcp,
-    textToRaster: config?.label?.text_to_raster === true,
+    persistent: !configSection(config, 'receipt').disable_persistent_tcp,
+    textToRaster: configFlag(config, 'label', 'text_to_raster'),
     now: Date.now(),
     unreachable: new Set(),
   };

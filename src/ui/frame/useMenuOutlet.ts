@@ -1,3 +1,4 @@
+import { configSection } from 'kemi';
 import { computed, ref } from 'vue';
 import { AuthManager } from '@/core/auth/authManager';
 import { logError } from '@/core/log';
@@ -17,7 +18,7 @@ export function useMenuOutlet() {
 
   const current = computed(() => (merchantUid && loaded.value ? outlets.value.find((outlet) => outlet.uid === merchantUid) : undefined));
   const logo = computed(() => {
-    const companyLogo = (config.appConfig?.config as { general?: { company_logo?: string } } | undefined)?.general?.company_logo;
+    const companyLogo = configSection(config.appConfig, 'general').company_logo;
     if (companyLogo) return companyLogo;
     if (merchantUid && loaded.value) return current.value?.logo_image_url || FALLBACK_LOGO;
     return '';

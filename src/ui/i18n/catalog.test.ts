@@ -12,10 +12,10 @@ const AREAS: Array<[string, number, number, number]> = [
   ['months', 12, 12, 12],
   ['management', 92, 92, 92],
   ['payment', 58, 58, 58],
-  ['shift', 17, 17, 17],
+  ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
   ['common', 63, 58, 63],
-  ['pos', 10, 10, 10],
+  ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
@@ -61,7 +61,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['reporting', 6, 6, 6],
   ['outlet', 35, 35, 35],
   ['settings', 273, 271, 271],
-  ['till', 2, 2, 2],
+  ['till', 3, 3, 3],
   ['cashDrawer', 1, 1, 1],
   ['cashDrawerTest', 16, 16, 16],
   ['merchant', 1, 1, 1],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1644, 1],
-    ['zh', 1597, 2],
-    ['vi', 1574, 3],
+    ['en', 1648, 1],
+    ['zh', 1601, 2],
+    ['vi', 1578, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

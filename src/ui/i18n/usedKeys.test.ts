@@ -11,7 +11,6 @@ const SRC = join(process.cwd(), 'src');
 const HELD_BY_NO_LANGUAGE = new Set([
   'common.tip',
   'common.deleteSuccessfully',
-  'pos.cantPlaceHere',
   'settings.pos.general_settings.description',
   'settings.pos.calculations.description',
   'settings.pos.payment_settings.description',

@@ -3,6 +3,8 @@
 export interface Country {
   name: { zh: string; en: string };
   code: string;
+  /** ISO 3166-1 alpha-2, which names the flag picture. */
+  alpha2: string;
   flag: string;
 }
 
@@ -177,5 +179,6 @@ const ROWS: [string, string, string, string?][] = [
 export const COUNTRY_TABLE: readonly Country[] = ROWS.map(([alpha2, en, zh, code]) => ({
   name: { zh, en },
   code: code ?? en.toUpperCase(),
+  alpha2,
   flag: flagOf(alpha2),
 }));

@@ -192,11 +192,13 @@ export function calculate(invoice: Invoice, appConfig: AppConfig | null | undefi
   const tip = Math.max(0, toCents(invoice.tip));
   const gross = subtotal - discountAmount + serviceChargeAdded + taxAdded + tip;
 
-  // Credit used never exceeds what is owed nor the customer's balance.
+  // Credit used never exceeds what is owed nor the customer's balance; without a customer there is
+  // nobody to charge it to, and a customer without a balance has none to spend.
   let credit = Math.max(0, toCents(invoice.minus_credit));
   credit = Math.min(credit, Math.max(0, gross));
   const balance = invoice.customer?.credit;
-  if (typeof balance === 'number' && Number.isFinite(balance)) credit = Math.min(credit, Math.max(0, toCents(balance)));
+  const available = toNumber(invoice.customer_id) > 0 && typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
+  credit = Math.min(credit, Math.max(0, toCents(available)));
   const due = gross - credit;
 
   const rounding = config.rounding ?? {};

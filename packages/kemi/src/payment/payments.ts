@@ -76,7 +76,7 @@ export function applyPaymentChanges(invoice: Invoice, changes: PaymentChange[]):
     payment.tender_amount = fromCents(amount);
     payment.change_amount = 0;
   }
-  if (result.payments.some((p) => p.payment_method?.is_cash === true)) result.payment_has_cash = true;
+  result.payment_has_cash = result.payments.some((p) => p.payment_method?.is_cash === true);
   result.is_sales_exclusive = result.payments.some((p) => p.payment_method?.is_sales_exclusive === true);
   return result;
 }

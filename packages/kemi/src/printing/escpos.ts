@@ -4,6 +4,9 @@ import { KemiError } from '../errors';
 import type { PrintDocument } from '../records';
 import { SIMPLIFIED_CHINESE_CODEPAGE, type PrintAlign, type PrintBlock, type PrintTableColumn } from './types';
 
+// The loaded code pages (`ensureCodePages`); the interpreter is only reached once they are.
+const iconv = { encode: (text: string, codepage: string) => codePages().encode(text, codepage) };
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const LF = 0x0a;
@@ -22,6 +25,43 @@ export const ESCPOS = {
 export interface EscPosOptions {
   /** Characters per line at single width: 48 on 80 mm paper, 32 on 58 mm. */
   columns?: number;
+  /** Told once per document of the characters its code page cannot print (they come out as "?"). */
+  onUnencodable?: (characters: string[], codepage: string) => void;
+}
+
+// Vietnamese tone marks: Windows-1258 keeps them as combining characters after the letter.
+const VIETNAMESE_TONE_MARKS = /[\u0300\u0301\u0303\u0309\u0323]/gu;
+
+function vietnameseCodepage(codepage: string): boolean {
+  return /^(cp|windows-?)1258$/i.test(codepage);
+}
+
+/**
+ * A letter in the form Windows-1258 holds it: the letter with its circumflex, breve or horn
+ * precomposed (â ê ô ă ơ ư) and at most one tone mark combining after it. Fully decomposed text
+ * would lose those letters, and precomposed toned letters are mostly not in the code page.
+ */
+function toVietnameseCodepageForm(char: string): string {
+  if (iconv.encode(char, 'cp1258')[0] !== 0x3f) return char;
+  const parts = char.normalize('NFD');
+  const tones = parts.match(VIETNAMESE_TONE_MARKS) ?? [];
+  if (!tones.length) return char;
+  return parts.replace(VIETNAMESE_TONE_MARKS, '').normalize('NFC') + tones.join('');
+}
+
+/** Text as the code page's bytes, the characters it cannot hold gathered in `missing`. */
+function encodeText(value: string, codepage: string, missing: Set<string>): Uint8Array {
+  const text = vietnameseCodepage(codepage) ? Array.from(value.normalize('NFC'), toVietnameseCodepageForm).join('') : value;
+  const bytes = iconv.encode(text, codepage);
+  let questionMarks = 0;
+  for (const byte of bytes) if (byte === 0x3f) questionMarks += 1;
+  // A "?" more than the text has is a character the code page did not hold.
+  if (questionMarks > (text.match(/\?/g)?.length ?? 0)) {
+    for (const char of text) {
+      if (char !== '?' && !missing.has(char) && iconv.encode(char, codepage).includes(0x3f)) missing.add(char);
+    }
+  }
+  return bytes;
 }
 
 export const DEFAULT_COLUMNS = 48;
@@ -108,20 +148,22 @@ function isBlock(value: unknown): value is PrintBlock {
 /** Turns documents into ESC/POS bytes, text in the document's code page. */
 export class EscPosInterpreter {
   readonly columns: number;
+  private readonly onUnencodable: EscPosOptions['onUnencodable'];
 
   constructor(options: EscPosOptions = {}) {
     this.columns = Math.max(8, Math.trunc(options.columns ?? DEFAULT_COLUMNS));
+    this.onUnencodable = options.onUnencodable;
   }
 
   interpret(document: PrintDocument): Uint8Array {
     const codepage = document.codepage || SIMPLIFIED_CHINESE_CODEPAGE;
-    const iconv = codePages();
-    if (!iconv.encodingExists(codepage)) throw new KemiError(`Unsupported code page ${codepage}`, 'unsupported_codepage');
+    if (!codePages().encodingExists(codepage)) throw new KemiError(`Unsupported code page ${codepage}`, 'unsupported_codepage');
     const out: number[] = [...ESCPOS.initialize];
     const push = (bytes: ArrayLike<number>) => {
       for (let i = 0; i < bytes.length; i++) out.push(bytes[i]!);
     };
-    const text = (value: string) => push(iconv.encode(value, codepage));
+    const missing = new Set<string>();
+    const text = (value: string) => push(encodeText(value, codepage, missing));
     for (const block of Array.isArray(document.items) ? document.items : []) {
       if (!isBlock(block)) continue;
       switch (block.type) {
@@ -185,6 +227,7 @@ export class EscPosInterpreter {
           break;
       }
     }
+    if (missing.size) this.onUnencodable?.([...missing], codepage);
     return Uint8Array.from(out);
   }
 }

@@ -1,7 +1,7 @@
 // Print rendering, ESC/POS and TSPL bytes, and network printers.
 export * from './types';
 export { evaluateExpression, renderText, sanitizeEscPosText, sanitizeTsplText, formatValue, type TextSanitizer } from './expressions';
-export { renderPrintTemplateByData, renderLabelCommands, parseTemplateBlocks } from './templates';
+export { renderPrintTemplateByData, renderLabelCommands, parseTemplateBlocks, MAX_RENDERED_BLOCKS } from './templates';
 export { builtinPrintTemplates, LABEL_COMMANDS } from './builtinTemplates';
 export { EscPosInterpreter, interpret, layoutTableRow, textColumns, charColumns, ESCPOS, DEFAULT_COLUMNS, type EscPosOptions } from './escpos';
 export {

@@ -41,23 +41,43 @@ function renderBlock(block: PrintBlock, scope: unknown): PrintBlock {
   return rendered;
 }
 
-function renderBlocks(blocks: PrintBlock[], scope: Record<string, unknown>, out: PrintBlock[] = [], depth = 0): PrintBlock[] {
+/**
+ * Most blocks one rendering may look at. Nested lists multiply, so depth alone does not bound the
+ * work: five lists of 40 entries would be 100 million blocks and freeze the print worker.
+ */
+export const MAX_RENDERED_BLOCKS = 20000;
+
+interface RenderBudget {
+  left: number;
+  name: string;
+}
+
+function spend(budget: RenderBudget): void {
+  budget.left -= 1;
+  if (budget.left < 0) {
+    throw new KemiError(`Print template "${budget.name}" renders more than ${MAX_RENDERED_BLOCKS} blocks`, 'template_too_large');
+  }
+}
+
+function renderBlocks(blocks: PrintBlock[], scope: Record<string, unknown>, budget: RenderBudget, out: PrintBlock[] = [], depth = 0): PrintBlock[] {
   // Groups nest, but a template cannot make rendering run away.
   if (depth > 4) return out;
   for (const block of blocks) {
+    spend(budget);
     if (typeof block.when === 'string' && !evaluateExpression(block.when, scope)) continue;
     if (typeof block.each === 'string') {
       const list = evaluateExpression(block.each, scope);
       if (!Array.isArray(list)) continue;
       const name = typeof block.as === 'string' && block.as ? block.as : 'line';
       list.forEach((entry, index) => {
+        spend(budget);
         const entryScope: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
         Object.assign(entryScope, scope, { [name]: entry, index: index + 1 });
-        if (block.type === 'group') renderBlocks(Array.isArray(block.blocks) ? block.blocks : [], entryScope, out, depth + 1);
+        if (block.type === 'group') renderBlocks(Array.isArray(block.blocks) ? block.blocks : [], entryScope, budget, out, depth + 1);
         else out.push(renderBlock(block, entryScope));
       });
     } else if (block.type === 'group') {
-      renderBlocks(Array.isArray(block.blocks) ? block.blocks : [], scope, out, depth + 1);
+      renderBlocks(Array.isArray(block.blocks) ? block.blocks : [], scope, budget, out, depth + 1);
     } else {
       out.push(renderBlock(block, scope));
     }
@@ -75,7 +95,8 @@ export function renderPrintTemplateByData(
   options: RenderOptions = defaultRenderOptions,
 ): PrintDocument {
   const scope = scopeOf(data, options);
-  const items = (['header', 'body', 'footer'] as const).flatMap((part) => renderBlocks(parseTemplateBlocks(template, part), scope));
+  const budget: RenderBudget = { left: MAX_RENDERED_BLOCKS, name: template.name };
+  const items = (['header', 'body', 'footer'] as const).flatMap((part) => renderBlocks(parseTemplateBlocks(template, part), scope, budget));
   return { items, codepage: template.codepage || SIMPLIFIED_CHINESE_CODEPAGE };
 }
 

@@ -9,6 +9,8 @@ export interface RecordFields {
   uid: string;
   /** Set once the server has accepted the record. */
   id_in_server?: number;
+  /** The server's version of this copy; uploads name it as the version they started from. */
+  server_version?: number;
   created_at: string;
   updated_at: string;
   /** Set by a soft delete; lists leave such records out. */
@@ -18,6 +20,7 @@ export interface RecordFields {
 export abstract class BaseRecord implements RecordFields {
   uid: string;
   declare id_in_server?: number;
+  declare server_version?: number;
   created_at: string;
   updated_at: string;
   declare deleted_at?: string | null;

@@ -4,3 +4,4 @@ export * from './catalog';
 export * from './staff';
 export * from './printing';
 export * from './config';
+export * from './configReaders';

@@ -53,6 +53,9 @@ export class PrintJobService extends RecordService<PrintJob> {
     return merged;
   }
 
+  // The print worker stores a job's progress on this device only, and uploads it with the final status.
+  protected override readonly progressFields = ['status', 'printed', 'retries'];
+
   override async hardDeleteOne(job: PrintJob): Promise<void> {
     await this.db.transaction('rw', this.table, this.db.finished_print_jobs, async () => {
       const stored = (await this.table.get(job.uid)) ?? job;

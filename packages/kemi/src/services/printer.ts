@@ -1,6 +1,6 @@
 import { ConnectionType, PrinterProtocol, PrinterType } from '../enums';
 import { KemiError } from '../errors';
-import type { AppConfig, Printer } from '../records';
+import { configSection, type AppConfig, type Printer } from '../records';
 import { parseKickCode } from '../printing/drawer';
 import { printingPlatform } from '../printing/platform';
 import { EscPosPrinter } from '../printing/printer';
@@ -47,8 +47,7 @@ export class PrinterService extends RecordService<Printer> {
     const overUsb = printer.connection_type === ConnectionType.USB && Boolean(printer.usb_serial_number) && usb;
     if (!overUsb && (printer.connection_type !== ConnectionType.ETHERNET || !printer.ip_address)) return false;
     const appConfig = (await this.db.table('app_configs').filter((row: AppConfig) => !row.deleted_at).first()) as AppConfig | undefined;
-    const drawer = (appConfig?.config as { cash_drawer?: { kick_code?: string } } | undefined)?.cash_drawer;
-    const bytes = parseKickCode(drawer?.kick_code);
+    const bytes = parseKickCode(configSection(appConfig, 'cash_drawer').kick_code);
     if (overUsb) {
       await usb(printer.usb_serial_number, bytes);
       return true;

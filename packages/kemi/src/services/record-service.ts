@@ -6,6 +6,7 @@ import type { ModelDefinition } from '../models';
 import type { RecordFields } from '../records/base';
 import type { SyncEngine } from '../sync/engine';
 import { nowIso } from '../uid';
+import { changedFields } from '../sync/changes';
 
 export interface ServiceContext {
   db: KemiDatabase;
@@ -134,7 +135,7 @@ export class RecordService<T extends RecordFields> {
       record.updated_at = nowIso();
       this.prepareWrite(record);
       await this.table.put(record);
-      await this.db.outbox.add(this.entry('update', record));
+      await this.db.outbox.add(this.entry('update', record, stored));
     });
     this.engine.notify();
     return record;
@@ -154,7 +155,7 @@ export class RecordService<T extends RecordFields> {
         if (record.id_in_server == null && id != null) record.id_in_server = id;
       });
       await this.table.bulkPut(records);
-      await this.db.outbox.bulkAdd(records.map((record) => this.entry('update', record)));
+      await this.db.outbox.bulkAdd(records.map((record, i) => this.entry('update', record, stored[i])));
     });
     this.engine.notify();
     return records;
@@ -170,7 +171,7 @@ export class RecordService<T extends RecordFields> {
       record.updated_at = now;
       this.prepareWrite(record);
       await this.table.put(record);
-      await this.db.outbox.add(this.entry('delete', record));
+      await this.db.outbox.add(this.entry('delete', record, stored));
     });
     this.engine.notify();
     return record;
@@ -250,29 +251,42 @@ export class RecordService<T extends RecordFields> {
     await this.db.transaction('rw', this.table, this.db.outbox, async () => {
       const stored = await this.getOne(uid);
       if (!stored || stored.deleted_at) throw new KemiError(`${this.model} ${uid} was not found`, 'not_found');
+      const before = JSON.parse(JSON.stringify(stored)) as T;
       change(stored);
       stored.updated_at = nowIso();
       this.prepareWrite(stored);
       await this.table.put(stored);
-      await this.db.outbox.add(this.entry('update', stored));
+      await this.db.outbox.add(this.entry('update', stored, before));
       saved = stored;
     });
     this.engine.notify();
     return saved!;
   }
 
-  private entry(action: OutboxEntry['action'], record: T): OutboxEntry {
-    return outboxEntry(this.model, action, record);
+  /** Fields this device stores for itself before it uploads them (a job's progress); every upload names them. */
+  protected readonly progressFields: readonly string[] = [];
+
+  private entry(action: OutboxEntry['action'], record: T, before?: T): OutboxEntry {
+    const entry = outboxEntry(this.model, action, record, before);
+    if (entry.changed && this.progressFields.length) entry.changed = [...new Set([...entry.changed, ...this.progressFields])].sort();
+    return entry;
   }
 }
 
-/** The upload of one write; services that write several kinds in one transaction queue these themselves. */
-export function outboxEntry(model: string, action: OutboxEntry['action'], record: RecordFields): OutboxEntry {
-  return {
-    model,
-    uid: record.uid,
-    action,
-    record: JSON.parse(JSON.stringify(record)) as Record<string, unknown>,
-    queued_at: Date.now(),
-  };
+/**
+ * The upload of one write; services that write several kinds in one transaction queue these
+ * themselves. With the stored copy it started from, the upload names the fields it changed and
+ * that copy's server version, so the server can merge it with other devices' changes.
+ */
+export function outboxEntry(model: string, action: OutboxEntry['action'], record: RecordFields, before?: RecordFields): OutboxEntry {
+  const copy = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+  const entry: OutboxEntry = { model, uid: record.uid, action, record: copy, queued_at: Date.now() };
+  if (action === 'add') {
+    entry.changed = changedFields(undefined, copy);
+    entry.base_version = null;
+  } else if (before) {
+    entry.changed = changedFields(JSON.parse(JSON.stringify(before)) as Record<string, unknown>, copy);
+    entry.base_version = before.server_version ?? null;
+  }
+  return entry;
 }

@@ -1,4 +1,5 @@
 import type { SectionItem } from '../records';
+import { TableStatus } from '../enums';
 import { RecordService } from './record-service';
 import { KemiError } from '../errors';
 import { recordServiceToken } from './token';
@@ -9,6 +10,11 @@ let lastStamp = 0;
 function nextStamp(): number {
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   return lastStamp;
+}
+
+/** A table still serving an order: deleting it would leave the invoice unreachable. */
+export function holdsOrder(table: Pick<SectionItem, 'status' | 'invoice_uid'>): boolean {
+  return Boolean(table.invoice_uid) || (table.status ?? TableStatus.CLOSED) !== TableStatus.CLOSED;
 }
 
 export class SectionItemService extends RecordService<SectionItem> {
@@ -24,6 +30,15 @@ export class SectionItemService extends RecordService<SectionItem> {
     if (!stored || stored.deleted_at) throw new KemiError(`Table ${uid} was not found`, 'not_found');
     stored.is_take_out = !stored.is_take_out;
     return this.updateOne(stored.id_in_server, stored);
+  }
+
+  /** Refused while the stored table (the caller's copy may be stale) still serves an order. */
+  override async deleteOne(record: SectionItem): Promise<SectionItem> {
+    const stored = await this.getOne(record.uid);
+    if (stored && !stored.deleted_at && holdsOrder(stored)) {
+      throw new KemiError(`Table ${stored.name} still has an open order`, 'table_in_use');
+    }
+    return super.deleteOne(record);
   }
 }
 

@@ -18,12 +18,15 @@ export class StockLogService extends RecordService<StockLog> {
     const now = nowIso();
     await this.db.transaction('rw', this.table, items, this.db.outbox, async () => {
       const changed = new Map<string, Item>();
+      const before = new Map<string, Item>();
       for (const log of logs) {
         log.created_at ||= now;
         log.updated_at = now;
         if (log.entity_type !== EntityType.Item) continue;
         const item = changed.get(log.entity_uid) ?? (await items.get(log.entity_uid));
         if (!item) continue;
+        // Only the stock changes: the upload must not carry the rest of this copy over newer ones.
+        if (!before.has(item.uid)) before.set(item.uid, JSON.parse(JSON.stringify(item)) as Item);
         log.qty_before = item.stock ?? 0;
         log.qty_after = log.qty_before + log.qty;
         item.stock = log.qty_after;
@@ -34,7 +37,7 @@ export class StockLogService extends RecordService<StockLog> {
       await items.bulkPut([...changed.values()]);
       await this.db.outbox.bulkAdd([
         ...logs.map((log) => outboxEntry(this.model, 'add', log)),
-        ...[...changed.values()].map((item) => outboxEntry(MODELS.Item.model, 'update', item)),
+        ...[...changed.values()].map((item) => outboxEntry(MODELS.Item.model, 'update', item, before.get(item.uid))),
       ]);
     });
     this.engine.notify();

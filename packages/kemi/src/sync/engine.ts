@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import type { KemiDatabase, OutboxEntry } from '../database';
 import { KemiError } from '../errors';
 import { MODELS, type ModelName } from '../models';
+import { BOOKKEEPING_FIELDS, REASON_LIFECYCLE, movesBack, type SyncRefusal } from './changes';
 
 /** Who the uploads are sent as; a new container replaces them (a refreshed token). */
 export interface SyncCredentials {
@@ -38,14 +39,32 @@ export class SyncError extends KemiError {
   }
 }
 
+const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
 function isRefusal(error: unknown): error is SyncError {
   return error instanceof SyncError && error.refused;
 }
 
 interface Envelope {
-  data?: { id_in_server?: number } | null;
+  data?: ({ uid?: unknown; id_in_server?: number } & Record<string, unknown>) | null;
   error?: unknown;
   error_code?: number;
+  /** Fields of the upload the server did not take. */
+  refused?: SyncRefusal[];
+}
+
+/** A change of this device that did not stand: the server refused it, or it no longer fits the server's record. */
+export interface SyncConflict {
+  model: string;
+  uid: string;
+  /** Names only: values (a password) never leave the record. */
+  fields: string[];
+  reason: string;
+}
+
+interface Answer {
+  record?: Record<string, unknown> & { id_in_server?: number };
+  refused: SyncRefusal[];
 }
 
 /**
@@ -65,6 +84,7 @@ export class SyncEngine {
   private failures = 0;
   private stopped = false;
   private readonly errorListeners = new Set<(error: unknown) => void>();
+  private readonly conflictListeners = new Set<(conflict: SyncConflict) => void>();
   /**
    * Entries the server refused outright, by `seq`: they stay queued (nothing is lost) but wait
    * for new credentials instead of holding back every write queued behind them.
@@ -89,6 +109,11 @@ export class SyncEngine {
     return this.credentials?.device_uid ?? '';
   }
 
+  /** Uid of the outlet the engine works for; empty until configured. */
+  get merchantUid(): string {
+    return this.credentials?.merchant_uid ?? '';
+  }
+
   /** Uploads from now on go with these credentials, whichever container wrote the record. */
   configure(credentials: SyncCredentials): void {
     this.credentials = { ...credentials };
@@ -105,11 +130,28 @@ export class SyncEngine {
     return () => this.errorListeners.delete(listener);
   }
 
+  /** Reports every change of this device that the server's record overrode; returns the function that removes the listener. */
+  onConflict(listener: (conflict: SyncConflict) => void): () => void {
+    this.conflictListeners.add(listener);
+    return () => this.conflictListeners.delete(listener);
+  }
+
   /** Called after a local write committed: start sending unless a retry pause is running. */
   notify(): void {
     if (this.stopped || this.retryTimer) return;
     // A write made inside a larger transaction calls this before that transaction commits; the
     // drain must run outside it, or it would read and upload rows that may still be rolled back.
+    Dexie.ignoreTransaction(() => void this.run());
+  }
+
+  /**
+   * The link is back (hub reconnected, network up, or another call reached the server): send now
+   * instead of waiting out the pause. The failure count stays, so a server that still fails keeps
+   * its growing pause.
+   */
+  linkRestored(): void {
+    if (this.stopped || !this.credentials) return;
+    if (this.retryTimer) this.clearRetry();
     Dexie.ignoreTransaction(() => void this.run());
   }
 
@@ -173,8 +215,8 @@ export class SyncEngine {
           this.lastError = null;
           return true;
         }
-        const idInServer = await this.send(entry, credentials);
-        await this.confirm(entry, idInServer);
+        const answer = await this.send(entry, credentials);
+        await this.confirm(entry, answer);
         this.failures = 0;
       } catch (error) {
         if (entry?.seq != null && isRefusal(error)) {
@@ -237,6 +279,8 @@ export class SyncEngine {
     } catch (cause) {
       throw new SyncError(`${method} ${path} could not reach the server`, 0, { cause });
     }
+    // The server answered: an outbox waiting out its pause goes now.
+    if (this.retryTimer && response.status < 500) this.linkRestored();
     try {
       return (await response.json()) as { data?: T | null; error?: unknown; error_code?: unknown };
     } catch (cause) {
@@ -250,7 +294,7 @@ export class SyncEngine {
     return this.db.table(definition.table);
   }
 
-  private async send(entry: OutboxEntry, credentials: SyncCredentials): Promise<number | undefined> {
+  private async send(entry: OutboxEntry, credentials: SyncCredentials): Promise<Answer> {
     const record = { ...entry.record };
     if (record.id_in_server == null) {
       // A change made before the server answered an earlier one still carries no server id.
@@ -269,7 +313,12 @@ export class SyncEngine {
       response = await this.fetchImpl(url, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ action: entry.action, uid: entry.uid, record }),
+        body: JSON.stringify({
+          action: entry.action,
+          uid: entry.uid,
+          record,
+          ...(entry.changed ? { changed: entry.changed, base_version: entry.base_version ?? null } : {}),
+        }),
         signal: AbortSignal.timeout(this.requestTimeoutMs),
       });
     } catch (cause) {
@@ -281,6 +330,10 @@ export class SyncEngine {
     } catch (cause) {
       if (response.ok) throw new SyncError(`Sync of ${entry.model} ${entry.uid} got an unreadable answer`, response.status, { cause });
     }
+    const served = envelope.data && typeof envelope.data === 'object' && envelope.data.uid === entry.uid ? envelope.data : undefined;
+    const refused = Array.isArray(envelope.refused) ? envelope.refused : [];
+    // A conflict: the server kept its own record and sends it to take in place of the change.
+    if (response.status === 409 && served) return { record: served, refused };
     if (!response.ok || envelope.error) {
       const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
       // An error in the envelope of a good answer is a refusal too.
@@ -288,17 +341,57 @@ export class SyncEngine {
         refused: response.ok || REFUSED_STATUSES.has(response.status),
       });
     }
-    return envelope.data?.id_in_server ?? undefined;
+    return { record: served ?? (envelope.data?.id_in_server != null ? { id_in_server: envelope.data.id_in_server } : undefined), refused };
   }
 
-  /** Drops the sent entry and keeps the server id, in one transaction. */
-  private async confirm(entry: OutboxEntry, idInServer: number | undefined): Promise<void> {
+  /**
+   * Drops the sent entry and takes the server's record, in one transaction. A field where the
+   * server holds something other than what was sent (another device's change, or this change
+   * refused) takes the server's value, unless this device changed it again since (a later write
+   * still queued, or progress kept here), which stays on top where it does not move the server's
+   * record back in its lifecycle. What does not stand is reported.
+   */
+  private async confirm(entry: OutboxEntry, answer: Answer): Promise<void> {
     const table = this.tableOf(entry.model);
+    const conflicts: SyncConflict[] = [];
+    for (const { field, reason } of answer.refused) conflicts.push({ model: entry.model, uid: entry.uid, fields: [field], reason });
     await this.db.transaction('rw', table, this.db.outbox, async () => {
       await this.db.outbox.delete(entry.seq!);
-      if (idInServer == null) return;
-      const local = (await table.get(entry.uid)) as { id_in_server?: number } | undefined;
-      if (local && local.id_in_server !== idInServer) await table.update(entry.uid, { id_in_server: idInServer });
+      const local = (await table.get(entry.uid)) as Record<string, unknown> | undefined;
+      // Removed here meanwhile (a finished print job): it stays removed.
+      if (!local) return;
+      const served = answer.record;
+      if (!served || served.uid !== entry.uid) {
+        const idInServer = served?.id_in_server;
+        if (idInServer != null && local.id_in_server !== idInServer) await table.update(entry.uid, { id_in_server: idInServer });
+        return;
+      }
+      const merged: Record<string, unknown> = { ...local };
+      const dropped: string[] = [];
+      const fields = new Set([...Object.keys(served), ...Object.keys(entry.record)]);
+      for (const field of fields) {
+        if (BOOKKEEPING_FIELDS.has(field) || same(served[field], entry.record[field])) continue;
+        const changedHereSince = !same(local[field], entry.record[field]);
+        if (changedHereSince && !movesBack(entry.model, served, field, local[field])) continue;
+        if (changedHereSince) dropped.push(field);
+        if (Object.hasOwn(served, field)) merged[field] = served[field];
+        else delete merged[field];
+      }
+      if (dropped.length) conflicts.push({ model: entry.model, uid: entry.uid, fields: dropped.sort(), reason: REASON_LIFECYCLE });
+      for (const field of ['id_in_server', 'server_version']) if (served[field] != null) merged[field] = served[field];
+      if (same(merged, local)) return;
+      // Screens that compare stamps must see this copy as newer than the one they hold.
+      if (typeof local._timestamp === 'number') merged._timestamp = Math.max(Date.now(), local._timestamp + 1);
+      await table.put(merged);
     });
+    for (const conflict of conflicts) {
+      for (const listener of this.conflictListeners) {
+        try {
+          listener(conflict);
+        } catch {
+          // A listener's fault must not undo the confirmation.
+        }
+      }
+    }
   }
 }

@@ -7,6 +7,8 @@ export interface HubSyncMessage {
   data: string;
   model?: string;
   has_many?: boolean;
+  /** The change's number in the outlet's feed, on records the server pushes as they change. */
+  seq?: number;
 }
 
 /** Argument of the server's "send_order" call: the JSON text of an invoice. */

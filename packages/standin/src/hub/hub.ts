@@ -12,6 +12,11 @@ const PING_INTERVAL_MS = 15000;
 const NEGOTIATION_TTL_MS = 60000;
 const REFUSE_AFTER_START_MS = 250;
 export const DEVICE_NOT_REGISTERED = 'Device is not registered';
+export const OUTLET_NOT_OWNED = 'The outlet is not of this account';
+/** Largest message a device may send; a bigger one closes its sender. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const FRAME_TOO_LARGE = `Message larger than ${MAX_FRAME_BYTES} bytes`;
+export const INVALID_MESSAGE = 'Invalid message';
 /** The payload of "ping_large": its length is what the device measures. */
 export const PING_LARGE_LENGTH = 1000000;
 
@@ -48,6 +53,13 @@ export interface PushAnswer {
   error?: string;
 }
 
+/** Whether an account may act as a device of an outlet. */
+export type HubAccess = (merchantUid: string, deviceUid: string, sub: string) => 'ok' | 'foreign' | 'unregistered';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Device-to-device messages, relayed only inside the sender's outlet. */
 const RELAYED = new Set(['sync_invoice', 'to_device']);
 
@@ -62,14 +74,15 @@ export class HubArea {
   readonly received: ReceivedHubMessage[] = [];
   /** What the pushed calls were answered, for the tests. */
   readonly answers: Array<PushAnswer & { target: string; merchant_uid: string }> = [];
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // The socket's own limit only guards memory; the hub's smaller one closes with a reason first.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 4 });
   private nextInvocation = 1;
   private pinger: NodeJS.Timeout;
 
   constructor(
     private readonly tokens: TokenIssuer,
-    /** Whether a device is registered with the outlet (the main API's device records). */
-    private readonly belongs: (merchantUid: string, deviceUid: string) => boolean,
+    /** The account's right to the outlet and the device (the main API's outlet and device records). */
+    private readonly access: HubAccess,
   ) {
     this.pinger = setInterval(() => {
       for (const client of this.clients) if (client.handshaken) this.send(client, { type: MessageType.Ping });
@@ -96,8 +109,10 @@ export class HubArea {
     const merchantUid = query.get('merchant-uid') ?? '';
     const deviceUid = query.get('device-uid') ?? '';
     const token = query.get('token') ?? '';
-    if (!this.tokens.verify(token)) return { status: 401, body: { error: 'invalid token' } };
+    const claims = this.tokens.verify(token);
+    if (!claims) return { status: 401, body: { error: 'invalid token' } };
     if (!merchantUid || !deviceUid) return { status: 400, body: { error: 'merchant-uid and device-uid are required' } };
+    if (this.access(merchantUid, deviceUid, claims.sub) === 'foreign') return { status: 403, body: { error: OUTLET_NOT_OWNED } };
     const now = Date.now();
     for (const [id, n] of this.negotiations) if (now - n.at > NEGOTIATION_TTL_MS) this.negotiations.delete(id);
     const connectionToken = randomUUID();
@@ -130,6 +145,10 @@ export class HubArea {
       socket.end('HTTP/1.1 401 Unauthorized\r\n\r\n');
       return true;
     }
+    if (this.access(negotiation.merchantUid, negotiation.deviceUid, claims.sub) === 'foreign') {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return true;
+    }
     this.negotiations.delete(url.searchParams.get('id')!);
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, negotiation, claims.sub));
     return true;
@@ -147,11 +166,23 @@ export class HubArea {
     };
     this.clients.add(client);
     let buffered = '';
-    socket.on('message', (data) => {
-      const { messages, rest } = splitFrames(buffered + data.toString());
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+      const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+      if (size + Buffer.byteLength(buffered) > MAX_FRAME_BYTES) return this.close(client, FRAME_TOO_LARGE);
+      const { messages, rest } = splitFrames(buffered + Buffer.from(Array.isArray(data) ? Buffer.concat(data) : (data as Buffer)).toString());
       buffered = rest;
-      for (const text of messages) this.receive(client, text);
+      for (const text of messages) {
+        if (client.socket.readyState !== client.socket.OPEN) return;
+        // A message this hub cannot handle ends its sender's connection, never the hub.
+        try {
+          this.receive(client, text);
+        } catch (error) {
+          console.error('hub message failed', error);
+          this.close(client, INVALID_MESSAGE);
+        }
+      }
     });
+    socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       this.clients.delete(client);
       for (const resolve of client.pending.values()) resolve({ type: MessageType.Completion, invocationId: '', error: 'Connection closed' });
@@ -160,14 +191,16 @@ export class HubArea {
   }
 
   private receive(client: HubClient, text: string): void {
-    let message: HubMessage;
+    let parsed: unknown;
     try {
-      message = JSON.parse(text) as HubMessage;
+      parsed = JSON.parse(text);
     } catch {
-      return this.close(client, 'Invalid message');
+      return this.close(client, INVALID_MESSAGE);
     }
+    if (!isObject(parsed)) return this.close(client, `${INVALID_MESSAGE}: not an object`);
+    const message = parsed as unknown as HubMessage;
     if (!client.handshaken) {
-      const handshake = message as unknown as { protocol?: string; version?: number };
+      const handshake = parsed as { protocol?: unknown; version?: unknown };
       if (handshake.protocol !== 'json' || handshake.version !== 1) {
         client.socket.send(frame({ error: `Unsupported protocol ${String(handshake.protocol)}` }));
         client.socket.close();
@@ -176,13 +209,15 @@ export class HubArea {
       client.handshaken = true;
       client.socket.send(frame({}));
       // Closed once the client has taken the connection as started, so its close handler sees the reason.
-      if (!this.belongs(client.merchantUid, client.deviceUid)) setTimeout(() => this.close(client, DEVICE_NOT_REGISTERED), REFUSE_AFTER_START_MS);
+      if (this.access(client.merchantUid, client.deviceUid, client.sub) !== 'ok') setTimeout(() => this.close(client, DEVICE_NOT_REGISTERED), REFUSE_AFTER_START_MS);
       return;
     }
     switch (message.type) {
       case MessageType.Invocation:
+        if (typeof message.target !== 'string' || !Array.isArray(message.arguments)) return this.close(client, `${INVALID_MESSAGE}: an invocation needs a target and a list of arguments`);
         return this.invoked(client, message);
       case MessageType.Completion:
+        if (typeof message.invocationId !== 'string') return this.close(client, `${INVALID_MESSAGE}: a completion needs its invocation id`);
         client.pending.get(message.invocationId)?.(message);
         client.pending.delete(message.invocationId);
         return;
@@ -197,6 +232,9 @@ export class HubArea {
   }
 
   private invoked(client: HubClient, message: InvocationMessage): void {
+    // The outlet or the device may have been taken from the account since the connection opened.
+    const access = this.access(client.merchantUid, client.deviceUid, client.sub);
+    if (access !== 'ok') return this.close(client, access === 'foreign' ? OUTLET_NOT_OWNED : DEVICE_NOT_REGISTERED);
     this.received.push({
       at: Date.now(),
       merchant_uid: client.merchantUid,
@@ -213,6 +251,7 @@ export class HubArea {
     if (message.target === 'ping_large') return complete('x'.repeat(PING_LARGE_LENGTH));
     if (RELAYED.has(message.target)) {
       const [targetDevice, payload] = message.arguments;
+      if (typeof targetDevice !== 'string') return this.close(client, `${INVALID_MESSAGE}: ${message.target} needs a device uid`);
       // Only devices of the sender's own outlet; a uid of another outlet reaches no one.
       for (const other of this.clients) {
         if (other !== client && other.handshaken && other.merchantUid === client.merchantUid && other.deviceUid === targetDevice) {
@@ -229,14 +268,26 @@ export class HubArea {
   }
 
   close(client: HubClient, error?: string, allowReconnect = false): void {
-    this.send(client, { type: MessageType.Close, ...(error ? { error } : {}), allowReconnect });
-    client.socket.close();
+    // Before the handshake the client reads a handshake answer, so the reason goes in that form.
+    if (!client.handshaken) {
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame({ error: error ?? 'Connection closed' }));
+    } else {
+      this.send(client, { type: MessageType.Close, ...(error ? { error } : {}), allowReconnect });
+    }
+    // The socket's own close frame carries the reason too (it holds at most 123 bytes).
+    if (error) client.socket.close(1008, Buffer.from(error).subarray(0, 123).toString());
+    else client.socket.close();
   }
 
   /** Calls `target` on the matching devices and waits for each one's answer. */
   async push(filter: { merchantUid: string; deviceUid?: string }, target: string, args: unknown[]): Promise<PushAnswer[]> {
     const targets = [...this.clients].filter(
-      (c) => c.handshaken && c.merchantUid === filter.merchantUid && (!filter.deviceUid || c.deviceUid === filter.deviceUid),
+      (c) =>
+        c.handshaken &&
+        c.merchantUid === filter.merchantUid &&
+        (!filter.deviceUid || c.deviceUid === filter.deviceUid) &&
+        // Nothing of the outlet reaches a connection whose account no longer holds it.
+        this.access(c.merchantUid, c.deviceUid, c.sub) === 'ok',
     );
     return Promise.all(
       targets.map(

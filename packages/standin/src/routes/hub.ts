@@ -24,11 +24,12 @@ interface PushBody {
 
 export function hubRoutes(router: Router, state: StandinState, standin: Standin): void {
   const store = syncStoreOf(state);
-  const hub = new HubArea(standin.tokens, (merchantUid, deviceUid) => store.outlets.get(merchantUid)?.device_uids.has(deviceUid) ?? false);
+  const hub = new HubArea(standin.tokens, (merchantUid, deviceUid, sub) => store.access(merchantUid, deviceUid, sub));
   hubs.set(standin, hub);
   // Every record the server accepts goes to each device of its outlet, the uploader included.
   store.onChange((change) => {
-    const message: HubSyncMessage = { type: HubMessageType.Data, model: change.model, data: JSON.stringify(change.record), has_many: false };
+    // `seq` is the change's number in the outlet's feed: the device applies each once, in order.
+    const message: HubSyncMessage = { type: HubMessageType.Data, model: change.model, data: JSON.stringify(change.record), has_many: false, seq: change.seq };
     hub.pushToOutlet(change.merchant_uid, 'sync', [message]).catch((error: unknown) => console.error('hub push failed', error));
   });
   state.onReset(() => hub.reset());
@@ -46,9 +47,9 @@ export function hubRoutes(router: Router, state: StandinState, standin: Standin)
 
   // Test control: devices of outlets, pushes with their answers, closes, what devices sent.
   router.on('POST', '/__test/hub/devices', (ctx) => {
-    const { merchant_uid, device_uid } = (ctx.body ?? {}) as PushBody;
+    const { merchant_uid, device_uid, owner } = (ctx.body ?? {}) as PushBody & { owner?: string };
     if (!merchant_uid || !device_uid) return fail(ctx, 400, 'merchant_uid and device_uid are required');
-    (store.outlets.get(merchant_uid) ?? store.addOutlet(merchant_uid, randomUUID())).device_uids.add(device_uid);
+    (store.outlets.get(merchant_uid) ?? store.addOutlet(merchant_uid, randomUUID(), owner)).device_uids.add(device_uid);
     ok(ctx, true);
   });
   router.on('POST', '/__test/hub/push', async (ctx) => {

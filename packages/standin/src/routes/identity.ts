@@ -6,6 +6,7 @@ import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { API_RESOURCE, IDENTITY_PATH, createIdentityProvider } from '../identity/provider';
 import { signInPage } from '../identity/pages';
+import { relayDeepLinks } from '../shell/routes';
 import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 
@@ -62,6 +63,7 @@ export function identityRoutes(router: Router, state: StandinState, standin: Sta
   const pass = (ctx: Ctx) =>
     new Promise<void>((resolve) => {
       ctx.res.once('close', () => resolve());
+      relayDeepLinks(ctx.req, ctx.res, standin.url);
       identityServer().handle(mounted(ctx), ctx.res);
     });
 

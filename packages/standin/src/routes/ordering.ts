@@ -12,9 +12,10 @@ export function orderingRoutes(router: Router, state: StandinState, standin: Sta
   state.onReset(() => (configured = true));
 
   router.on('PUT', '/ordering/api/v5/merchants/:merchant_uid/dynamic_order_codes/dynamic_order_code', (ctx) => {
-    if (!standin.tokens.verify(bearerOf(ctx))) return fail(ctx, 401, 'Unauthorized', 401);
+    const claims = standin.tokens.verify(bearerOf(ctx));
+    if (!claims) return fail(ctx, 401, 'Unauthorized', 401);
     const merchant = ctx.params.merchant_uid!;
-    if (!syncStoreOf(state).outlets.has(merchant)) return fail(ctx, 404, 'Merchant not found', 404);
+    if (syncStoreOf(state).outlets.get(merchant)?.owner !== claims.sub) return fail(ctx, 404, 'Merchant not found', 404);
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     if (typeof body.section_item_uid !== 'string' || !body.section_item_uid) return fail(ctx, 400, 'section_item_uid is required', 400);
     if (typeof body.order_flow !== 'string' || !ORDER_FLOWS.has(body.order_flow)) return fail(ctx, 400, 'order_flow is not known', 400);

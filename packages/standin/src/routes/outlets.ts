@@ -134,7 +134,7 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     const outlet: OutletRecord = { uid: randomId('mer_'), ...fields, logo_image_url: '', api_key: randomBytes(18).toString('base64url'), owner: sub };
     outlets.set(outlet.uid, outlet);
     devices.set(outlet.uid, []);
-    store.addOutlet(outlet.uid, outlet.api_key);
+    store.addOutlet(outlet.uid, outlet.api_key, sub);
     ok(ctx, publicOutlet(outlet));
   });
 

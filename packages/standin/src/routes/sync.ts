@@ -1,17 +1,55 @@
 import { timingSafeEqual } from 'node:crypto';
-import { MODELS, SYNC_ACTIONS, type ModelName, type SyncAction } from 'kemi/wire';
-import { bearerOf, fail, ok, type Ctx, type Router } from '../http';
+import { BOOKKEEPING_FIELDS, MODELS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, SYNC_ACTIONS, changedFields, movesBack, type ModelName, type SyncAction, type SyncRefusal } from 'kemi/wire';
+import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { demoOutlet } from '../seed';
 
-type StoredRecord = Record<string, unknown> & { uid: string; id_in_server: number };
+type StoredRecord = Record<string, unknown> & { uid: string; id_in_server: number; server_version: number };
+
+/** Which version last changed a field, and on which device. */
+interface FieldMark {
+  version: number;
+  device_uid: string;
+}
+
+/** One accepted change in the outlet's ordered feed. */
+export interface FeedEntry {
+  seq: number;
+  model: string;
+  action: SyncAction;
+  record: StoredRecord;
+}
+
+/** What an upload came to: the server's record, and the fields it did not take. */
+export interface SyncOutcome {
+  record: StoredRecord;
+  refused: SyncRefusal[];
+  /** Whether anything of the upload was taken. */
+  applied: boolean;
+}
+
+/** A refused change as the server logs it: names only, never values. */
+export interface RefusalLogEntry {
+  merchant_uid: string;
+  device_uid: string;
+  model: string;
+  uid: string;
+  fields: string[];
+  reason: string;
+}
 
 export interface OutletData {
   merchant_uid: string;
   api_key: string;
+  /** The account (token `sub`) that owns the outlet. */
+  owner: string;
   device_uids: Set<string>;
   records: Map<string, Map<string, StoredRecord>>;
+  /** Per model and uid, the marks of the record's fields. */
+  marks: Map<string, Map<string, Map<string, FieldMark>>>;
+  /** Every accepted change, numbered from 1 in the order it was taken. */
+  feed: FeedEntry[];
 }
 
 /** A record the outlet's server accepted; the hub pushes it to the outlet's devices. */
@@ -22,16 +60,23 @@ export interface SyncChange {
   record: StoredRecord;
   /** The device that uploaded it. */
   device_uid: string;
+  /** Its number in the outlet's feed. */
+  seq: number;
 }
 
 /** The outlets' records as the main API server keeps them, with the server ids it hands out. */
 export class SyncStore {
   readonly outlets = new Map<string, OutletData>();
+  /** Refused changes, oldest first (also written to the console). */
+  readonly refusals: RefusalLogEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<(change: SyncChange) => void>();
+  /** Owner of the demo outlet and of outlets made without one (test set-ups). */
+  defaultOwner = 'user_demo';
 
   reset(): void {
     this.outlets.clear();
+    this.refusals.length = 0;
     this.nextId = 1;
     const demo = demoOutlet();
     const outlet = this.addOutlet(demo.merchant_uid, demo.api_key);
@@ -41,10 +86,17 @@ export class SyncStore {
     }
   }
 
-  addOutlet(merchant_uid: string, api_key: string): OutletData {
-    const outlet: OutletData = { merchant_uid, api_key, device_uids: new Set(), records: new Map() };
+  addOutlet(merchant_uid: string, api_key: string, owner = this.defaultOwner): OutletData {
+    const outlet: OutletData = { merchant_uid, api_key, owner, device_uids: new Set(), records: new Map(), marks: new Map(), feed: [] };
     this.outlets.set(merchant_uid, outlet);
     return outlet;
+  }
+
+  /** Whether the account owns the outlet and the device is one of the outlet's. */
+  access(merchant_uid: string, device_uid: string, sub: string): 'ok' | 'foreign' | 'unregistered' {
+    const outlet = this.outlets.get(merchant_uid);
+    if (outlet && outlet.owner !== sub) return 'foreign';
+    return outlet?.device_uids.has(device_uid) ? 'ok' : 'unregistered';
   }
 
   addDevice(merchant_uid: string, device_uid: string): void {
@@ -60,23 +112,95 @@ export class SyncStore {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Stores an upload. The uid decides: a replayed add (the device never saw the answer) keeps
-   * the server id it already has, so a retry never makes a second record.
-   */
-  apply(outlet: OutletData, model: string, action: SyncAction, record: Record<string, unknown>, device_uid: string): StoredRecord {
-    const stored = this.put(outlet, model, record);
-    const change = { merchant_uid: outlet.merchant_uid, model, action, record: stored, device_uid };
-    for (const listener of this.listeners) listener(change);
-    return stored;
+  /** The changes after `after`, oldest first, at most `limit`. */
+  changesAfter(merchant_uid: string, after: number, limit: number): { changes: FeedEntry[]; last_seq: number } {
+    const feed = this.outlets.get(merchant_uid)?.feed ?? [];
+    // Numbers run from 1 without gaps, so the entry after `after` sits at index `after`.
+    return { changes: feed.slice(Math.max(0, after), Math.max(0, after) + limit), last_seq: feed.length };
   }
 
-  private put(outlet: OutletData, model: string, record: Record<string, unknown>): StoredRecord {
+  /**
+   * Takes an upload field by field. The uid decides which record: a replayed add (the device
+   * never saw the answer) keeps the server id it already has, so a retry never makes a second
+   * record. A field changed on another device after the version the upload started from is
+   * refused, and so is a stale value that moves the record back in its lifecycle; the other
+   * fields are taken.
+   */
+  apply(
+    outlet: OutletData,
+    model: string,
+    action: SyncAction,
+    record: Record<string, unknown>,
+    device_uid: string,
+    upload: { changed?: string[]; base_version?: number | null } = {},
+  ): SyncOutcome {
+    const uid = String(record.uid);
+    const current = outlet.records.get(model)?.get(uid);
+    if (!current) {
+      const stored = this.put(outlet, model, record, 1);
+      this.mark(outlet, model, uid, Object.keys(stored), 1, device_uid);
+      this.publish(outlet, model, action, stored, device_uid);
+      return { record: stored, refused: [], applied: true };
+    }
+    // An upload that does not say what it changed (an older client) is judged by its differences.
+    const fields = (upload.changed ?? changedFields(current, record)).filter((field) => !BOOKKEEPING_FIELDS.has(field));
+    const base = upload.changed ? (upload.base_version ?? 0) : -1;
+    const stale = base < 0 || base < current.server_version;
+    const marks = outlet.marks.get(model)?.get(uid);
+    const refused: SyncRefusal[] = [];
+    const taken: string[] = [];
+    for (const field of fields) {
+      const mark = marks?.get(field);
+      if (base >= 0 && mark && mark.version > base && mark.device_uid !== device_uid) refused.push({ field, reason: REASON_CHANGED_ELSEWHERE });
+      else if (stale && movesBack(model, current, field, record[field])) refused.push({ field, reason: REASON_LIFECYCLE });
+      else if (JSON.stringify(current[field]) !== JSON.stringify(record[field])) taken.push(field);
+    }
+    if (refused.length) this.logRefusal(outlet, device_uid, model, uid, refused);
+    if (!taken.length) return { record: current, refused, applied: false };
+    const merged: Record<string, unknown> = { ...current };
+    for (const field of taken) {
+      if (Object.hasOwn(record, field)) merged[field] = record[field];
+      else delete merged[field];
+    }
+    if (typeof record.updated_at === 'string') merged.updated_at = record.updated_at;
+    const version = current.server_version + 1;
+    const stored = this.put(outlet, model, merged, version);
+    this.mark(outlet, model, uid, taken, version, device_uid);
+    this.publish(outlet, model, action, stored, device_uid);
+    return { record: stored, refused, applied: true };
+  }
+
+  private publish(outlet: OutletData, model: string, action: SyncAction, record: StoredRecord, device_uid: string): void {
+    const seq = outlet.feed.length + 1;
+    outlet.feed.push({ seq, model, action, record });
+    const change = { merchant_uid: outlet.merchant_uid, model, action, record, device_uid, seq };
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private mark(outlet: OutletData, model: string, uid: string, fields: string[], version: number, device_uid: string): void {
+    let byUid = outlet.marks.get(model);
+    if (!byUid) outlet.marks.set(model, (byUid = new Map()));
+    let marks = byUid.get(uid);
+    if (!marks) byUid.set(uid, (marks = new Map()));
+    for (const field of fields) marks.set(field, { version, device_uid });
+  }
+
+  private logRefusal(outlet: OutletData, device_uid: string, model: string, uid: string, refused: SyncRefusal[]): void {
+    const reasons = new Map<string, string[]>();
+    for (const { field, reason } of refused) reasons.set(reason, [...(reasons.get(reason) ?? []), field]);
+    for (const [reason, fields] of reasons) {
+      const entry = { merchant_uid: outlet.merchant_uid, device_uid, model, uid, fields, reason };
+      this.refusals.push(entry);
+      console.info(`sync: refused ${model} ${uid} [${fields.join(', ')}] from ${device_uid}: ${reason}`);
+    }
+  }
+
+  private put(outlet: OutletData, model: string, record: Record<string, unknown>, server_version = 1): StoredRecord {
     let table = outlet.records.get(model);
     if (!table) outlet.records.set(model, (table = new Map()));
     const uid = String(record.uid);
     const id_in_server = table.get(uid)?.id_in_server ?? this.nextId++;
-    const stored: StoredRecord = { ...record, uid, id_in_server };
+    const stored: StoredRecord = { ...record, uid, id_in_server, server_version };
     table.set(uid, stored);
     return stored;
   }
@@ -106,9 +230,11 @@ function header(value: string | string[] | undefined): string {
  * belongs to it. Answers the refusal and gives undefined when one fails.
  */
 export function authorizeDevice(ctx: Ctx, state: StandinState, standin: Standin): OutletData | undefined {
-  if (!standin.tokens.verify(bearerOf(ctx))) return void fail(ctx, 401, 'Unauthorized', 401);
+  const claims = standin.tokens.verify(bearerOf(ctx));
+  if (!claims) return void fail(ctx, 401, 'Unauthorized', 401);
   const outlet = syncStoreOf(state).outlets.get(ctx.params.merchant_uid!);
-  if (!outlet) return void fail(ctx, 404, 'Merchant not found', 404);
+  // Another account's outlet is answered as one that does not exist.
+  if (!outlet || outlet.owner !== claims.sub) return void fail(ctx, 404, 'Merchant not found', 404);
   if (!sameSecret(header(ctx.headers['x-api-key']), outlet.api_key)) return void fail(ctx, 403, 'Invalid API key', 403);
   if (!outlet.device_uids.has(header(ctx.headers['x-device-uid']))) return void fail(ctx, 403, 'Device is not registered', 403);
   return outlet;
@@ -119,6 +245,7 @@ const ACTIONS: readonly string[] = SYNC_ACTIONS;
 /** Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`. */
 export function syncRoutes(router: Router, state: StandinState, standin: Standin): void {
   const store = syncStoreOf(state);
+  store.defaultOwner = standin.config.identity.demoSub;
   state.onReset(() => store.reset());
 
   router.on('POST', '/api/v5/merchants/:merchant_uid/sync/:model', (ctx) => {
@@ -127,7 +254,7 @@ export function syncRoutes(router: Router, state: StandinState, standin: Standin
     const device_uid = header(ctx.headers['x-device-uid']);
     const model = ctx.params.model!;
     if (!Object.hasOwn(MODELS, model)) return fail(ctx, 404, `Unknown model ${model}`, 404);
-    const body = ctx.body as { action?: unknown; uid?: unknown; record?: unknown } | undefined;
+    const body = ctx.body as { action?: unknown; uid?: unknown; record?: unknown; changed?: unknown; base_version?: unknown } | undefined;
     const record = body?.record as Record<string, unknown> | undefined;
     if (
       typeof body?.action !== 'string' ||
@@ -139,8 +266,35 @@ export function syncRoutes(router: Router, state: StandinState, standin: Standin
     ) {
       return fail(ctx, 400, 'Expected {action: "add"|"update"|"delete", uid, record} with record.uid = uid', 400);
     }
-    ok(ctx, store.apply(outlet, model as ModelName, body.action as SyncAction, record, device_uid));
+    const changed = body.changed;
+    const base = body.base_version;
+    if ((changed !== undefined && (!Array.isArray(changed) || !changed.every((f) => typeof f === 'string'))) || (base != null && !Number.isInteger(base))) {
+      return fail(ctx, 400, 'changed must be a list of field names and base_version a whole number', 400);
+    }
+    const outcome = store.apply(outlet, model as ModelName, body.action as SyncAction, record, device_uid, {
+      changed: changed as string[] | undefined,
+      base_version: base as number | null | undefined,
+    });
+    // Nothing taken: a conflict, answered with the server's record for the device to take.
+    if (!outcome.applied && outcome.refused.length) {
+      return sendJson(ctx, 409, { data: outcome.record, error: 'The change is stale', error_code: 409, refused: outcome.refused });
+    }
+    sendJson(ctx, 200, { data: outcome.record, error: null, error_code: null, ...(outcome.refused.length ? { refused: outcome.refused } : {}) });
   });
+
+  /** The outlet's feed after a number; without `after`, only where the feed stands now. */
+  router.on('GET', '/api/v5/merchants/:merchant_uid/changes', (ctx) => {
+    const outlet = authorizeDevice(ctx, state, standin);
+    if (!outlet) return;
+    const afterText = ctx.query.get('after');
+    const after = afterText === null ? null : Number(afterText);
+    const limit = Math.min(1000, Math.max(1, Number(ctx.query.get('limit') ?? 500) || 500));
+    if (after !== null && (!Number.isInteger(after) || after < 0)) return fail(ctx, 400, 'after must be a whole number', 400);
+    const feed = store.changesAfter(outlet.merchant_uid, after ?? Number.MAX_SAFE_INTEGER, limit);
+    ok(ctx, feed);
+  });
+
+  router.on('GET', '/__test/sync-refusals', (ctx) => ok(ctx, store.refusals));
 
   router.on('GET', '/__test/sync/:merchant_uid/:model', (ctx) => ok(ctx, store.list(ctx.params.merchant_uid!, ctx.params.model!)));
 }

@@ -1,6 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { fail, ok, sendJson, type Ctx, type Router } from '../http';
+import type { Standin } from '../standin';
 import type { StandinState } from '../state';
+import { DEEP_LINK_MESSAGE, SYSTEM_BROWSER_PATH } from './script';
 import { ShellState, type DisplayCall } from './state';
 
 // Only printers on this machine: the stand-in never opens connections to the network.
@@ -16,8 +19,51 @@ function bytesOf(ctx: Ctx): Buffer | undefined {
   return typeof data === 'string' ? Buffer.from(data, 'base64') : undefined;
 }
 
+/** Marks the requests of the shell's system-browser window, on the identity server's path only. */
+const SYSTEM_BROWSER_COOKIE = 'zarn_system_browser';
+const DEEP_LINK_PATH = `${SYSTEM_BROWSER_PATH}/deep-link`;
+const CUSTOM_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+const isDeepLink = (address: string) => CUSTOM_SCHEME.test(address) && !/^https?:/i.test(address);
+
+function inSystemBrowser(req: IncomingMessage): boolean {
+  return (req.headers.cookie ?? '').split(';').some((part) => part.trim() === `${SYSTEM_BROWSER_COOKIE}=1`);
+}
+
+/**
+ * In the shell's system-browser window a redirect to a custom scheme goes to the stand-in's
+ * deep-link page instead, which hands it to the shell as the system would.
+ */
+export function relayDeepLinks(req: IncomingMessage, res: ServerResponse, standinUrl: string): void {
+  if (!inSystemBrowser(req)) return;
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name, value) => {
+    const relayed = name.toLowerCase() === 'location' && typeof value === 'string' && isDeepLink(value) ? `${standinUrl}${DEEP_LINK_PATH}?url=${encodeURIComponent(value)}` : value;
+    return setHeader(name, relayed);
+  };
+}
+
+/** Script-safe JSON: no "</script>" can end the script early. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+function deepLinkPage(url: string, appOrigin: string): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Back to the app</title></head>
+<body style="font-family:sans-serif;max-width:22rem;margin:3rem auto">
+  <p id="note">Handing the address back to the app…</p>
+  <script>
+    if (window.opener) {
+      window.opener.postMessage({ type: ${scriptJson(DEEP_LINK_MESSAGE)}, url: ${scriptJson(url)} }, ${scriptJson(appOrigin)});
+      window.close();
+    } else {
+      document.getElementById('note').textContent = 'The app that opened this window is gone: close it and sign in again from the app.';
+    }
+  </script>
+</body></html>`;
+}
+
 /** The desktop shell's side of its bridges, for the emulation script the app page loads. */
-export function shellRoutes(router: Router, state: StandinState): void {
+export function shellRoutes(router: Router, state: StandinState, standin: Standin): void {
   const shell = new ShellState();
   state.onReset(() => shell.reset());
 
@@ -59,6 +105,22 @@ export function shellRoutes(router: Router, state: StandinState): void {
     if (typeof url !== 'string') return fail(ctx, 400, 'url must be text');
     shell.externalUrls.push(url);
     ok(ctx, true);
+  });
+
+  /** The system-browser window starts here: the stand-in's own addresses only. */
+  router.on('GET', SYSTEM_BROWSER_PATH, (ctx) => {
+    const url = ctx.query.get('url') ?? '';
+    if (!URL.canParse(url) || new URL(url).origin !== new URL(standin.url).origin) return fail(ctx, 400, 'url must be an address of the stand-in');
+    ctx.res.writeHead(302, { Location: url, 'Set-Cookie': `${SYSTEM_BROWSER_COOKIE}=1; Path=/identity; HttpOnly; SameSite=Lax`, 'Cache-Control': 'no-store' });
+    ctx.res.end();
+  });
+
+  router.on('GET', DEEP_LINK_PATH, (ctx) => {
+    const url = ctx.query.get('url') ?? '';
+    if (!isDeepLink(url)) return fail(ctx, 400, 'url must be a deep link');
+    shell.deepLinks.push(url);
+    ctx.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    ctx.res.end(deepLinkPage(url, `http://${standin.config.host}:${standin.config.appPort}`));
   });
 
   router.on('POST', '/shell/sockets', async (ctx) => {

@@ -1,11 +1,16 @@
 // The emulated desktop shell: a classic script the app page loads before its own module. It
 // installs the shell's window objects and carries every call to the stand-in over HTTP.
 
-/** The script text, with the stand-in's address built in. */
-export function desktopShellScript(standinUrl: string): string {
+export const SYSTEM_BROWSER_PATH = '/shell/system-browser';
+/** What the stand-in's deep-link page posts to the shell's page. */
+export const DEEP_LINK_MESSAGE = 'zarn-shell:deep-link';
+
+/** The script text, with the stand-in's address and the sign-in callback address built in. */
+export function desktopShellScript(standinUrl: string, signInCallback: string): string {
   return `(() => {
   'use strict';
   const base = ${JSON.stringify(standinUrl)};
+  const signInCallback = ${JSON.stringify(signInCallback)};
   const call = async (method, path, body) => {
     const res = await fetch(base + path, {
       method,
@@ -75,8 +80,46 @@ export function desktopShellScript(standinUrl: string): string {
       else closeListeners.set(socketId, listener);
     },
   };
+  // The system browser is a second window. The stand-in's own addresses pass its entry, which
+  // hands custom-scheme redirects back here as the system does with a deep link.
+  const standinOrigin = new URL(base).origin;
+  let systemBrowser = null;
+  const openWindow = (address) => {
+    systemBrowser = window.open(address, 'zarn-system-browser');
+    return systemBrowser;
+  };
+  // A browser may block a window the page opens on its own; a click of the shell's button opens it then.
+  const offerWindow = (address) => {
+    document.getElementById('zarn-system-browser-offer')?.remove();
+    const offer = document.createElement('button');
+    offer.id = 'zarn-system-browser-offer';
+    offer.type = 'button';
+    offer.textContent = 'Open the system browser';
+    offer.style.cssText = 'position:fixed;z-index:2147483647;top:16px;right:16px;padding:12px 20px;font:16px sans-serif;color:#fff;background:#1f6feb;border:0;border-radius:6px;cursor:pointer';
+    offer.addEventListener('click', () => {
+      offer.remove();
+      openWindow(address);
+    });
+    document.body.appendChild(offer);
+  };
+  const openExternal = (url) => {
+    const address = String(url);
+    const shown = address.startsWith(base + '/') ? base + ${JSON.stringify(SYSTEM_BROWSER_PATH)} + '?url=' + encodeURIComponent(address) : address;
+    if (!openWindow(shown)) offerWindow(shown);
+    return call('POST', '/shell/open-external', { url: address });
+  };
+  // The sign-in callback comes back into this page's address as the onboarding route, loaded anew.
+  window.addEventListener('message', (event) => {
+    if (event.origin !== standinOrigin || !systemBrowser || event.source !== systemBrowser) return;
+    const data = event.data;
+    if (!data || data.type !== ${JSON.stringify(DEEP_LINK_MESSAGE)} || typeof data.url !== 'string') return;
+    if (!data.url.startsWith(signInCallback + '?')) return;
+    systemBrowser = null;
+    history.replaceState(null, '', location.pathname + location.search + '#/authcallback' + data.url.slice(signInCallback.length));
+    location.reload();
+  });
   window.desktopShellBridge = {
-    openExternal: (url) => call('POST', '/shell/open-external', { url: String(url) }),
+    openExternal,
     // The emulated image cache folder stays empty.
     fileExist: () => false,
     socket,

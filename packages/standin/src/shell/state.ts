@@ -31,6 +31,8 @@ export class ShellState {
   printJobs: SystemPrintJob[] = [];
   displayCalls: DisplayCall[] = [];
   externalUrls: string[] = [];
+  /** Custom-scheme addresses the system browser handed back to the shell. */
+  deepLinks: string[] = [];
   sockets = new Map<string, ShellSocket>();
   /** Event streams of the pages that hold sockets. */
   closeWatchers = new Set<ServerResponse>();
@@ -53,6 +55,7 @@ export class ShellState {
     this.printJobs = [];
     this.displayCalls = [];
     this.externalUrls = [];
+    this.deepLinks = [];
   }
 
   /** The record the test control surface hands out. */
@@ -62,6 +65,7 @@ export class ShellState {
       displayCalls: this.displayCalls,
       windowOpen: this.windowOpen,
       externalUrls: this.externalUrls,
+      deepLinks: this.deepLinks,
       sockets: [...this.sockets.values()].map((s) => ({ id: s.id, host: s.host, port: s.port, written: s.written, open: !s.socket.destroyed })),
     };
   }

@@ -170,9 +170,14 @@ export class InvoiceLifecycle {
     itemized: boolean,
   ): Promise<PrintJob[]> {
     const jobs: PrintJob[] = [];
+    const targets: Array<[Printer, SlipEntry[]]> = [];
     for (const [uid, entries] of routes) {
       const printer = await maker.printer(uid);
-      if (!printer) continue;
+      if (printer) targets.push([printer, entries]);
+    }
+    // Made in the printers' order of execution, which the print worker keeps for jobs of one age.
+    targets.sort(([a], [b]) => (Number(a.print_sequence) || 0) - (Number(b.print_sequence) || 0));
+    for (const [printer, entries] of targets) {
       const batches = itemized && printer.kitchen_itemized_print ? entries.map((entry) => [entry]) : [entries];
       for (const batch of batches) {
         const job = await maker.make(printer, render(batch));

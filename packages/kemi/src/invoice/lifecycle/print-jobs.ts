@@ -77,9 +77,10 @@ export class PrintJobMaker {
     try {
       job = render(template);
     } catch (error) {
-      // A damaged template must not keep the order from the kitchen: the built-in one of the type prints it.
+      // A damaged or runaway template must not keep the order from the kitchen: the built-in one of the type prints it.
       const builtin = builtinPrintTemplates().find((t) => t.printer_type === printer.type);
-      if (!(error instanceof KemiError) || error.code !== 'invalid_template' || !builtin) throw error;
+      const templateFault = error instanceof KemiError && (error.code === 'invalid_template' || error.code === 'template_too_large');
+      if (!templateFault || !builtin) throw error;
       job = render(builtin);
     }
     job.printer_type = printer.type;

@@ -1,0 +1,42 @@
+import { test, expect } from '@playwright/test';
+import { resetStandin } from './support';
+import { brokenImages, cjkFacesUsed, smallTargets, fontFaults, LANGUAGES, openOverlay, openScreen, OVERLAYS, screenPaths, SIZES, startScreens, type Language, type SizeName } from './screens';
+
+test.beforeEach(async ({ request }) => resetStandin(request));
+
+const runs: Array<[SizeName, Language]> = [...LANGUAGES.map((language) => ['tablet', language] as [SizeName, Language]), ['desktop', 'en']];
+
+for (const [size, language] of runs) {
+  test.describe(`${size} in ${language}`, () => {
+    const { width, height } = SIZES[size];
+    test.use({ viewport: { width, height }, screen: { width, height } });
+
+    test('every screen, dialog and box draws its text in the theme’s font stack, shows no broken picture and no button under 44 px', async ({ page, request }) => {
+      test.setTimeout(120000);
+      await startScreens(page, request, size, language);
+      const paths = await screenPaths(page);
+      expect(paths).toEqual(expect.arrayContaining(['/pos', '/management', '/login', '/__gallery', '/account/profile']));
+      const cdp = await page.context().newCDPSession(page);
+      const cjk = new Set<string>();
+      const faults: Record<string, string[]> = {};
+      for (const path of paths) {
+        await openScreen(page, path, size);
+        const found = [
+          ...(await fontFaults(page, cdp)),
+          ...(await brokenImages(page)).map((src) => `broken picture ${src}`),
+          ...(await smallTargets(page)).map((target) => `small target ${target}`),
+        ];
+        if (found.length) faults[path] = found;
+        if (language === 'zh') for (const face of await cjkFacesUsed(page, cdp)) cjk.add(face);
+      }
+      // The dialogs are the same at both sizes: one size checks them.
+      for (const overlay of size === 'tablet' ? OVERLAYS : []) {
+        await openOverlay(page, overlay, size);
+        const found = [...(await fontFaults(page, cdp)), ...(await smallTargets(page)).map((target) => `small target ${target}`)];
+        if (found.length) faults[`${overlay.path} ${overlay.name}`] = found;
+      }
+      expect(faults).toEqual({});
+      if (language === 'zh') expect([...cjk], 'a CJK face of the stack draws the Chinese texts').not.toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,188 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { demoOutlet } from '../packages/standin/src/seed';
+import { openRoute, startSession } from './session';
+import { onboardDemo, staffLogin } from './onboardingSteps';
+
+export const LANGUAGES = ['en', 'zh', 'vi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The two sizes the till runs at: the tablet on the emulated shell (the point-of-sale menu), the desktop in the browser. */
+export const SIZES = {
+  tablet: { width: 1024, height: 768, shell: true },
+  desktop: { width: 1366, height: 768, shell: false },
+} as const;
+export type SizeName = keyof typeof SIZES;
+
+/** The system's CJK faces of the theme's stack; Latin and Vietnamese come from the self-hosted face. */
+export const CJK_FACES = ['PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei'];
+
+// Pages that are roads rather than screens: the sign-out leaves the app, the blank page shows nothing.
+const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
+
+/** Signs in as the demo outlet's Admin in a language; the page stays on the blank test page. */
+export async function startScreens(page: Page, request: Parameters<typeof startSession>[1], size: SizeName, language: Language): Promise<void> {
+  await startSession(page, request, { shell: SIZES[size].shell, outlet: true, role: 'Admin' });
+  await page.evaluate((code) => localStorage.setItem('default_locale', code), language);
+}
+
+/**
+ * As a new device would: signs in, chooses the demo outlet (its records sync down) and logs the
+ * demo's Admin in, so the screens and dialogs show the outlet's own data.
+ */
+export async function onboardScreens(page: Page, language: Language): Promise<void> {
+  await onboardDemo(page);
+  await staffLogin(page, 'Admin', '1234');
+  await page.evaluate((code) => localStorage.setItem('default_locale', code), language);
+}
+
+/** Every screen path of the running app's router; a table route gets a demo table. */
+export async function screenPaths(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(() => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { getRoutes(): Array<{ path: string; redirect?: unknown }> } } } } }).__vue_app__;
+    return app.config.globalProperties.$router.getRoutes().filter((r) => !r.redirect).map((r) => r.path);
+  });
+  const table = demoOutlet().records.SectionItem![0]!.uid as string;
+  return [...new Set(paths.map((p) => p.replace(/^\/table\/:id$/, `/table/${table}`)))].filter((p) => !NOT_SCREENS.has(p) && !p.includes(':')).sort();
+}
+
+/** Opens a screen and waits until its code, its pictures and its fonts have arrived. */
+export async function openScreen(page: Page, path: string, size: SizeName): Promise<void> {
+  await openRoute(page, path, SIZES[size].shell);
+  await page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0);
+  await page.waitForLoadState('load');
+  // Route screens load lazily and settle their first data a moment later.
+  await page.waitForTimeout(500);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(async () => void (await document.fonts.ready));
+}
+
+/** Pictures that did not load: the browser's broken-image look. */
+export async function brokenImages(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.images].filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0).map((img) => img.src));
+}
+
+/**
+ * Visible text the page does not draw in the theme's stack: elements whose computed font-family is
+ * another one, and characters that end up in a face outside the stack (a serif fallback, a missing
+ * CJK face). The faces actually used come from the browser's own font matching.
+ */
+export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]> {
+  const marked = await page.evaluate(() => {
+    const stack = getComputedStyle(document.documentElement).getPropertyValue('--font-family-app').trim();
+    const probe = document.createElement('span');
+    probe.style.fontFamily = stack;
+    document.body.append(probe);
+    const expected = getComputedStyle(probe).fontFamily;
+    probe.remove();
+    const wrong: string[] = [];
+    const texts: string[] = [];
+    const chars = new Set<string>();
+    for (const el of document.querySelectorAll('[data-font-check]')) el.removeAttribute('data-font-check');
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      if (!own) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
+      // Machine text (a model dump of a test page) is shown as code, in a monospace face.
+      if (el.closest('pre, code, kbd, samp')) {
+        if (!/monospace$/.test(style.fontFamily)) wrong.push(`${el.tagName.toLowerCase()} "${own.slice(0, 30)}": ${style.fontFamily}`);
+        continue;
+      }
+      if (style.fontFamily !== expected) wrong.push(`${el.tagName.toLowerCase()} "${own.slice(0, 30)}": ${style.fontFamily}`);
+      el.setAttribute('data-font-check', String(texts.length));
+      texts.push(own.slice(0, 30));
+      for (const c of own) if (c.trim() !== '') chars.add(c);
+    }
+    // A character no face draws comes out as the missing-glyph box, as an unassigned code point does.
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.font = `32px ${expected}`;
+    const draw = (c: string) => {
+      context.clearRect(0, 0, 48, 48);
+      context.fillText(c, 4, 38);
+      return context.getImageData(0, 0, 48, 48).data.join(',');
+    };
+    const missing = draw('\u{10FFFD}');
+    for (const c of chars) if (draw(c) === missing) wrong.push(`no glyph for U+${c.codePointAt(0)!.toString(16).toUpperCase()}`);
+    return { expected, wrong, texts };
+  });
+  const faults = marked.expected ? [...marked.wrong] : ['the theme sets no font stack'];
+  await enableFontMatching(cdp);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-font-check]' });
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const outside = fonts.filter((f) => !f.isCustomFont && !CJK_FACES.includes(f.familyName));
+    if (outside.length === 0) continue;
+    const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+    const index = Number(attributes[attributes.indexOf('data-font-check') + 1]);
+    faults.push(`"${marked.texts[index]}" drawn in ${outside.map((f) => f.familyName).join(', ')}`);
+  }
+  return faults;
+}
+
+/** Whether some visible CJK text is drawn by one of the stack's CJK faces. */
+export async function cjkFacesUsed(page: Page, cdp: CDPSession): Promise<string[]> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-cjk-check]')) el.removeAttribute('data-cjk-check');
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('');
+      if (/[\u4e00-\u9fff]/.test(own) && el.getBoundingClientRect().width > 0) el.setAttribute('data-cjk-check', '');
+    }
+  });
+  await enableFontMatching(cdp);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-cjk-check]' });
+  const used = new Set<string>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const f of fonts) if (CJK_FACES.includes(f.familyName)) used.add(f.familyName);
+  }
+  return [...used];
+}
+
+async function enableFontMatching(cdp: CDPSession): Promise<void> {
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+}
+
+/** Dialogs, boxes and notifications worth a look of their own, each opened on a screen. */
+export const OVERLAYS: Array<{ name: string; path: string; open: (page: Page) => Promise<unknown> }> = [
+  ...['switch', 'shift', 'devices', 'language'].map((name) => ({
+    name: `dialog-${name}`,
+    path: '/__dialogs',
+    open: (page: Page) => page.getByTestId(`open-${name}`).click(),
+  })),
+  { name: 'dialog-frame', path: '/__gallery', open: (page) => page.getByTestId('open-dialog').click() },
+  { name: 'notification', path: '/__gallery', open: (page) => page.getByTestId('throwing').click() },
+  {
+    name: 'message-box',
+    path: '/settings',
+    open: (page) => page.evaluate(() => window.__test__!.eventBus.emit('device not registered', true)),
+  },
+];
+
+/** Opens an overlay on its screen and waits until it has finished appearing. */
+export async function openOverlay(page: Page, overlay: (typeof OVERLAYS)[number], size: SizeName): Promise<void> {
+  await openScreen(page, overlay.path, size);
+  await overlay.open(page);
+  await page.locator('.el-overlay, .el-notification').filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(400);
+  await page.evaluate(async () => void (await document.fonts.ready));
+}
+
+/** Visible buttons and keypad keys a finger may miss: smaller than the till's touch target. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.el-button:not(.el-button--small):not(.is-link):not(.is-text), .x-keyboard__key')]
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height) < 44 - 0.5)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return `${(el.textContent ?? '').trim().slice(0, 20) || el.className} is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
