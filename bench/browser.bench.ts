@@ -186,6 +186,12 @@ async function firstSync(page: Page, api: APIRequestContext): Promise<void> {
 }
 
 async function storeCalculation(page: Page): Promise<void> {
+  // On a blank route: the figure is the store's, not that of a screen drawing the invoice.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/__blank');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForURL(/__blank/);
   const result = await page.evaluate(async () => {
     const { useInvoiceStore, useConfigStore, calculate, Invoice, InvoiceLine, Item, toRaw } = window.__test__!.bench;
     const store = useInvoiceStore();

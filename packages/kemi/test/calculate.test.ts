@@ -11,6 +11,7 @@ import {
   changeLineDiscount,
   addCouponToInvoice,
   CALCULATED_FIELDS,
+  invoiceResults,
   lineResults,
   sameLineResults,
   type AppConfigSections,
@@ -262,6 +263,7 @@ describe('the list of calculated fields', () => {
     const values = lineResults(after.lines);
     after.lines.forEach((l, i) => CALCULATED_FIELDS.line.forEach((field, j) => expect(values[i * CALCULATED_FIELDS.line.length + j]).toBe(l[field])));
     expect(after.lines.every((l, i) => sameLineResults(l, values, i))).toBe(true);
+    expect(invoiceResults(after)).toEqual(CALCULATED_FIELDS.invoice.map((field) => after[field]));
     after.lines[1]!.point_subtotal = 99;
     expect(sameLineResults(after.lines[1]!, values, 1)).toBe(false);
     // The fixture reaches every listed field but the ones it cannot change.

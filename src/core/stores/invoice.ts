@@ -304,10 +304,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
     const type = invoiceTypeFor(useSectionStore().currentSectionItem);
     if (raw.type !== type) invoice.type = type;
     // The library works on the raw invoice; the fields it changed are set again through the reactive one.
-    rules.computeOnRaw(invoice, (plain) => {
-      calculateTotalItemQuantity(plain);
-      service.calculate(plain, config, skipCashRounding);
-    });
+    // The library also counts the items (meta.total_item_quantity).
+    rules.computeOnRaw(invoice, (plain) => void service.calculate(plain, config, skipCashRounding));
     return invoice;
   }
 

@@ -1,7 +1,7 @@
 // The invoice store's rules for unit lines, joining and combos, as plain functions over an
 // invoice; whether two lines may be joined is the library's `compareLines`.
 import { isReactive, reactive, toRaw } from 'vue';
-import { CALCULATED_FIELDS, ItemType, UidPrefix, lineResults, newUid, sameLineResults, type Invoice, type InvoiceLine } from 'kemi';
+import { CALCULATED_FIELDS, ItemType, UidPrefix, invoiceResults, lineResults, newUid, sameLineResults, type Invoice, type InvoiceLine } from 'kemi';
 
 export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
 
@@ -214,7 +214,7 @@ export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void
   const discounts = lists.discounts ?? [];
   const metas = lists.meta ? [lists.meta] : [];
   const before = {
-    invoice: snapshot([raw], CALCULATED_FIELDS.invoice),
+    invoice: invoiceResults(raw as unknown as Invoice),
     lines: lineResults(lines as unknown as InvoiceLine[]),
     discounts: snapshot(discounts, CALCULATED_FIELDS.discount),
     meta: snapshot(metas, CALCULATED_FIELDS.meta),
@@ -227,7 +227,12 @@ export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void
     raw[key] = undefined;
     view[key] = created;
   }
-  handOn([raw], before.invoice, CALCULATED_FIELDS.invoice, () => [view]);
+  const totals = invoiceResults(raw as unknown as Invoice);
+  CALCULATED_FIELDS.invoice.forEach((field, j) => {
+    if (Object.is(totals[j], before.invoice[j])) return;
+    raw[field] = before.invoice[j];
+    view[field] = totals[j];
+  });
   const lineFields = CALCULATED_FIELDS.line;
   // A line's own view, as a line component holds it (the same proxy the list hands out).
   const viewOf = isReactive(invoice) ? (line: Fields) => reactive(line) : (line: Fields) => line;

@@ -1,5 +1,5 @@
 // What `calculate` writes. A store that runs the calculation on the raw invoice hands exactly these
-import type { InvoiceLine } from '../records';
+import type { Invoice, InvoiceLine } from '../records';
 // on to its reactive copy (a test keeps the list complete).
 export const CALCULATED_FIELDS = {
   invoice: [
@@ -48,4 +48,25 @@ export function sameLineResults(line: InvoiceLine, values: readonly unknown[], i
     Object.is(line.subtotal, values[at + 2]) &&
     Object.is(line.point_subtotal, values[at + 3])
   );
+}
+
+/** The invoice's own calculated values (`CALCULATED_FIELDS.invoice`, in that order). */
+export function invoiceResults(invoice: Invoice): unknown[] {
+  return [
+    invoice.subtotal,
+    invoice.discountable_subtotal,
+    invoice.discount_amount,
+    invoice.service_charge,
+    invoice.tax,
+    invoice.tip,
+    invoice.minus_credit,
+    invoice.rounding,
+    invoice.grand_total,
+    invoice.add_credit,
+    invoice.rewarded_credit,
+    invoice.rewarded_point,
+    invoice.minus_point,
+    invoice.humanized_created_at,
+    invoice.humanized_paid_at,
+  ];
 }
