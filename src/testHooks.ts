@@ -7,10 +7,9 @@ import { secureStorage } from '@/core/secureStorage';
 import { tcpTransport } from '@/core/platform/tcpSocket';
 import { settings } from '@/core/settings';
 import { AuthManager } from '@/core/auth/authManager';
-import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
 import { tokenWorkerTick } from '@/core/auth/tokenWorker';
-import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
-import { WorkerManager } from '@/core/workers/workerManager';
+import { HubConnectionManager, WorkerManager, wireHubAndWorkers } from '@/core/session/runtime';
+import { startSession, startStaffSession, stopSession, stopStaffSession } from '@/core/session';
 import { printJobWorkerTick } from '@/core/workers/printJobWorker';
 import { CoreServices } from '@/core/coreServices';
 import { defaultRolePermissions } from '@/core/permissions';
@@ -22,6 +21,7 @@ import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { getActivePinia } from 'pinia';
+import { benchHooks } from '@/benchHooks';
 import {
   ConnectionType,
   Employee,
@@ -29,7 +29,9 @@ import {
   Printer,
   PrinterServiceToken,
   PrintTemplateServiceToken,
+  PrintJob,
   PrintJobServiceToken,
+  codePages,
   PrinterType,
   Role,
   RoleServiceToken,
@@ -143,6 +145,21 @@ async function drawerAmount(): Promise<number> {
 }
 
 /** Print jobs waiting in the local database. */
+/** Queues a print job on this device alone, as the order screen does. */
+async function queuePrintJob(job: Record<string, unknown>): Promise<void> {
+  const services = await container();
+  await services.getService(PrintJobServiceToken).addOne(Object.assign(new PrintJob(), job));
+}
+
+/** Whether the printer code pages are in the page already (printing then needs no download). */
+function codePagesLoaded(): boolean {
+  try {
+    return Boolean(codePages());
+  } catch {
+    return false;
+  }
+}
+
 async function printJobCount(): Promise<number> {
   const services = await container();
   return (await services.getService(PrintJobServiceToken).getAll()).length;
@@ -167,6 +184,7 @@ function recordActions(storeIds: string[]): void {
 }
 
 const hooks = {
+  bench: benchHooks,
   eventBus,
   logError,
   logInfo,
@@ -178,7 +196,10 @@ const hooks = {
   secureStorage,
   settings,
   AuthManager,
-  registerTokenEventSteps,
+  startSession,
+  startStaffSession,
+  stopSession,
+  stopStaffSession,
   tokenWorkerTick,
   HubConnectionManager,
   WorkerManager,
@@ -196,6 +217,8 @@ const hooks = {
   tills,
   drawerAmount,
   printJobCount,
+  queuePrintJob,
+  codePagesLoaded,
   slipEntries,
   configRecord,
   storeConfig,
@@ -210,4 +233,6 @@ declare global {
   }
 }
 
+// Hub pushes reach the stores even where a test opens the hub itself.
+wireHubAndWorkers();
 window.__test__ = hooks;

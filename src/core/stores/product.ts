@@ -71,12 +71,16 @@ export const useProductStore = defineStore('product', () => {
 
   function startItemLiveQuery(): Promise<void> {
     return live.start(
-      () => getItemService().liveQuery((service) => service.getAll()),
+      () => getItemService().liveAll(),
       (found) => {
         items.value = sorted(found ?? []);
         totalPage.value = items.value.length;
       },
     );
+  }
+
+  function stopItemLiveQuery(): void {
+    live.stop();
   }
 
   function setFilterValue(filter: RecordFilter<Item>): void {
@@ -139,6 +143,7 @@ export const useProductStore = defineStore('product', () => {
     getCategoryService,
     getMiscService,
     startItemLiveQuery,
+    stopItemLiveQuery,
     setFilterValue,
     getList,
     getAll,
