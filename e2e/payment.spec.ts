@@ -49,7 +49,7 @@ async function atTable(page: Page, request: APIRequestContext, options: { provid
       () =>
         page.evaluate(async () => {
           const printers = window.__test__!.CoreServices.getInstance()!.getServiceByName('Printer');
-          const network = (await printers.getAll()).find((p) => (p as { name: string }).name === 'Counter Receipt') as unknown as { id_in_server: number } | undefined;
+          const network = (await printers.getAll()).find((p) => (p as unknown as { name: string }).name === 'Counter Receipt') as unknown as { id_in_server: number } | undefined;
           if (network) await printers.updateOne(network.id_in_server, { ...network, is_not_default: true } as never);
           return Boolean(network);
         }),
