@@ -15,6 +15,7 @@ import { CoreServices } from '@/core/coreServices';
 import { defaultRolePermissions } from '@/core/permissions';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useAclStore } from '@/core/stores/acl';
+import { useInvoiceStore } from '@/core/stores/invoice';
 import { useShiftStore } from '@/core/stores/shift';
 import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
@@ -222,6 +223,8 @@ const hooks = {
   configRecord,
   storeConfig,
   hasPinia: () => Boolean(getActivePinia()),
+  /** The order screen's invoice store: the customer dialogs are not built yet, so tests set the customer here. */
+  invoiceStore: () => useInvoiceStore(),
 };
 
 declare global {

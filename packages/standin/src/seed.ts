@@ -22,6 +22,8 @@ import {
   Role,
   Section,
   SectionItem,
+  StorageModelRecord,
+  DiscountCalcType,
   UidPrefix,
   type ModelName,
   type RecordFields,
@@ -215,6 +217,15 @@ export function demoOutlet(): DemoOutlet {
     storage: { pay_in_reasons: ['Float'], pay_out_reasons: ['Supplies'], pricing_lookup_keys: ['member_price'] },
   });
 
+  // Voucher templates of the pay panel: one of each kind.
+  const voucherTemplates = make(new StorageModelRecord(), 'VoucherTemplates', UidPrefix.StorageModel, {
+    model: 'voucher_template',
+    data: [
+      { uid: demoUid(UidPrefix.VoucherTemplate, 'Percent'), name: 'Ten Percent', name_translations: {}, calc_type: DiscountCalcType.Percent, amount: 0, percent: 0.1 },
+      { uid: demoUid(UidPrefix.VoucherTemplate, 'Flat'), name: 'Five Off', name_translations: {}, calc_type: DiscountCalcType.Flat, amount: 5, percent: 0 },
+    ],
+  });
+
   return {
     merchant_uid: DEMO_MERCHANT_UID,
     api_key: DEMO_API_KEY,
@@ -231,6 +242,7 @@ export function demoOutlet(): DemoOutlet {
       PrintTemplate: templates,
       PaymentMethod: paymentMethods,
       AppConfig: [config],
+      StorageModel: [voucherTemplates],
     },
   };
 }

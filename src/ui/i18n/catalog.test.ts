@@ -11,10 +11,10 @@ const AREAS: Array<[string, number, number, number]> = [
   ['menu', 8, 8, 8],
   ['months', 12, 12, 12],
   ['management', 92, 92, 92],
-  ['payment', 58, 58, 58],
+  ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
-  ['common', 63, 58, 63],
+  ['common', 64, 59, 64],
   ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1652, 1],
-    ['zh', 1605, 2],
-    ['vi', 1582, 3],
+    ['en', 1655, 1],
+    ['zh', 1608, 2],
+    ['vi', 1585, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -87,7 +87,7 @@ describe('falling back', () => {
   });
 
   it('gives the key itself when no language holds it', async () => {
-    expect((await startIn()).global.t('common.tip')).toBe('common.tip');
+    expect((await startIn()).global.t('common.notAKey')).toBe('common.notAKey');
   });
 });
 

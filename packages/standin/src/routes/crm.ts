@@ -9,6 +9,7 @@ import {
 import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
@@ -231,4 +232,14 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
     sendJson(ctx, 200, { data: charge });
   });
   router.on('GET', '/__test/crm/photos', (ctx) => sendJson(ctx, 200, photos));
+  const QR_STATUS = { paid: 'paid', failed: 'failed', cancelled: 'closed', open: 'pending' } as const;
+  chargeAnswerersOf(state).set('crm', {
+    ids: () => [...charges.keys()],
+    answer(status, id) {
+      const charge = charges.get(id ?? [...charges.keys()].pop() ?? '');
+      if (!charge) return undefined;
+      charge.status = QR_STATUS[status] as Charge['status'];
+      return charge.guid;
+    },
+  });
 }

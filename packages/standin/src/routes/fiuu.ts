@@ -3,6 +3,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { signedBy } from './providerSigning';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's Fiuu terminal channel, as its device's `etc.fiuu` holds it (without the address). */
 export const FIUU_DEMO = { merchantId: 'fiuu_merchant_demo', secretKey: 'fiuu_secret_demo' };
@@ -70,5 +71,15 @@ export function fiuuRoutes(router: Router, state: StandinState, _standin: Standi
     if (!payment) return sendJson(ctx, 404, { message: 'Payment not found' });
     payment.status = (ctx.body as { status?: FiuuStatus } | undefined)?.status ?? 'Success';
     sendJson(ctx, 200, payment);
+  });
+  const STATUS = { paid: 'Success', failed: 'Failed', cancelled: 'Cancelled', open: 'Pending' } as const;
+  chargeAnswerersOf(state).set('fiuu', {
+    ids: () => [...payments.keys()],
+    answer(status, id) {
+      const payment = payments.get(id ?? [...payments.keys()].pop() ?? '');
+      if (!payment) return undefined;
+      payment.status = STATUS[status];
+      return payment.transactionId;
+    },
   });
 }

@@ -17,6 +17,7 @@ import { accountRoutes } from './account';
 import { quarnePayRoutes } from './quarnepay';
 import { yeahPayRoutes } from './yeahpay';
 import { fiuuRoutes } from './fiuu';
+import { paymentControlRoutes } from './paymentControl';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   quarnePayRoutes,
   yeahPayRoutes,
   fiuuRoutes,
+  paymentControlRoutes,
 ];

@@ -46,9 +46,18 @@ function text(value: unknown): string {
  * Outlets of the signed-in account, their devices and the first sync: the HEAD requests answer
  * at once, then the hub pushes the outlet's records to the asking device and the closing event.
  */
+const deviceLists = new WeakMap<StandinState, Map<string, Device[]>>();
+
+/** The devices of each outlet by its uid, for the test control. */
+export function outletDevicesOf(state: StandinState): Map<string, Device[]> {
+  let devices = deviceLists.get(state);
+  if (!devices) deviceLists.set(state, (devices = new Map()));
+  return devices;
+}
+
 export function outletRoutes(router: Router, state: StandinState, standin: Standin): void {
   const outlets = new Map<string, OutletRecord>();
-  const devices = new Map<string, Device[]>();
+  const devices = outletDevicesOf(state);
   const store = syncStoreOf(state);
   let nextDeviceId = 1;
   /** Settles once the pushes of the last HEAD sync are answered (tests wait on it). */

@@ -3,6 +3,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { signedBy } from './providerSigning';
+import { chargeAnswerersOf } from './chargeAnswers';
 
 /** The demo outlet's key pair at the quarne card terminal. */
 export const QUARNE_DEMO_KEYS = { publicKey: 'quarne_pk_demo', secretKey: 'quarne_sk_demo' };
@@ -61,11 +62,22 @@ export function quarnePayRoutes(router: Router, state: StandinState, _standin: S
   router.on('POST', '/__test/quarnepay/charges/:id', (ctx) => {
     const order = orders.get(ctx.params.id!);
     if (!order) return sendJson(ctx, 404, { ok: false, message: 'Charge not found' });
-    const status = (ctx.body as { status?: QuarneOrder['status'] } | undefined)?.status ?? 'completed';
-    order.status = status;
-    if (status === 'completed') {
-      order.transactions = [{ paymentMode: 'card', internalInfo: { rspRes: { CardType: 'VISA', TransactionID: `TX${order.id.slice(-8)}` } } }];
-    }
+    settle(order, (ctx.body as { status?: QuarneOrder['status'] } | undefined)?.status ?? 'completed');
     sendJson(ctx, 200, { ok: true, order });
+  });
+
+  function settle(order: QuarneOrder, status: QuarneOrder['status']): void {
+    order.status = status;
+    order.transactions = status === 'completed' ? [{ paymentMode: 'card', internalInfo: { rspRes: { CardType: 'VISA', TransactionID: `TX${order.id.slice(-8)}` } } }] : [];
+  }
+  const STATUS = { paid: 'completed', failed: 'failed', cancelled: 'failed', open: 'pending' } as const;
+  chargeAnswerersOf(state).set('quarnepay', {
+    ids: () => [...orders.keys()],
+    answer(status, id) {
+      const order = orders.get(id ?? [...orders.keys()].pop() ?? '');
+      if (!order) return undefined;
+      settle(order, STATUS[status]);
+      return order.id;
+    },
   });
 }

@@ -2,6 +2,7 @@ import { sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { hmacHex, sameText } from './providerSigning';
+import { chargeAnswerersOf, type ChargeAnswer } from './chargeAnswers';
 
 /** The demo outlet's YeahPay terminal settings. */
 export const YEAHPAY_DEMO = {
@@ -68,9 +69,22 @@ export function yeahPayRoutes(router: Router, state: StandinState, _standin: Sta
   router.on('POST', '/__test/yeahpay/orders/:id', (ctx) => {
     const order = orders.get(ctx.params.id!);
     if (!order) return sendJson(ctx, 404, { message: 'Order not found' });
-    const paid = (ctx.body as { paid?: boolean } | undefined)?.paid !== false;
-    Object.assign(order, paid ? { success: 'true', cardNo: '411111******1111', mppName: 'VISA', payWayCode: 'CARD' } : { success: 'false' });
+    settle(order, (ctx.body as { paid?: boolean } | undefined)?.paid !== false ? 'paid' : 'failed');
     sendJson(ctx, 200, order);
+  });
+
+  function settle(order: YeahPayOrder, status: ChargeAnswer): void {
+    if (status === 'paid') Object.assign(order, { success: 'true', cardNo: '411111******1111', mppName: 'VISA', payWayCode: 'CARD' });
+    else Object.assign(order, { success: status === 'open' ? '' : 'false', cardNo: '', mppName: '', payWayCode: '' });
+  }
+  chargeAnswerersOf(state).set('yeahpay', {
+    ids: () => [...orders.keys()],
+    answer(status, id) {
+      const order = orders.get(id ?? [...orders.keys()].pop() ?? '');
+      if (!order) return undefined;
+      settle(order, status);
+      return order.bizOrderId;
+    },
   });
   router.on('GET', '/__test/yeahpay/orders/:id', (ctx) => {
     const order = orders.get(ctx.params.id!);

@@ -1,0 +1,16 @@
+import { DiscountCalcType, type InvoiceDiscount } from 'kemi';
+
+/** "12.35" for 0.12345: two decimals at most, no trailing zeros. */
+export function percentText(fraction: number): string {
+  return String(Number(((Number(fraction) || 0) * 100).toFixed(2)));
+}
+
+/** What a discount tile shows: its name ("custom" reads as its kind) and its value. */
+export function discountTile(discount: Pick<InvoiceDiscount, 'name' | 'calc_type' | 'amount' | 'percent'>, money: (amount: number) => string): { name: string; value: string; flat: boolean } {
+  const flat = discount.calc_type === DiscountCalcType.Flat;
+  return {
+    name: discount.name === 'custom' ? `${discount.calc_type} discount` : discount.name,
+    value: flat ? money(discount.amount) : `${percentText(discount.percent)}%`,
+    flat,
+  };
+}
