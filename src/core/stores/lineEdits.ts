@@ -1,6 +1,7 @@
 // The order screen's edits of selected lines, as plain functions over an invoice. The library
 // does the line arithmetic; these rules decide which lines change and in which order. Each caller
 // recalculates and mirrors afterwards.
+import { toRaw } from 'vue';
 import { DiscountCalcType, type Invoice, type InvoiceLine, type InvoiceService } from 'kemi';
 import { splitInvoiceLine } from './invoiceLines';
 
@@ -107,7 +108,7 @@ export function anySelectedTakeaway(invoice: Invoice): boolean {
 
 export function setLineSalesPerson(line: InvoiceLine, staff: { uid: string; name?: string } | null): void {
   line.sales_user_uid = staff?.uid ?? '';
-  line.meta = { ...(line.meta ?? {}), sales_user_name: staff ? (staff.name ?? '') : '' };
+  line.meta = { ...toRaw(line.meta ?? {}), sales_user_name: staff ? (staff.name ?? '') : '' };
 }
 
 function resetDiscount(line: InvoiceLine): void {
