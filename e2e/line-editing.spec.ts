@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { UidPrefix } from 'kemi';
+import { ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, UidPrefix } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { resetStandin, tokenResponse, STANDIN } from './support';
 import { openRoute, startSession } from './session';
@@ -143,4 +143,146 @@ test('a role without the delete permission cannot "Delete All"', async ({ page, 
   await bulk(page, 'deleteAll').click();
   await expect(lines(page)).toHaveCount(2);
   await expect(title(page)).toHaveText('Bulk Operation');
+});
+
+const comboGroup = (page: Page, name: string) => page.getByTestId('combo-group').filter({ hasText: name });
+const comboProduct = (page: Page, name: string) => page.getByTestId('combo-product').filter({ hasText: name });
+const groupCount = (page: Page) => page.getByTestId('combo-group-count');
+
+async function addLunchSet(page: Page): Promise<void> {
+  await category(page, 'Sets').click();
+  await page.getByTestId('product-grid').getByRole('button', { name: /^Lunch Set/ }).click();
+  await expect(title(page)).toHaveText('Lunch Set');
+  await expect(comboGroup(page, 'Main')).toHaveAttribute('data-current', 'true');
+}
+
+/** Products of the outlet's catalogue stored on this device, as a sync would bring them. */
+async function storeItems(page: Page, items: Item[]): Promise<void> {
+  await page.evaluate(async (records) => {
+    const service = window.__test__!.CoreServices.getInstance()!.getServiceByName('Item');
+    for (const record of records) await service.saveOne(record as never);
+  }, JSON.parse(JSON.stringify(items)) as unknown[]);
+}
+
+test('a combo is filled group by group: a full group moves on, refuses more, Send stops while it is incomplete, the last group ends it', async ({ page, request }) => {
+  await atTable(page, request);
+  await addLunchSet(page);
+  await page.getByTestId('send-button').click();
+  await expect(notice(page, 'Combo selection is incomplete, please complete your selection')).toBeVisible();
+  await expect(title(page)).toHaveText('Lunch Set');
+
+  await comboProduct(page, 'Laksa').click();
+  await expect(comboGroup(page, 'Drink')).toHaveAttribute('data-current', 'true');
+  await comboGroup(page, 'Main').click();
+  await expect(groupCount(page)).toContainText('(1/ 1/ 1)');
+  await comboProduct(page, 'Chicken Rice').click();
+  await page.waitForTimeout(500);
+  await expect(groupCount(page)).toContainText('(1/ 1/ 1)');
+  await expect(lines(page)).toHaveCount(2);
+
+  await comboGroup(page, 'Drink').click();
+  await comboProduct(page, 'Iced Tea').click();
+  await expect(notice(page, 'Combo configured successfully')).toBeVisible();
+  await expect(title(page)).toHaveText('Menu Panel');
+  await expect(lines(page)).toHaveCount(3);
+  await page.getByTestId('send-button').click();
+  await expect(notice(page, 'Send Successful')).toBeVisible();
+});
+
+test('a single-product group of two fills itself on entering; a group whose product needs modifiers stays when full', async ({ page, request }) => {
+  await atTable(page, request);
+  const sets = demoUid(UidPrefix.Category, 'Sets');
+  const sweetness = Object.assign(new ModifierCategory(), { name: 'Sweetness', sequence: 1, min_order: 1, max_order: 1 });
+  const milkTea = Object.assign(new Item(), {
+    name: 'Milk Tea',
+    category_uid: sets,
+    sequence: 30003,
+    price: 3,
+    modifier_categories: [sweetness],
+    modifiers: [Object.assign(new Modifier(), { name: 'Half sweet', category_uid: sweetness.uid, sequence: 1001 })],
+  });
+  const laksa = demoUid(UidPrefix.Item, 'Laksa');
+  const { combo_groups: _none, ...teaCopy } = milkTea;
+  const familySet = Object.assign(new Item(), {
+    name: 'Family Set',
+    category_uid: sets,
+    sequence: 30002,
+    price: 20,
+    type: ItemType.Combo,
+    combo_groups: [
+      Object.assign(new ComboGroup(), { name: 'Noodles', sequence: 1, min_order: 2, max_order: 2, combo_items: [Object.assign(new ComboItem(), { item_uid: laksa, sequence: 1 })] }),
+      Object.assign(new ComboGroup(), {
+        name: 'Tea',
+        sequence: 2,
+        min_order: 1,
+        max_order: 1,
+        combo_items: [
+          Object.assign(new ComboItem(), { item_uid: milkTea.uid, combo_item: teaCopy, sequence: 1 }),
+          Object.assign(new ComboItem(), { item_uid: demoUid(UidPrefix.Item, 'IcedTea'), sequence: 2 }),
+        ],
+      }),
+    ],
+  });
+  await storeItems(page, [milkTea, familySet]);
+  await category(page, 'Sets').click();
+  await page.getByTestId('product-grid').getByRole('button', { name: /^Family Set/ }).click();
+  await expect(title(page)).toHaveText('Family Set');
+  // Entering the first group added both noodles at once, then moved on.
+  await expect(comboGroup(page, 'Tea')).toHaveAttribute('data-current', 'true');
+  await expect.poll(() => lineQuantities(page)).toEqual(['1', '1', '1']);
+  await comboProduct(page, 'Milk Tea').click();
+  await expect(groupCount(page)).toContainText('(1/ 1/ 1)');
+  await page.waitForTimeout(600);
+  await expect(title(page)).toHaveText('Family Set');
+  await expect(notice(page, 'Combo configured successfully')).toHaveCount(0);
+  await expect(page.getByTestId('modifier-editor')).toContainText('Half sweet');
+});
+
+test('the modifier editor of a combo item changes its modifiers and the combo total follows', async ({ page, request }) => {
+  await atTable(page, request);
+  await addLunchSet(page);
+  await comboProduct(page, 'Chicken Rice').click();
+  await expect(comboGroup(page, 'Drink')).toHaveAttribute('data-current', 'true');
+  await expect(subtotal(page)).toHaveText('$9.90');
+  await comboGroup(page, 'Main').click();
+  const modifiers = page.getByTestId('modifier-editor');
+  await expect(modifiers).toBeVisible();
+  await modifiers.getByTestId('modifier').filter({ hasText: 'Egg' }).click();
+  await expect(subtotal(page)).toHaveText('$10.90');
+  await expect(line(page, 'Chicken Rice')).toContainText('Egg');
+  await modifiers.getByTestId('modifier-delete').click();
+  await expect(subtotal(page)).toHaveText('$9.90');
+});
+
+test('deleting a combo takes its items along', async ({ page, request }) => {
+  await atTable(page, request);
+  await addLunchSet(page);
+  await comboProduct(page, 'Laksa').click();
+  await expect(comboGroup(page, 'Drink')).toHaveAttribute('data-current', 'true');
+  await expect(lines(page)).toHaveCount(2);
+  await page.locator('[data-panel="comboSelect"] [data-function="delete"]').click();
+  await expect(lines(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText('Menu Panel');
+  await expect(subtotal(page)).toHaveText('$0');
+});
+
+test('a sent line deleted queues a cancel slip at the next Send', async ({ page, request }) => {
+  await atTable(page, request);
+  const config = (await page.evaluate(() => window.__test__!.configRecord())) as { config: Record<string, Record<string, unknown>> };
+  config.config.kitchen = { ...(config.config.kitchen ?? {}), print_cancel_slip: true };
+  await page.evaluate((record) => window.__test__!.storeConfig(record), config as unknown as Record<string, unknown>);
+  const jobs = () =>
+    page.evaluate(async () => (await window.__test__!.CoreServices.getInstance()!.getServiceByName('PrintJob').getAll()).length);
+
+  await tile(page, 'Laksa').click();
+  await tile(page, 'Chicken Rice').click();
+  await page.getByTestId('send-button').click();
+  await expect(notice(page, 'Send Successful')).toBeVisible();
+  await expect.poll(jobs).toBe(1);
+  await line(page, 'Laksa').click();
+  await editor(page).locator('[data-function="delete"]').click();
+  await expect(notice(page, 'Deleted Successfully')).toBeVisible();
+  await page.waitForTimeout(1100);
+  await page.getByTestId('send-button').click();
+  await expect.poll(jobs).toBe(2);
 });
