@@ -254,12 +254,25 @@ test('the modifier editor of a combo item changes its modifiers and the combo to
   await expect(subtotal(page)).toHaveText('$9.90');
 });
 
-test('deleting a combo takes its items along', async ({ page, request }) => {
+test('an incomplete combo cannot be duplicated or transferred; deleting a combo takes its items along', async ({ page, request }) => {
   await atTable(page, request);
   await addLunchSet(page);
   await comboProduct(page, 'Laksa').click();
   await expect(comboGroup(page, 'Drink')).toHaveAttribute('data-current', 'true');
   await expect(lines(page)).toHaveCount(2);
+  for (const [key, text] of [
+    ['duplicate', 'Cannot duplicate'],
+    ['transfer', 'Cannot transfer'],
+  ]) {
+    await page.locator(`[data-panel="comboSelect"] [data-function="${key}"]`).click();
+    const box = page.locator('.el-message-box').filter({ hasText: text });
+    await expect(box).toBeVisible();
+    await expect(box).toContainText('Warning');
+    await box.getByRole('button', { name: 'Confirm' }).click();
+    await expect(box).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(2);
+    await expect(page.locator('.transfer-dialog')).toHaveCount(0);
+  }
   await page.locator('[data-panel="comboSelect"] [data-function="delete"]').click();
   await expect(lines(page)).toHaveCount(0);
   await expect(title(page)).toHaveText('Menu Panel');
