@@ -23,6 +23,7 @@ async function invoiceUploads(request: APIRequestContext, action?: string) {
 
 const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const lines = (page: Page) => page.getByTestId('order-line');
+const floorTile = (page: Page, name: string) => page.locator(`[data-testid="table-tile"][data-table="${name}"]`);
 const lineQuantities = (page: Page) => page.getByTestId('line-qty').allTextContents();
 
 /** Opens a table's order screen inside the running page, as the floor plan's tap does. */
@@ -55,7 +56,7 @@ async function atTable(page: Page, request: APIRequestContext, uid = T2): Promis
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-test('a staff member logs in at the main till, starts the shift from a product tap, orders three products and sends them: the kitchen slip prints and the invoice reaches the server', async ({ page, request }) => {
+test('a staff member logs in at the main till, opens a table on the floor plan, starts the shift from a product tap, orders three products and sends them: the kitchen slip prints, the invoice reaches the server and the table shows opened with its total', async ({ page, request }) => {
   test.setTimeout(90000);
   // The outlet's registered main device under the desktop shell, its records not yet downloaded.
   const stored = await deviceStorage(request, true);
@@ -83,6 +84,9 @@ test('a staff member logs in at the main till, starts the shift from a product t
   await typePin(page, '2222');
   await page.waitForURL(/#\/pos$/, { timeout: 15000 });
   await page.waitForLoadState('load');
+  // The waiter opens the table from the floor plan.
+  await floorTile(page, 'T1').click({ timeout: 15000 });
+  await page.waitForURL(new RegExp(`#/table/${T1}$`));
   await openTable(page, T1);
   await expect(page.getByTestId('table-name')).toHaveText('T1');
   await expect(page.getByTestId('panel-title')).toHaveText('Menu Panel');
@@ -119,6 +123,12 @@ test('a staff member logs in at the main till, starts the shift from a product t
     return (await tables.getAll()).find((entry) => (entry as { uid: string }).uid === uid) as unknown as { invoice_uid: string };
   }, T1);
   expect(table.invoice_uid).toBe(sent!.record.uid);
+  // Back on the floor plan the table is opened, with the invoice's total.
+  const total = await page.getByTestId('pay-amount').textContent();
+  await page.getByTestId('back-button').click();
+  await page.waitForURL(/#\/pos$/);
+  await expect(floorTile(page, 'T1')).toHaveAttribute('data-status', 'opened');
+  await expect(floorTile(page, 'T1').getByTestId('table-total')).toHaveText(total!.trim());
 });
 
 test('without an open shift a product tap says so, opens the shift dialog and adds nothing', async ({ page, request }) => {
