@@ -20,6 +20,7 @@ import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
 import { getActivePinia } from 'pinia';
+import { benchHooks } from '@/benchHooks';
 import {
   ConnectionType,
   Employee,
@@ -27,7 +28,9 @@ import {
   Printer,
   PrinterServiceToken,
   PrintTemplateServiceToken,
+  PrintJob,
   PrintJobServiceToken,
+  codePages,
   PrinterType,
   Role,
   RoleServiceToken,
@@ -141,6 +144,21 @@ async function drawerAmount(): Promise<number> {
 }
 
 /** Print jobs waiting in the local database. */
+/** Queues a print job on this device alone, as the order screen does. */
+async function queuePrintJob(job: Record<string, unknown>): Promise<void> {
+  const services = await container();
+  await services.getService(PrintJobServiceToken).addOne(Object.assign(new PrintJob(), job));
+}
+
+/** Whether the printer code pages are in the page already (printing then needs no download). */
+function codePagesLoaded(): boolean {
+  try {
+    return Boolean(codePages());
+  } catch {
+    return false;
+  }
+}
+
 async function printJobCount(): Promise<number> {
   const services = await container();
   return (await services.getService(PrintJobServiceToken).getAll()).length;
@@ -165,6 +183,7 @@ function recordActions(storeIds: string[]): void {
 }
 
 const hooks = {
+  bench: benchHooks,
   eventBus,
   logError,
   logInfo,
@@ -197,6 +216,8 @@ const hooks = {
   tills,
   drawerAmount,
   printJobCount,
+  queuePrintJob,
+  codePagesLoaded,
   slipEntries,
   configRecord,
   storeConfig,
