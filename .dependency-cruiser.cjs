@@ -6,53 +6,6 @@
 
 const SCREEN_AREAS = '^src/(pos|backoffice|insights)/';
 
-// TEMP until the session and menu changes land: exact edges still breaking a rule, each as
-// [rule, from, to]. Once merged, delete both TEMP lists and withTempAllowed; an entry whose edge has
-// gone matches nothing.
-const TEMP_ALLOWED = [
-  ['no-circular', 'src/core/auth/authManager.ts', 'src/core/auth/tokenEvents.ts'],
-  ['no-circular', 'src/core/auth/tokenEvents.ts', 'src/core/auth/tokenWorker.ts'],
-  ['no-circular', 'src/core/auth/tokenWorker.ts', 'src/core/auth/authManager.ts'],
-  ['no-circular', 'src/core/workers/workerManager.ts', 'src/core/workers/networkProbe.ts'],
-  ['no-circular', 'src/core/workers/workerManager.ts', 'src/core/auth/tokenWorker.ts'],
-  ['no-circular', 'src/core/workers/networkProbe.ts', 'src/core/hub/hubConnectionManager.ts'],
-  ['no-circular', 'src/core/hub/hubConnectionManager.ts', 'src/core/workers/workerManager.ts'],
-  ['no-circular', 'src/core/coreServices.ts', 'src/core/stores/config.ts'],
-  ['no-circular', 'src/core/stores/config.ts', 'src/core/stores/plumbing.ts'],
-  ['no-circular', 'src/core/stores/plumbing.ts', 'src/core/coreServices.ts'],
-];
-// TEMP until the session and menu changes land: components still calling the core services'
-// start, for scripts/check-vue-calls.mjs.
-const TEMP_ALLOWED_CALLS = [
-  'src/ui/gallery/DialogsPage.vue',
-  'src/ui/pages/LoginPage.vue',
-  'src/ui/pages/account/ProfilePage.vue',
-  'src/ui/pages/onboarding/AuthCallback.vue',
-];
-
-const exact = (path) => `^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
-
-/**
- * A rule with its allowed edges taken out, one edge at a time: the rule as written for every other
- * module, and for each module with allowed edges the same rule minus those targets.
- */
-function withTempAllowed(rule) {
-  const allowed = TEMP_ALLOWED.filter(([name]) => name === rule.name);
-  if (allowed.length === 0) return [rule];
-  const byFrom = new Map();
-  for (const [, from, to] of allowed) byFrom.set(from, [...(byFrom.get(from) ?? []), to]);
-  const froms = [...byFrom.keys()].map(exact);
-  const not = (existing, more) => [...(existing === undefined ? [] : [existing].flat()), ...more];
-  return [
-    { ...rule, from: { ...rule.from, pathNot: not(rule.from.pathNot, froms) } },
-    ...[...byFrom].map(([from, tos]) => ({
-      ...rule,
-      from: { ...rule.from, path: exact(from) },
-      to: { ...rule.to, pathNot: not(rule.to.pathNot, tos.map(exact)) },
-    })),
-  ];
-}
-
 const rules = [
   {
     name: 'no-circular',
@@ -108,7 +61,7 @@ const rules = [
 ];
 
 module.exports = {
-  forbidden: rules.flatMap(withTempAllowed),
+  forbidden: rules,
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
@@ -125,5 +78,3 @@ module.exports = {
     reporterOptions: { text: { highlightFocused: true } },
   },
 };
-// Not a dependency-cruiser option, so kept out of what it reads and validates.
-Object.defineProperty(module.exports, 'tempAllowedCalls', { value: TEMP_ALLOWED_CALLS, enumerable: false });

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
-import { resetStandin, watchErrors, STANDIN } from './support';
+import { gotoApp, resetStandin, watchErrors, STANDIN } from './support';
 
 interface ShellRecord {
   printJobs: Array<{ printer: string; bytes: number[] }>;
@@ -16,16 +16,17 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test.describe('under the emulated desktop shell', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/?desktop_shell=1#/__blank');
+    await gotoApp(page, '/?desktop_shell=1#/__blank');
   });
 
   test('the page runs as the desktop shell, across reloads, without a policy violation, until switched off', async ({ page }) => {
     const errors = watchErrors(page);
     await page.reload();
+    await page.waitForFunction(() => Boolean(window.__test__));
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-shell');
     expect(await page.evaluate(() => window.__cacheDir)).toBe('C:\\ProgramData\\ZARN\\cache');
     expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
-    await page.goto('/__blank?desktop_shell=0');
+    await gotoApp(page, '/__blank?desktop_shell=0');
     expect(await page.evaluate(() => window.__test__!.detectPlatform())).toBe('desktop-web');
   });
 
@@ -101,7 +102,7 @@ test.describe('under the emulated desktop shell', () => {
 });
 
 test('a plain browser gets no shell objects', async ({ page }) => {
-  await page.goto('/__blank');
+  await gotoApp(page, '/__blank');
   expect(await page.evaluate(() => [typeof window.desktopShellBridge, typeof window.desktopPrinterBridge, window.__test__!.detectPlatform()])).toEqual([
     'undefined',
     'undefined',

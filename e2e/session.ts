@@ -26,6 +26,8 @@ export async function startSession(page: Page, request: APIRequestContext, optio
   const token = await tokenResponse(request);
   if (options.outlet) expect((await request.post(`${STANDIN}/__test/hub/devices`, { data: OUTLET })).ok()).toBe(true);
   await page.goto(routeUrl('/__blank', options.shell));
+  // The test hooks arrive with the app's start-up, which can end after the load event.
+  await page.waitForFunction(() => Boolean(window.__test__));
   await page.evaluate(
     ({ token, outlet, ids }) => {
       localStorage.setItem('cap_sec_token_response', token);

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { received, resetStandin, STANDIN } from './support';
+import { gotoApp, received, resetStandin, STANDIN } from './support';
 
 const DEMO = { email: 'demo@zarn.local', password: process.env.DEMO_PASSWORD ?? 'demo-pass-2024' };
 
@@ -20,23 +20,6 @@ async function signIn(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const auth = window.__test__!.AuthManager.Instance;
     await auth.authorizationCallback(window.location.href);
-  });
-}
-
-/** Wires the chain's hub step the way the core-services bootstrap does, with this outlet. */
-async function withHubStep(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const t = window.__test__!;
-    t.registerTokenEventSteps({
-      initSignalR: async () => {
-        await t.HubConnectionManager.getInstance().createOrUpdateConnection({
-          base_url: t.settings.apiBase,
-          merchant_uid: t.secureStorage.getItem('merchant_uid') ?? undefined,
-          device_uid: t.secureStorage.getItem('device_uid') ?? undefined,
-          token: t.secureStorage.getAccessToken(),
-        });
-      },
-    });
   });
 }
 
@@ -77,7 +60,7 @@ test('signs in at the identity server in the same tab with a PKCE code exchange,
   await page.waitForURL(/\/authcallback$/);
 });
 
-/** Signed in with outlet m_1 and device d_1 stored, on the page outside the guards, with the chain's hub step wired. */
+/** Signed in with outlet m_1 and device d_1 stored, on the page outside the guards (the session's hub step opens the hub). */
 async function signedInWithOutlet(page: Page, request: APIRequestContext): Promise<void> {
   await post(request, '/__test/hub/devices', { merchant_uid: 'm_1', device_uid: 'd_1' });
   await signIn(page);
@@ -86,8 +69,7 @@ async function signedInWithOutlet(page: Page, request: APIRequestContext): Promi
     window.__test__!.secureStorage.setItem('device_uid', 'd_1');
   });
   // Outside the guards, so the test decides when the sign-in client starts.
-  await page.goto('/__blank');
-  await withHubStep(page);
+  await gotoApp(page, '/__blank');
 }
 
 /**

@@ -4,7 +4,6 @@
 // Usage: node scripts/check-vue-calls.mjs [folder ...]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 
 export const FORBIDDEN_NAMES = [
@@ -52,19 +51,9 @@ export function findForbiddenCalls(folders, cwd = process.cwd()) {
 
 function main() {
   const folders = process.argv.slice(2);
-  const require = createRequire(import.meta.url);
-  let allowed = [];
-  try {
-    allowed = require(join(process.cwd(), '.dependency-cruiser.cjs')).tempAllowedCalls ?? [];
-  } catch {
-    // A folder without the config (a fixture) has no allowed entries.
-  }
   const found = findForbiddenCalls(folders.length ? folders : ['src']);
-  const failures = found.filter((f) => !allowed.includes(f.file));
+  const failures = found;
   for (const f of failures) console.error(`  error vue-no-service-start: ${f.file}:${f.line} uses ${f.name}`);
-  for (const file of allowed.filter((a) => !found.some((f) => f.file === a))) {
-    console.warn(`  warn: ${file} no longer needs its place in the temporary list in .dependency-cruiser.cjs`);
-  }
   if (failures.length) {
     console.error(`\nx ${failures.length} component(s) start core services or set up printing; go through the session instead.`);
     process.exit(1);

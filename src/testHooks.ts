@@ -7,10 +7,9 @@ import { secureStorage } from '@/core/secureStorage';
 import { tcpTransport } from '@/core/platform/tcpSocket';
 import { settings } from '@/core/settings';
 import { AuthManager } from '@/core/auth/authManager';
-import { registerTokenEventSteps } from '@/core/auth/tokenEvents';
 import { tokenWorkerTick } from '@/core/auth/tokenWorker';
-import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
-import { WorkerManager } from '@/core/workers/workerManager';
+import { HubConnectionManager, WorkerManager, wireHubAndWorkers } from '@/core/session/runtime';
+import { startSession, startStaffSession, stopSession, stopStaffSession } from '@/core/session';
 import { printJobWorkerTick } from '@/core/workers/printJobWorker';
 import { CoreServices } from '@/core/coreServices';
 import { defaultRolePermissions } from '@/core/permissions';
@@ -177,7 +176,10 @@ const hooks = {
   secureStorage,
   settings,
   AuthManager,
-  registerTokenEventSteps,
+  startSession,
+  startStaffSession,
+  stopSession,
+  stopStaffSession,
   tokenWorkerTick,
   HubConnectionManager,
   WorkerManager,
@@ -207,4 +209,6 @@ declare global {
   }
 }
 
+// Hub pushes reach the stores even where a test opens the hub itself.
+wireHubAndWorkers();
 window.__test__ = hooks;

@@ -5,6 +5,7 @@ import { detectPlatform } from './platform/detect';
 import { tcpTransport } from './platform/tcpSocket';
 import { writeToUsbPrinter } from './platform/usbPrinter';
 import { logError } from './log';
+import { currentContainer, setCurrentContainer } from './serviceContainer';
 import { useConfigStore } from './stores/config';
 import { useQavStore } from './stores/qav';
 import { logSyncConflicts } from './hub/syncConflicts';
@@ -44,7 +45,6 @@ function hasTokenResponse(): boolean {
  * the customer-display service plug in through `useHub` and `useCustomerDisplay` when they load.
  */
 export class CoreServices {
-  private static container: CoreServiceContainer | undefined;
   private static hub: HubConnector | undefined;
   private static display: CustomerDisplayService | undefined;
 
@@ -76,7 +76,7 @@ export class CoreServices {
   }
 
   static getInstance(): CoreServiceContainer | undefined {
-    return CoreServices.container;
+    return currentContainer();
   }
 
   static async initCoreServices(): Promise<void> {
@@ -87,15 +87,17 @@ export class CoreServices {
       globalThis.localStorage.setItem('platform', 'mobile-web');
       return;
     }
-    CoreServices.container = new CoreServiceContainer(CoreServices.getServiceOptions(), globalThis as CoreWindow);
-    logSyncConflicts(CoreServices.container.syncEngine);
+    const container = new CoreServiceContainer(CoreServices.getServiceOptions(), globalThis as CoreWindow);
+    setCurrentContainer(container);
+    logSyncConflicts(container.syncEngine);
     await useConfigStore().startLiveQuery();
     globalThis.localStorage.setItem('platform', platform);
     CoreServices.initPresentationService().catch((error: unknown) => logError('Customer display start failed', error));
   }
 
-  static async initSignalR(): Promise<void> {
-    if (!hasTokenResponse() || !secureStorage.getItem('merchant_uid')) return;
+  /** `outletKnown` false: the caller's start began before an outlet was chosen, and opens nothing. */
+  static async initSignalR(outletKnown = true): Promise<void> {
+    if (!outletKnown || !hasTokenResponse() || !secureStorage.getItem('merchant_uid')) return;
     await CoreServices.hub?.createOrUpdateConnection(CoreServices.getServiceOptions());
   }
 
@@ -111,8 +113,10 @@ export class CoreServices {
     });
   }
 
-  /** Printing needs nothing started here; the onboarding page still calls it last. */
-  static initPrintingService(): void {}
+  /** Forgets the container; the database stays for the next start. */
+  static stopCoreServices(): void {
+    setCurrentContainer(undefined);
+  }
 
   static async initPresentationService(): Promise<void> {
     if (!hasTokenResponse()) return;

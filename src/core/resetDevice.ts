@@ -1,11 +1,11 @@
 // Takes this device out of its outlet and signs the account out, so the next start goes
 // through sign-in and onboarding again.
-import { CoreServices } from './coreServices';
+import { currentContainer } from './serviceContainer';
 import { secureStorage } from './secureStorage';
 import { logError } from './log';
 import { isNativeShell } from './platform/detect';
-import { HubConnectionManager } from './hub/hubConnectionManager';
 import { AuthManager } from './auth/authManager';
+import { stopSession } from './session';
 
 export const RESET_SECURE_KEYS = ['api_key', 'device_uid', 'merchant_uid', 'vault'] as const;
 /** The logged-in member and role go too: another outlet's staff must not be admitted after onboarding. */
@@ -14,7 +14,7 @@ export const RESET_LOCAL_KEYS = ['is_sync_completed', 'default_locale'] as const
 
 /** Local changes the server has not accepted yet; a reset would lose them. */
 export async function countUnsyncedChanges(): Promise<number> {
-  const container = CoreServices.getInstance();
+  const container = currentContainer();
   if (!container) return 0;
   return container.db.outbox.count();
 }
@@ -32,16 +32,16 @@ async function step(name: string, run: () => unknown): Promise<boolean> {
 /**
  * Every step runs even when an earlier one fails (a display that will not switch off must not
  * leave the outlet's keys in place); failures are logged. Only the final sign-in or page load
- * reaches the caller.
+ * reaches the caller. The session stops first (display, live queries, workers, hub), so
+ * nothing writes to the database while it is dropped.
  */
 export async function resetDevice(): Promise<void> {
-  await step('display switch-off', () => CoreServices.getCustomerDisplay()?.disable());
-  const container = CoreServices.getInstance();
+  const container = currentContainer();
+  await step('session stop', () => stopSession());
   if (container) {
     await step('database drop', () => container.dropDatabase());
     for (const key of [...RESET_SECURE_KEYS, ...RESET_STAFF_KEYS]) secureStorage.removeItem(key);
     for (const key of RESET_LOCAL_KEYS) localStorage.removeItem(key);
-    void step('hub close', () => HubConnectionManager.getInstance().closeConnection());
   }
   await step('sign-out', () => AuthManager.Instance.signOut());
   if (isNativeShell()) {

@@ -4,6 +4,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from './settings';
+import { uploadOutletVault } from './api/http';
 
 export const TOKEN_RESPONSE_KEY = 'cap_sec_token_response';
 
@@ -226,12 +227,7 @@ export class SecureStorage {
     // Without an outlet there is no record to carry it; the local copy stands.
     if (!merchantUid) return;
     try {
-      const token = this.getAccessToken();
-      await fetch(`${settings.apiBase}api/v5/merchants/${encodeURIComponent(merchantUid)}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ vault: encodeBase64Text(json) }),
-      });
+      await uploadOutletVault(merchantUid, this.getAccessToken(), encodeBase64Text(json));
     } catch {
       // The local copy is what the program reads; the upload is best effort.
     }

@@ -1,4 +1,5 @@
-import { secureStorage, TOKEN_RESPONSE_KEY, parseTokenResponse, subjectOfAccessToken } from './secureStorage';
+import { secureStorage, parseTokenResponse, subjectOfAccessToken } from './secureStorage';
+import { writeTokenResponse } from './auth/tokenResponse';
 
 export interface AddressHandover {
   merchantUid: string;
@@ -32,7 +33,7 @@ export function takeOverHandover(handover: AddressHandover | undefined): boolean
     return false;
   }
   if (!subjectOfAccessToken(response.access_token ?? response.accessToken)) return false;
-  localStorage.setItem(TOKEN_RESPONSE_KEY, handover.token);
+  writeTokenResponse(response);
   secureStorage.setItem('merchant_uid', handover.merchantUid);
   return true;
 }

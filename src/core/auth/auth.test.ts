@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import type { User } from 'oidc-client-ts';
 import { AuthActions, AuthService, type AuthAction, type SignInClient } from './authService';
 import { authConfig, buildAuthInstance } from './authManager';
 import { DesktopBrowser, WebBrowser } from './browsers';
 import { LocalTokenStore } from './tokenStore';
-import { registerTokenEventSteps, runTokenEventChain } from './tokenEvents';
+import { runTokenEventChain } from './tokenEvents';
+import { CoreServices } from '@/core/coreServices';
+import { SESSION_LOAD_TIMEOUT_MS, loadSessionModules } from '@/test/sessionModules';
 import { WorkerManager } from '@/core/workers/workerManager';
 import { TOKEN_RESPONSE_KEY } from '@/core/secureStorage';
 import { setInAppBrowserPlugin } from '@/core/platform/inAppBrowser';
@@ -138,13 +140,12 @@ describe('browser token storage', () => {
 
 describe('token-event chain', () => {
   const calls: string[] = [];
+  beforeAll(() => loadSessionModules(), SESSION_LOAD_TIMEOUT_MS);
   beforeEach(() => {
     calls.length = 0;
-    registerTokenEventSteps({
-      initCoreServices: async () => void calls.push('initCoreServices'),
-      initQav: async () => void calls.push('initQav'),
-      initSignalR: async () => void calls.push('initSignalR'),
-    });
+    vi.spyOn(CoreServices, 'initCoreServices').mockImplementation(async () => void calls.push('initCoreServices'));
+    vi.spyOn(CoreServices, 'initQav').mockImplementation(async () => void calls.push('initQav'));
+    vi.spyOn(CoreServices, 'initSignalR').mockImplementation(async () => void calls.push('initSignalR'));
     vi.spyOn(WorkerManager.prototype, 'startTokenWorker').mockImplementation((ms) => void calls.push(`token worker ${ms}`));
   });
   const event: AuthAction = { action: AuthActions.SignInSuccess, tokenResponse: { accessToken: 'a.b.c', tokenType: 'Bearer', expiresIn: 60, refreshToken: 'secret', issuedAt: 1 } };
@@ -165,15 +166,15 @@ describe('token-event chain', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('on a native shell stores what the readers need, without the refresh token', async () => {
+  it('on a native shell stores what the readers need, in the one stored shape, without the refresh token', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     await runTokenEventChain(event);
-    expect(JSON.parse(atob(localStorage.getItem(TOKEN_RESPONSE_KEY)!))).toEqual({ accessToken: 'a.b.c', tokenType: 'Bearer', expiresIn: 60, issuedAt: 1 });
+    expect(JSON.parse(atob(localStorage.getItem(TOKEN_RESPONSE_KEY)!))).toEqual({ access_token: 'a.b.c', token_type: 'Bearer', expires_in: 60, issued_at: 1 });
   });
 
   it('ends at a failing step', async () => {
     vi.spyOn(screen, 'width', 'get').mockReturnValue(1280);
-    registerTokenEventSteps({ initQav: async () => Promise.reject(new Error('qav down')) });
+    vi.spyOn(CoreServices, 'initQav').mockRejectedValue(new Error('qav down'));
     await expect(runTokenEventChain(event)).rejects.toThrow('qav down');
     expect(calls).toEqual(['initCoreServices']);
   });

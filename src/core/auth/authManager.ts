@@ -3,10 +3,9 @@ import { settings } from '@/core/settings';
 import { logError } from '@/core/log';
 import { detectPlatform, isNativeShell, isDesktopShell } from '@/core/platform/detect';
 import { appUrlEvents } from '@/core/platform/deepLinks';
-import { AuthActions, AuthService } from './authService';
+import { AuthActions, AuthService, type AuthAction } from './authService';
 import { BrowserNavigator, DesktopBrowser, WebBrowser, type SignInBrowser } from './browsers';
 import { LocalTokenStore, NativeTokenStore } from './tokenStore';
-import { runTokenEventChain } from './tokenEvents';
 
 /** The client's settings, the addresses evaluated from the page's origin at build time. */
 export interface AuthConfig {
@@ -27,6 +26,16 @@ export function authConfig(origin: string, nativeShell: boolean, desktopShell: b
     scopes: 'offline_access',
     pkce: true,
   };
+}
+
+export type AuthEventHandler = (event: AuthAction) => Promise<void>;
+
+// Registered by the runtime's wiring (the token event chain), so this module imports no part
+// of what a sign-in starts.
+const eventHandlers: AuthEventHandler[] = [];
+
+export function onAuthEvent(handler: AuthEventHandler): void {
+  if (!eventHandlers.includes(handler)) eventHandlers.push(handler);
 }
 
 /** Identity requests time out after 20000 ms. */
@@ -85,7 +94,9 @@ export function buildAuthInstance(): AuthService {
   const service = new AuthService(userManager);
   if (nativeShell) wireDeepLinks(service, config);
   service.events$.subscribe((event) => {
-    runTokenEventChain(event).catch((error: unknown) => logError('Token event handling failed', { action: event.action, error }));
+    for (const handler of eventHandlers) {
+      handler(event).catch((error: unknown) => logError('Token event handling failed', { action: event.action, error }));
+    }
   });
   void service.init();
   return service;

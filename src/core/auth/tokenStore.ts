@@ -1,6 +1,7 @@
 import type { StateStore } from 'oidc-client-ts';
-import { TOKEN_RESPONSE_KEY, decodeBase64Text, encodeBase64Text } from '@/core/secureStorage';
+import { TOKEN_RESPONSE_KEY, decodeBase64Text } from '@/core/secureStorage';
 import { secureStorePlugin } from '@/core/platform/secureTokenStore';
+import { removeTokenResponse, writeTokenResponse } from './tokenResponse';
 
 /** Key of the token response in the device's secure store on the native shells. */
 const NATIVE_TOKEN_KEY = 'token_response';
@@ -32,7 +33,7 @@ export class LocalTokenStore implements StateStore {
   constructor(private readonly storage: Storage = localStorage) {}
 
   async set(_key: string, value: string): Promise<void> {
-    this.storage.setItem(TOKEN_RESPONSE_KEY, encodeBase64Text(value));
+    writeTokenResponse(JSON.parse(value) as Record<string, unknown>, this.storage);
   }
 
   async get(_key: string): Promise<string | null> {
@@ -48,7 +49,7 @@ export class LocalTokenStore implements StateStore {
 
   async remove(key: string): Promise<string | null> {
     const value = await this.get(key);
-    this.storage.removeItem(TOKEN_RESPONSE_KEY);
+    removeTokenResponse(this.storage);
     return value;
   }
 

@@ -4,7 +4,6 @@ import { logError, logInfo } from '@/core/log';
 import { errorMessage } from '@/core/errorMessage';
 import { detectPlatform, nativePlatform } from '@/core/platform/detect';
 import { reportCrash } from '@/core/platform/crashReporter';
-import { WorkerManager } from '@/core/workers/workerManager';
 import { handleSendOrder, handleSync } from './handlers';
 
 /** What the hub needs of the service options. */
@@ -16,8 +15,6 @@ export interface HubOptions {
 }
 
 export const HUB_RETRY_MS = 3000;
-const PRINTER_WORKER_MS = 300;
-const NETWORK_WORKER_MS = 300000;
 const LIVE_STATES: ReadonlySet<HubConnectionState> = new Set([HubConnectionState.Connected, HubConnectionState.Connecting, HubConnectionState.Reconnecting]);
 
 /** The values go in as they are: uids and the token are address-safe. */
@@ -72,8 +69,13 @@ export class HubConnectionManager {
     return attempt;
   }
 
+  /** Ends the connection for good: a pending retry does not bring it back. */
   async closeConnection(): Promise<void> {
-    if (this.connection) await this.connection.stop();
+    this.latestOptions = undefined;
+    const connection = this.connection;
+    this.connection = undefined;
+    this.address = undefined;
+    if (connection) await connection.stop();
   }
 
   getConnection(): HubConnection | undefined {
@@ -85,7 +87,6 @@ export class HubConnectionManager {
     if (!options.merchant_uid) return undefined;
     try {
       logInfo('getPlatforms', [detectPlatform(), nativePlatform() ?? 'browser']);
-      this.startWorkers();
       const address = hubAddress(options);
       if (this.connection && LIVE_STATES.has(this.connection.state) && this.address === address) return this.connection;
       if (this.connection) {
@@ -110,13 +111,6 @@ export class HubConnectionManager {
       }, HUB_RETRY_MS);
       return undefined;
     }
-  }
-
-  private startWorkers(): void {
-    const platform = detectPlatform();
-    const workers = WorkerManager.getInstance();
-    if (platform === 'ios' || platform === 'android' || platform === 'desktop-shell') workers.startPrinterWorker(PRINTER_WORKER_MS);
-    if (platform === 'ios' || platform === 'android' || platform === 'desktop-shell' || platform === 'web') workers.startNetworkWorker(NETWORK_WORKER_MS);
   }
 
   private listen(connection: HubConnection): void {

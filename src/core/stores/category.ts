@@ -42,6 +42,10 @@ export const useCategoryStore = defineStore('category', () => {
     );
   }
 
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
   function setFilterValue(filter: RecordFilter<Category>): void {
     filtersValues.value = filter;
   }
@@ -87,6 +91,7 @@ export const useCategoryStore = defineStore('category', () => {
     sortedList,
     getCategoryService,
     startLiveQuery,
+    stopLiveQuery,
     setFilterValue,
     getAll,
     add,

@@ -21,6 +21,10 @@ export const useConfigStore = defineStore('config', () => {
     );
   }
 
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
   // The written record is shown at once; the live query's delivery of it follows.
   function shown(record: AppConfig): AppConfig {
     if (record) appConfig.value = record;
@@ -47,5 +51,5 @@ export const useConfigStore = defineStore('config', () => {
     return getService().updateOne(record.id_in_server, record);
   }
 
-  return { appConfig, getService, startLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
+  return { appConfig, getService, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
 });

@@ -1,14 +1,12 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import axios, { type AxiosInstance } from 'axios';
 import { PrinterServiceToken, ConnectionType, drawerViaIminPos, kickCode, parseKickCode, type Device } from 'kemi';
-import { settings } from '../settings';
 import { secureStorage } from '../secureStorage';
 import { getHardwareId } from '../device';
 import { detectPlatform } from '../platform/detect';
 import { cashDrawer } from '../platform/cashDrawer';
 import { desktopPrinterBridge } from '../platform/desktopBridge';
-import type { ApiEnvelope } from '../api';
+import { API_TIMEOUT_MS, checkMainDevice, getOutletDevice, getOutletDevices, registerOutletDevice } from '../api';
 import { useConfigStore } from './config';
 import { serviceHandle } from './plumbing';
 
@@ -25,18 +23,7 @@ export class DeviceStoreError extends Error {
   override name = 'DeviceStoreError';
 }
 
-export const DEVICE_API_TIMEOUT_MS = 30000;
-
-/** A client per call: the access token may have been refreshed since the last one. */
-function mainApi(): AxiosInstance {
-  return axios.create({
-    baseURL: settings.apiBase,
-    timeout: DEVICE_API_TIMEOUT_MS,
-    headers: { Authorization: `Bearer ${secureStorage.getAccessToken()}` },
-    // Every status comes back as an answer; each action reads the status itself.
-    validateStatus: () => true,
-  });
-}
+export const DEVICE_API_TIMEOUT_MS = API_TIMEOUT_MS;
 
 function storedMerchantUid(): string {
   const merchantUid = secureStorage.getItem('merchant_uid');
@@ -59,7 +46,7 @@ export const useDevicesStore = defineStore('devices', () => {
 
   async function getDevices(): Promise<Device[]> {
     const merchantUid = storedMerchantUid();
-    const answer = await mainApi().get<ApiEnvelope<Device[]>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/devices`);
+    const answer = await getOutletDevices(merchantUid);
     return answer.status === 200 ? (answer.data.data ?? []) : [];
   }
 
@@ -77,7 +64,7 @@ export const useDevicesStore = defineStore('devices', () => {
     if (currentDevice.value?.uid) return currentDevice.value;
     const merchantUid = secureStorage.getItem('merchant_uid') ?? '';
     const deviceUid = secureStorage.getItem('device_uid') ?? '';
-    const answer = await mainApi().get<ApiEnvelope<Device>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
+    const answer = await getOutletDevice(merchantUid, deviceUid);
     if (answer.data?.error) throw new DeviceStoreError(`Failed to get device, ${answer.data.error}`);
     // A refusal without a message is still no device.
     if (answer.status !== 200 || !answer.data?.data) throw new DeviceStoreError(`Failed to get device, status ${answer.status}`);
@@ -86,14 +73,14 @@ export const useDevicesStore = defineStore('devices', () => {
   }
 
   async function hasMainDevice(merchantUid: string): Promise<boolean> {
-    const answer = await mainApi().get<ApiEnvelope<unknown>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/check-main-device`);
+    const answer = await checkMainDevice(merchantUid);
     return answer.status === 200 && Boolean(answer.data?.data);
   }
 
   /** The new device uid, or nothing when the server refused; only a success is stored. */
   async function registerDevice(merchantUid: string, isMain: boolean): Promise<string | undefined> {
     const body = { hardware_id: await getHardwareId(), is_main: isMain, type: registrationType() };
-    const answer = await mainApi().post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`/api/v5/merchants/${encodeURIComponent(merchantUid)}/register-device`, body);
+    const answer = await registerOutletDevice(merchantUid, body);
     // The server sends its code as a number or as text.
     if (answer.status !== 200 || answer.data?.error_code == null || Number(answer.data.error_code) !== 0 || !answer.data.data?.uid) return undefined;
     secureStorage.setItem('device_uid', answer.data.data.uid);

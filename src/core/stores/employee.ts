@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { EmployeeServiceToken, RoleServiceToken, type Employee, type RoleService } from 'kemi';
-import { CoreServices } from '../coreServices';
 import { secureStorage } from '../secureStorage';
 import { hasLocalDatabase } from '../platform/detect';
 import { useAclStore } from './acl';
 import { liveQueryHandle, serviceHandle } from './plumbing';
+import { stopStaffSession } from '../session';
 
 const STAFF_KEY = '_STAFF_';
 
@@ -77,8 +77,9 @@ export const useEmployeeStore = defineStore('employee', () => {
     return getService().login(uid, password);
   }
 
+  /** Staff log-out: only the staff parts of the session stop; the hub and print delivery go on. */
   async function logout(): Promise<void> {
-    await CoreServices.getCustomerDisplay()?.disable();
+    await stopStaffSession();
     secureStorage.removeItem(STAFF_KEY);
     currentStaff.value = null;
     useAclStore().clearEmployeeRole();

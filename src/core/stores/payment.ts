@@ -61,6 +61,11 @@ export const usePaymentStore = defineStore('payment', () => {
     );
   }
 
+  /** Ends the payment methods' live query that `initialize` started. */
+  function stopLiveQuery(): void {
+    live.stop();
+  }
+
   function updateStatus(method: PaymentMethod): void {
     const service = getPaymentMethodService();
     const change = method.is_disabled ? service.disablePaymentMethod(toRaw(method)) : service.enablePaymentMethod(toRaw(method));
@@ -110,6 +115,7 @@ export const usePaymentStore = defineStore('payment', () => {
     getPaymentService,
     getTillService,
     initialize,
+    stopLiveQuery,
     updateStatus,
     syncPaymentMethods,
     changeSequence,

@@ -1,7 +1,7 @@
 // What every store needs to reach the core services: a service handle fetched once, a fresh
 // one for hub handlers, and a live query that starts at most once and reports its failures.
 import type { CoreServiceContainer, LiveQuery, LiveQuerySubscription, ServiceToken } from 'kemi';
-import { CoreServices } from '../coreServices';
+import { currentContainer } from '../serviceContainer';
 import { reportLiveQueryError } from '../log';
 import { hasLocalDatabase } from '../platform/detect';
 
@@ -13,7 +13,7 @@ export class CoreServicesNotStartedError extends Error {
 }
 
 export function requireContainer(): CoreServiceContainer {
-  const container = CoreServices.getInstance();
+  const container = currentContainer();
   if (!container) throw new CoreServicesNotStartedError();
   return container;
 }

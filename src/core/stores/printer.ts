@@ -26,8 +26,7 @@ import {
   type SectionItem,
   tillSlipEnabled,
 } from 'kemi';
-import { createApiClient } from '../api';
-import { CoreServices } from '../coreServices';
+import { requestDynamicOrderCode } from '../api';
 import { logError } from '../log';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
@@ -36,6 +35,7 @@ import { PAY_IN_OUT_SLIP, type PayInOutEntry } from '../printing/payInOutSlip';
 import { parseScanRange } from '../printing/scanRange';
 import { useConfigStore } from './config';
 import { liveQueryHandle, requireContainer } from './plumbing';
+import { currentContainer } from '../serviceContainer';
 
 const PAGE_SIZE = 1000;
 export const TEMPLATE_INIT_ATTEMPTS = 3;
@@ -52,9 +52,6 @@ export interface DynamicOrderCodeRequest {
   expiry_in_minutes?: number;
 }
 
-interface DynamicOrderCodeAnswer {
-  data?: { order_url?: string | null } | null;
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -106,6 +103,12 @@ export const usePrinterStore = defineStore('printer', () => {
     );
   }
 
+  /** Ends the printers' and the templates' live queries. */
+  function stopLiveQueries(): void {
+    printersLive.stop();
+    templatesLive.stop();
+  }
+
   async function savePrintJob(job: PrintJob): Promise<PrintJob> {
     return getPrintJobService().saveOne(toRaw(job));
   }
@@ -120,7 +123,7 @@ export const usePrinterStore = defineStore('printer', () => {
 
   /** From the container current now; nothing while none is started. */
   async function getMany(filter: RecordFilter<Printer> = {}): Promise<ManyResult<Printer> | undefined> {
-    return CoreServices.getInstance()?.getService(PrinterServiceToken).getMany(filter, { pageSize: PAGE_SIZE });
+    return currentContainer()?.getService(PrinterServiceToken).getMany(filter, { pageSize: PAGE_SIZE });
   }
 
   /** Saved in the background; a failure is logged. The database takes the raw record, not a reactive proxy. */
@@ -195,11 +198,8 @@ export const usePrinterStore = defineStore('printer', () => {
       request.menu_name = menu.name;
       if (expiry) request.expiry_in_minutes = expiry;
     }
-    const answer = await createApiClient(settings.orderingBase).put<DynamicOrderCodeAnswer>(
-      `api/v5/merchants/${encodeURIComponent(merchantUid)}/dynamic_order_codes/dynamic_order_code`,
-      request,
-    );
-    const orderUrl = answer.data?.data?.order_url;
+    const answer = await requestDynamicOrderCode(merchantUid, request);
+    const orderUrl = answer?.data?.order_url;
     if (!orderUrl) throw new KemiError(NOT_CONFIGURED, NOT_CONFIGURED);
 
     const printers = getService();
@@ -257,6 +257,7 @@ export const usePrinterStore = defineStore('printer', () => {
     getPrintTemplateService,
     load,
     loadPrintTemplates,
+    stopLiveQueries,
     savePrintJob,
     hardDeleteAndUpdatePrintJob,
     getMany,

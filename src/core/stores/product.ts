@@ -79,6 +79,10 @@ export const useProductStore = defineStore('product', () => {
     );
   }
 
+  function stopItemLiveQuery(): void {
+    live.stop();
+  }
+
   function setFilterValue(filter: RecordFilter<Item>): void {
     filtersValues.value = filter;
   }
@@ -139,6 +143,7 @@ export const useProductStore = defineStore('product', () => {
     getCategoryService,
     getMiscService,
     startItemLiveQuery,
+    stopItemLiveQuery,
     setFilterValue,
     getList,
     getAll,

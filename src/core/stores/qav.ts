@@ -40,6 +40,12 @@ export const useQavStore = defineStore('qav', () => {
     isInitialized.value = true;
   }
 
+  /** Forgets the account's client settings; the next set-up starts it again. */
+  function stopQavService(): void {
+    config = undefined;
+    isInitialized.value = false;
+  }
+
   function getQavService(): QavService {
     if (!config) throw new QavNotInitializedError();
     return new QavService(config);
@@ -80,6 +86,7 @@ export const useQavStore = defineStore('qav', () => {
   return {
     isInitialized,
     initQavService,
+    stopQavService,
     getQavService,
     queryCustomers,
     createCustomer,

@@ -77,6 +77,14 @@ export const useSectionStore = defineStore('section', () => {
     );
   }
 
+  function stopSectionItemLiveQuery(): void {
+    sectionItemLive.stop();
+  }
+
+  function stopSectionLiveQuery(): void {
+    sectionLive.stop();
+  }
+
   /** The tables' live query keeps the current table fresh; nothing of its own runs. */
   async function startCurrentSectionItemLiveQuery(uid: string): Promise<void> {
     const listed = sectionItems.value.find((table) => table.uid === uid);
@@ -137,6 +145,8 @@ export const useSectionStore = defineStore('section', () => {
     getSectionItemService,
     startSectionItemLiveQuery,
     startSectionLiveQuery,
+    stopSectionItemLiveQuery,
+    stopSectionLiveQuery,
     startCurrentSectionItemLiveQuery,
     stopCurrentSectionItemLiveQuery,
     updateSectionItemMap,

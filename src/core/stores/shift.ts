@@ -39,6 +39,10 @@ export const useShiftStore = defineStore('shift', () => {
     );
   }
 
+  function stopShiftLiveQuery(): void {
+    live.stop();
+  }
+
   async function getShiftStatus(): Promise<ShiftRecord | undefined> {
     if (!hasLocalDatabase()) return undefined;
     const shift = await openShiftOf();
@@ -120,6 +124,7 @@ export const useShiftStore = defineStore('shift', () => {
     db,
     getService,
     startShiftLiveQuery,
+    stopShiftLiveQuery,
     getShiftStatus,
     openShift,
     closeShift,

@@ -1,6 +1,4 @@
 import { WorkerService, type WorkerCallback } from './workerService';
-import { tokenWorkerTick } from '@/core/auth/tokenWorker';
-import { networkWorkerTick } from './networkProbe';
 
 /** The age at which print-job delivery gives a queued job up. */
 export const PRINT_JOB_MAX_AGE = 3600000;
@@ -25,7 +23,19 @@ export interface PrintingTicks {
   cleanWorkerTick: () => Promise<void>;
 }
 
-/** The five slots of background work, one instance for the page's life. */
+/** The token and network ticks; the session hands them in with the printing ones. */
+export interface SessionTicks {
+  tokenWorkerTick: () => Promise<void>;
+  networkWorkerTick: () => Promise<void>;
+}
+
+export type WorkerTicks = PrintingTicks & SessionTicks;
+type TickName = keyof WorkerTicks;
+
+/**
+ * The five slots of background work, one instance for the page's life. A plain scheduler: the
+ * jobs are registered by the session, so this module imports none of them.
+ */
 export class WorkerManager {
   private static instance: WorkerManager | undefined;
 
@@ -35,49 +45,71 @@ export class WorkerManager {
   readonly networkWorkerService = new WorkerService();
   readonly updateWorkerService = new WorkerService();
 
-  private printTick: WorkerCallback | undefined;
-  private cleanTick: WorkerCallback | undefined;
-  // A start asked for before the printing side registered its ticks runs once they arrive.
-  private pendingPrinterMs: number | undefined;
-  private pendingCleanMs: number | undefined;
+  private readonly ticks: Partial<Record<TickName, WorkerCallback>> = {};
+  // A start asked for before its tick was registered runs, with the first period, once it arrives.
+  private readonly pending: Partial<Record<TickName, number>> = {};
 
   static getInstance(): WorkerManager {
     WorkerManager.instance ??= new WorkerManager();
     return WorkerManager.instance;
   }
 
-  /** Registered once by the print-delivery module; each pass is kept from overlapping the last. */
+  /** Registers jobs by name; each pass is kept from overlapping the last. */
+  registerTicks(ticks: Partial<WorkerTicks>): void {
+    for (const [name, tick] of Object.entries(ticks) as Array<[TickName, () => Promise<void>]>) {
+      this.ticks[name] = nonOverlapping(tick);
+      const ms = this.pending[name];
+      if (ms !== undefined) this.start(name, ms);
+    }
+  }
+
+  /** Registered once by the print-delivery side. */
   registerPrintingTicks(ticks: PrintingTicks): void {
-    this.printTick = nonOverlapping(ticks.printJobWorkerTick);
-    this.cleanTick = nonOverlapping(ticks.cleanWorkerTick);
-    if (this.pendingPrinterMs !== undefined) this.startPrinterWorker(this.pendingPrinterMs);
-    if (this.pendingCleanMs !== undefined) this.startCleanWorker(this.pendingCleanMs);
+    this.registerTicks(ticks);
+  }
+
+  private slot(name: TickName): WorkerService {
+    switch (name) {
+      case 'printJobWorkerTick':
+        return this.printerWorkerService;
+      case 'cleanWorkerTick':
+        return this.cleanWorkerService;
+      case 'tokenWorkerTick':
+        return this.tokenWorkerService;
+      case 'networkWorkerTick':
+        return this.networkWorkerService;
+    }
+  }
+
+  private start(name: TickName, ms: number): void {
+    const tick = this.ticks[name];
+    if (!tick) {
+      this.pending[name] ??= ms;
+      return;
+    }
+    delete this.pending[name];
+    this.slot(name).startWork(tick, ms);
+  }
+
+  private stop(name: TickName): void {
+    delete this.pending[name];
+    this.slot(name).stopWork();
   }
 
   startPrinterWorker(ms: number): void {
-    if (!this.printTick) {
-      this.pendingPrinterMs ??= ms;
-      return;
-    }
-    this.pendingPrinterMs = undefined;
-    this.printerWorkerService.startWork(this.printTick, ms);
+    this.start('printJobWorkerTick', ms);
   }
 
   startTokenWorker(ms: number): void {
-    this.tokenWorkerService.startWork(tokenWorkerTick, ms);
+    this.start('tokenWorkerTick', ms);
   }
 
   startCleanWorker(ms: number): void {
-    if (!this.cleanTick) {
-      this.pendingCleanMs ??= ms;
-      return;
-    }
-    this.pendingCleanMs = undefined;
-    this.cleanWorkerService.startWork(this.cleanTick, ms);
+    this.start('cleanWorkerTick', ms);
   }
 
   startNetworkWorker(ms: number): void {
-    this.networkWorkerService.startWork(networkWorkerTick, ms);
+    this.start('networkWorkerTick', ms);
   }
 
   startUpdateWorker(callback: WorkerCallback, ms: number): void {
@@ -85,21 +117,19 @@ export class WorkerManager {
   }
 
   stopPrinterWorker(): void {
-    this.pendingPrinterMs = undefined;
-    this.printerWorkerService.stopWork();
+    this.stop('printJobWorkerTick');
   }
 
   stopTokenWorker(): void {
-    this.tokenWorkerService.stopWork();
+    this.stop('tokenWorkerTick');
   }
 
   stopCleanWorker(): void {
-    this.pendingCleanMs = undefined;
-    this.cleanWorkerService.stopWork();
+    this.stop('cleanWorkerTick');
   }
 
   stopNetworkWorker(): void {
-    this.networkWorkerService.stopWork();
+    this.stop('networkWorkerTick');
   }
 
   stopUpdateWorker(): void {

@@ -1,20 +1,13 @@
-import axios from 'axios';
-import type { ApiEnvelope } from '@/core/api';
 import { settings } from '@/core/settings';
 import { TOKEN_RESPONSE_KEY, parseTokenResponse, subjectOfAccessToken } from '@/core/secureStorage';
-import type { Outlet } from '@/ui/pages/onboarding/outlet';
+import { listOutlets, type Outlet } from '@/core/api';
+import { stopSession } from '@/core/session';
 
-export const OUTLET_LIST_PATH = 'api/v5/merchants';
-const OUTLET_LIST_TIMEOUT_MS = 20000;
+export { OUTLET_LIST_PATH } from '@/core/api';
 
 /** The account's outlets; undefined when the server does not give them. */
 export async function fetchOutlets(accessToken: string): Promise<Outlet[] | undefined> {
-  const answer = await axios.get<ApiEnvelope<Outlet[]>>(`${settings.apiBase}${OUTLET_LIST_PATH}`, {
-    timeout: OUTLET_LIST_TIMEOUT_MS,
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  if (answer.status !== 200 || answer.data.error) return undefined;
-  return answer.data.data;
+  return (await listOutlets(accessToken)) ?? undefined;
 }
 
 /** The chosen outlet's admin page; an outlet without a subdomain is served by this page's own origin. */
@@ -40,7 +33,13 @@ export function outletSwitchAddress(outlet: Pick<Outlet, 'uid' | 'subdomain'>, s
   return `${base}?merchant_uid=${encodeURIComponent(outlet.uid)}&token=${encodeURIComponent(storedTokenResponse)}`;
 }
 
+/**
+ * Stops the whole session and leaves for the other outlet. The stop (which never fails) runs
+ * while the next page loads; the unload ends whatever it has not reached.
+ */
 export function switchOutlet(outlet: Outlet, load: (address: string) => void = (address) => window.location.assign(address)): void {
   const address = outletSwitchAddress(outlet, localStorage.getItem(TOKEN_RESPONSE_KEY), window.location.origin);
-  if (address) load(address);
+  if (!address) return;
+  void stopSession();
+  load(address);
 }

@@ -1,31 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
-import { settings } from '@/core/settings';
-import { secureStorage } from '@/core/secureStorage';
-import type { ApiEnvelope } from '@/core/api';
+import { ACCOUNT_DELETE_TIMEOUT_MS, deleteAccount, getAccount, saveAccount, type AccountProfile } from '@/core/api';
 import type { JsonSchema } from '@/ui/form/types';
 
-export interface AccountProfile {
-  user_name: string;
-  name: string;
-  email: string;
-  phone_number: string;
-  address: string;
-  country: string;
-  image_url: string;
-}
+export type { AccountProfile };
+/** The account pages' calls; the stored access token is read inside each, so a missing one fails that call. */
+export { deleteAccount, getAccount, saveAccount };
 
 export const PROFILE_FIELDS: Array<keyof AccountProfile> = ['image_url', 'user_name', 'name', 'email', 'phone_number', 'address', 'country'];
-export const DELETE_TIMEOUT_MS = 20000;
-
-/** The stored access token is read inside the request, so a missing one fails that request. */
-export async function accountRequest<T>(call: (http: AxiosInstance) => Promise<{ status: number; data: ApiEnvelope<T> }>, timeout?: number) {
-  const http = axios.create({
-    baseURL: settings.apiBase,
-    ...(timeout ? { timeout } : {}),
-    headers: { Authorization: `Bearer ${secureStorage.getAccessToken()}` },
-  });
-  return call(http);
-}
+export const DELETE_TIMEOUT_MS = ACCOUNT_DELETE_TIMEOUT_MS;
 
 /** Every field as text: missing or null becomes the empty text. */
 export function completeProfile(data: Partial<Record<keyof AccountProfile, unknown>> | null | undefined): AccountProfile {
