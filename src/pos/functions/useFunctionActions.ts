@@ -31,18 +31,25 @@ function isNetworkTimeout(error: unknown): boolean {
   return code === 'ECONNABORTED' || code === 'ETIMEDOUT';
 }
 
-/**
- * The order screen's answers to the grid. `ensureCombosComplete` is the screen's combo check,
- * `resetLineSelection` its joining and unselecting of the lines.
- */
-export function useFunctionActions(options: { ensureCombosComplete?: () => boolean; resetLineSelection?: () => void } = {}): FunctionActions {
+export interface FunctionActionOptions {
+  /** The screen's right-hand panel and table id; injected when not given. */
+  panel?: Ref<string>;
+  sectionItemUid?: Ref<string>;
+  /** The screen's combo check before Check. */
+  ensureCombosComplete?: () => boolean | Promise<boolean>;
+  /** The screen's joining and unselecting of the lines after a transfer. */
+  resetLineSelection?: () => unknown;
+}
+
+/** The order screen's answers to the grid. */
+export function useFunctionActions(options: FunctionActionOptions = {}): FunctionActions {
   const router = useRouter();
   const { t } = useI18n();
   const invoices = useInvoiceStore();
   const sections = useSectionStore();
   const employees = useEmployeeStore();
-  const panel = inject<Ref<string>>('panel', ref('menu'));
-  const sectionItemUid = inject<Ref<string>>('sectionItemUid', ref(''));
+  const panel = options.panel ?? inject<Ref<string>>('panel', ref('menu'));
+  const sectionItemUid = options.sectionItemUid ?? inject<Ref<string>>('sectionItemUid', ref(''));
 
   const functionType = ref<FunctionType>('transfer');
   const transferOpen = ref(false);
@@ -99,7 +106,7 @@ export function useFunctionActions(options: { ensureCombosComplete?: () => boole
         else voidOpen.value = true;
         return;
       case 'check':
-        if (options.ensureCombosComplete && !options.ensureCombosComplete()) return;
+        if (options.ensureCombosComplete && !(await options.ensureCombosComplete())) return;
         await invoices.checkInvoice(invoice, table, staff);
         void invoices.syncInvoice(invoice);
         notify.success(t('common.operationSuccessful'));
@@ -134,7 +141,7 @@ export function useFunctionActions(options: { ensureCombosComplete?: () => boole
       const moved = await useTransferStore().transferSelectedLines(invoice, sections.currentSectionItem, target, employees.currentStaff);
       transferOpen.value = false;
       panel.value = 'menu';
-      options.resetLineSelection?.();
+      await options.resetLineSelection?.();
       moveTo(moved.uid);
     } catch (error) {
       if (error instanceof TransferRefusedError) notify.error(t(error.key));
