@@ -19,6 +19,8 @@ import { useShiftStore } from '@/core/stores/shift';
 import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
+import { useInvoiceStore } from '@/core/stores/invoice';
+import { usePaymentStore } from '@/core/stores/payment';
 import { getActivePinia } from 'pinia';
 import {
   ConnectionType,
@@ -164,6 +166,23 @@ function recordActions(storeIds: string[]): void {
     });
 }
 
+/**
+ * A card payment the terminal has taken, put on the order screen's invoice: the outlet's payment
+ * method of that code with the charge reference the provider gave.
+ */
+async function addProviderPayment(code: string, amount: number, chargeRef: string): Promise<void> {
+  const services = await container();
+  const methods = (await services.getServiceByName('PaymentMethod').getAll()) as unknown as Array<{ payment_method_code: string }>;
+  const method = methods.find((entry) => entry.payment_method_code === code);
+  if (!method) throw new Error(`No payment method ${code}`);
+  usePaymentStore().addPayment(useInvoiceStore().currentInvoice, amount, method as never, { payment_source_charge_ref: chargeRef });
+}
+
+/** The order screen's invoice, as the screen holds it. */
+function currentInvoice() {
+  return useInvoiceStore().currentInvoice;
+}
+
 const hooks = {
   eventBus,
   logError,
@@ -201,6 +220,8 @@ const hooks = {
   configRecord,
   storeConfig,
   hasPinia: () => Boolean(getActivePinia()),
+  addProviderPayment,
+  currentInvoice,
 };
 
 declare global {

@@ -153,7 +153,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
   /** Closed without a choice: the lines are joined and unselected again. */
   function onTransferClosed(): void {
     transferOpen.value = false;
-    if (functionType.value === 'merge') {
+    if (functionType.value === 'merge' && invoices.currentInvoice.lines?.some((line) => line.selected)) {
       invoices.mergeAllLines(invoices.currentInvoice);
       invoices.unselectAllLines(invoices.currentInvoice.lines);
       void invoices.calculate(invoices.currentInvoice);
