@@ -35,7 +35,9 @@ async function restartAsDesktopShell(page: Page): Promise<void> {
 async function logIn(page: Page, name: string, pin: string): Promise<void> {
   await page.getByTestId('login-staff').filter({ hasText: name }).click();
   await typePin(page, pin);
-  await expect.poll(() => page.evaluate(() => Boolean(window.__test__?.secureStorage.getItem('_STAFF_'))), { timeout: 10000 }).toBe(true);
+  // The login reloads the page: a read that meets the reload counts as not yet stored.
+  const staffStored = () => page.evaluate(() => Boolean(window.__test__?.secureStorage.getItem('_STAFF_'))).catch(() => false);
+  await expect.poll(staffStored, { timeout: 10000 }).toBe(true);
   // The login loads the start page anew; a test that ended during that load left the browser hanging.
   await page.waitForURL(/#\/pos$/, { timeout: 15000 });
   await page.waitForLoadState('load');

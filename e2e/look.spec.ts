@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { resetStandin } from './support';
-import { brokenImages, cjkFacesUsed, smallTargets, fontFaults, LANGUAGES, openOverlay, openScreen, OVERLAYS, screenPaths, SIZES, startScreens, type Language, type SizeName } from './screens';
+import { brokenImages, cjkFacesUsed, smallTargets, fontFaults, LANGUAGES, openOverlay, openScreen, overlaysAt, screenPaths, SIZES, startScreens, unlabelledInputs, type Language, type SizeName } from './screens';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
@@ -11,7 +11,7 @@ for (const [size, language] of runs) {
     const { width, height } = SIZES[size];
     test.use({ viewport: { width, height }, screen: { width, height } });
 
-    test('every screen, dialog and box draws its text in the theme’s font stack, shows no broken picture and no button under 44 px', async ({ page, request }) => {
+    test('every screen, dialog and box draws its text in the theme’s font stack, shows no broken picture, no button under 44 px and no input without a label', async ({ page, request }) => {
       test.setTimeout(120000);
       await startScreens(page, request, size, language);
       const paths = await screenPaths(page);
@@ -25,14 +25,19 @@ for (const [size, language] of runs) {
           ...(await fontFaults(page, cdp)),
           ...(await brokenImages(page)).map((src) => `broken picture ${src}`),
           ...(await smallTargets(page)).map((target) => `small target ${target}`),
+          ...(await unlabelledInputs(page)).map((input) => `unlabelled ${input}`),
         ];
         if (found.length) faults[path] = found;
         if (language === 'zh') for (const face of await cjkFacesUsed(page, cdp)) cjk.add(face);
       }
       // The dialogs are the same at both sizes: one size checks them.
-      for (const overlay of size === 'tablet' ? OVERLAYS : []) {
+      for (const overlay of size === 'tablet' ? overlaysAt(size) : []) {
         await openOverlay(page, overlay, size);
-        const found = [...(await fontFaults(page, cdp)), ...(await smallTargets(page)).map((target) => `small target ${target}`)];
+        const found = [
+          ...(await fontFaults(page, cdp)),
+          ...(await smallTargets(page)).map((target) => `small target ${target}`),
+          ...(await unlabelledInputs(page)).map((input) => `unlabelled ${input}`),
+        ];
         if (found.length) faults[`${overlay.path} ${overlay.name}`] = found;
       }
       expect(faults).toEqual({});

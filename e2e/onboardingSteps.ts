@@ -35,3 +35,37 @@ export async function staffLogin(page: Page, name: string, pin: string): Promise
   await typePin(page, pin);
   await page.waitForURL(/\/analytics$/);
 }
+
+/**
+ * A new user's two onboarding dialogs: "Create new Outlet", then, for the outlet it made, "Create First
+ * Admin Account"; `at` runs while each is open (named outlet and admin).
+ */
+export async function walkOnboardingDialogs(page: Page, at: (dialog: 'outlet' | 'admin') => Promise<void>): Promise<void> {
+  const field = (name: string) => page.locator(`.el-dialog [data-field="${name}"]`);
+  // By test ids and roles rather than texts: the pictures of this road are taken in every language.
+  await page.goto('/authcallback');
+  await page.waitForURL(/\/identity\/interaction\//);
+  await page.getByLabel('E-mail').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('create-outlet').click();
+  await page.getByTestId('outlet-done').waitFor();
+  await page.waitForTimeout(400);
+  await at('outlet');
+  await field('name').locator('input').fill('Kopi Corner');
+  await field('address').locator('textarea').fill('12 Harbour Road');
+  await field('postcode').locator('input').fill('098765');
+  await field('tel').locator('.el-input input').fill('91234567');
+  await field('subdomain').locator('input').fill('kopi-corner');
+  await page.getByTestId('outlet-done').click();
+  await page.getByTestId('outlet-row').filter({ hasText: 'Kopi Corner' }).click();
+  const box = page.locator('.x-confirm-box:not([data-answered])');
+  await box.locator('.el-button--primary').click();
+  // The closing box may still be there when the next opens.
+  await page.locator('.x-confirm-box').first().evaluate((el) => el.setAttribute('data-answered', ''));
+  // The new outlet has no main device: this one accepts the offer to become it.
+  await box.locator('.el-button--primary').click();
+  await page.getByTestId('admin-done').waitFor({ timeout: 15000 });
+  await page.waitForTimeout(400);
+  await at('admin');
+}

@@ -149,27 +149,45 @@ async function enableFontMatching(cdp: CDPSession): Promise<void> {
   await cdp.send('CSS.enable');
 }
 
-/** Dialogs, boxes and notifications worth a look of their own, each opened on a screen. */
-export const OVERLAYS: Array<{ name: string; path: string; open: (page: Page) => Promise<unknown> }> = [
-  ...['switch', 'shift', 'devices', 'language'].map((name) => ({
-    name: `dialog-${name}`,
-    path: '/__dialogs',
-    open: (page: Page) => page.getByTestId(`open-${name}`).click(),
-  })),
-  { name: 'dialog-frame', path: '/__gallery', open: (page) => page.getByTestId('open-dialog').click() },
-  { name: 'notification', path: '/__gallery', open: (page) => page.getByTestId('throwing').click() },
+/** Dialogs, boxes and notifications worth a look of their own, each opened on a screen, at the sizes whose menu offers it. */
+export interface Overlay {
+  name: string;
+  path: string;
+  open: (page: Page) => Promise<unknown>;
+  /** The sizes it exists at; every size when absent. */
+  sizes?: SizeName[];
+  /** What shows it has appeared; a dialog, box or notification when absent. */
+  shown?: string;
+}
+
+const tap = (...ids: string[]) => async (page: Page) => {
+  for (const id of ids) await page.getByTestId(id).click();
+};
+
+export const OVERLAYS: Overlay[] = [
+  ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
+  { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
+  { name: 'notification', path: '/__gallery', open: tap('throwing') },
   {
     name: 'message-box',
     path: '/settings',
     open: (page) => page.evaluate(() => window.__test__!.eventBus.emit('device not registered', true)),
   },
+  { name: 'staff-pin', path: '/login', open: (page) => page.getByTestId('login-staff').first().click(), shown: '.x-keyboard' },
+  // The side menu's own dialogs: the narrow till column at the tablet, the wide one on the desktop.
+  ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
+  { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
+  ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
 ];
 
+/** The overlays that exist at a size. */
+export const overlaysAt = (size: SizeName): Overlay[] => OVERLAYS.filter((overlay) => !overlay.sizes || overlay.sizes.includes(size));
+
 /** Opens an overlay on its screen and waits until it has finished appearing. */
-export async function openOverlay(page: Page, overlay: (typeof OVERLAYS)[number], size: SizeName): Promise<void> {
+export async function openOverlay(page: Page, overlay: Overlay, size: SizeName): Promise<void> {
   await openScreen(page, overlay.path, size);
   await overlay.open(page);
-  await page.locator('.el-overlay, .el-notification').filter({ visible: true }).first().waitFor();
+  await page.locator(overlay.shown ?? '.el-overlay, .el-notification').filter({ visible: true }).first().waitFor();
   await page.waitForTimeout(400);
   await page.evaluate(async () => void (await document.fonts.ready));
 }
@@ -183,6 +201,23 @@ export async function smallTargets(page: Page): Promise<string[]> {
       .map((el) => {
         const box = el.getBoundingClientRect();
         return `${(el.textContent ?? '').trim().slice(0, 20) || el.className} is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
+
+/** Visible inputs with no name a screen reader or a test could find them by: no label, aria label, title or placeholder. */
+export async function unlabelledInputs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input:not([type="hidden"]):not([type="file"]), textarea, select')]
+      .filter((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => {
+        const labelled = [...(el.labels ?? [])].some((label) => (label.textContent ?? '').trim() !== '');
+        const byIds = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== '');
+        return !labelled && !byIds && !el.getAttribute('aria-label') && !el.title && !('placeholder' in el && el.placeholder);
+      })
+      .map((el) => {
+        const holder = el.closest('[data-testid], [data-field]');
+        return `${el.tagName.toLowerCase()}[type=${el.getAttribute('type') ?? ''}] in ${holder?.getAttribute('data-testid') ?? holder?.getAttribute('data-field') ?? el.className}`;
       }),
   );
 }

@@ -28,7 +28,7 @@ async function queueReceiptFromTablet(request: APIRequestContext, text: string):
   };
   const tabletUid = 'dev_e2eTablet000000000000';
   await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: DEMO_MERCHANT_UID, device_uid: tabletUid } });
-  const tablet = JSON.parse(Buffer.from(await tokenResponse(request, 'tablet_user'), 'base64').toString('utf8')) as { access_token: string };
+  const tablet = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
   const upload = await request.post(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/PrintJob`, {
     headers: { Authorization: `Bearer ${tablet.access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': tabletUid },
     data: { action: 'add', uid, record: job },

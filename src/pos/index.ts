@@ -6,7 +6,7 @@ import type { ScreenArea } from '@/ui/frame/screenArea';
 export const posArea: ScreenArea = {
   routes: [
     { path: '/pos', name: 'pos', component: () => import('./floorPlan/FloorPlan.vue'), meta: { permission: RoutePermission.POS } },
-    { path: '/table/:id', name: 'table', component: () => import('./table/TableScreen.vue') },
+    { path: '/table/:id', name: 'table', component: () => import('./orderScreen/OrderScreen.vue') },
     { path: '/crm', component: () => import('./crm/CrmPage.vue'), meta: { permission: RoutePermission.CRM } },
   ],
   menu: [

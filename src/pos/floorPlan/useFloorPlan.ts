@@ -75,7 +75,7 @@ export function useFloorPlan(elements: FloorPlanElements) {
     void sectionStore.startSectionLiveQuery();
     void sectionStore.startSectionItemLiveQuery();
     // Opening a table should not wait for the order screen's code.
-    void import('../table/TableScreen.vue').catch(reportCrash);
+    void import('../orderScreen/OrderScreen.vue').catch(reportCrash);
     void useProductStore().startItemLiveQuery();
     void useCategoryStore().startLiveQuery();
     void useShiftStore().startShiftLiveQuery();

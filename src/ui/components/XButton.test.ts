@@ -64,3 +64,24 @@ describe('XButton slot column', () => {
     expect(wrapper.find('button').classes()).toContain('x-button--sold-out');
   });
 });
+
+describe('XButton colours', () => {
+  const textColour = (wrapper: ReturnType<typeof mount>) => (wrapper.find('button').element as HTMLElement).style.getPropertyValue('--el-button-text-color');
+
+  it.each([
+    [{ color: '#80BA5C' }, '#FFFFFF'],
+    [{ color: '#E53030' }, '#FFFFFF'],
+    [{ color: '#52599D' }, '#FFFFFF'],
+    // A light fill keeps the kit's dark text, an outlined button its coloured text.
+    [{ color: '#FFB800' }, 'var(--el-color-black)'],
+    [{ color: '#80BA5C', plain: true }, '#80BA5C'],
+  ])('a button with %o writes its text in %s', (attrs, expected) => {
+    expect(textColour(mount(XButton, { attrs }))).toBe(expected);
+  });
+
+  it('stretches a picture over the whole button and turns its text white', () => {
+    const style = (mount(XButton, { props: { bg: '/tile.png' } }).find('button').element as HTMLElement).style;
+    expect([style.backgroundImage, style.backgroundSize]).toEqual(['url("/tile.png")', '100% 100%']);
+    expect(style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/i);
+  });
+});

@@ -113,7 +113,7 @@ export function useSideMenu(events: SideMenuEvents) {
 
   async function logout(): Promise<void> {
     try {
-      const confirmed = await confirmUnsyncedLoss({ question: 'Log out anyway?', title: t('buttons.logout'), ok: t('account.deleteConfirm.ok'), cancel: t('account.deleteConfirm.cancel') });
+      const confirmed = await confirmUnsyncedLoss({ question: (count) => t('account.unsyncedLoss.logout', { count }), title: t('buttons.logout'), ok: t('account.deleteConfirm.ok'), cancel: t('account.deleteConfirm.cancel') });
       if (confirmed) await resetDevice();
     } catch (error) {
       logError('Device reset failed', error);

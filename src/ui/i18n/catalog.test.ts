@@ -25,7 +25,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['voucher', 8, 8, 8],
   ['note', 5, 5, 5],
   ['coupon', 1, 1, 1],
-  ['function', 29, 29, 29],
+  ['function', 31, 31, 31],
   ['orderQrOptions', 4, 4, 4],
   ['menuQrOptions', 2, 2, 2],
   ['receipt', 40, 40, 40],
@@ -33,7 +33,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['pay', 3, 3, 3],
   ['pax', 1, 1, 1],
   ['transferDialog', 13, 13, 13],
-  ['account', 19, 19, 19],
+  ['account', 21, 21, 21],
   ['invoice', 28, 28, 28],
   ['inventory', 37, 37, 37],
   ['employee', 32, 32, 32],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1649, 1],
-    ['zh', 1602, 2],
-    ['vi', 1579, 3],
+    ['en', 1653, 1],
+    ['zh', 1606, 2],
+    ['vi', 1583, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -119,6 +119,12 @@ export const ProductMenuIcon4 = tileIcon('ProductMenuIcon4', Ep.Food, '#80BA5C')
 export const ProductMenuIcon5 = tileIcon('ProductMenuIcon5', Ep.GobletFull, '#F59E0B');
 export const ProductMenuIcon6 = tileIcon('ProductMenuIcon6', Ep.Sugar, '#E53030');
 
+// Order screen
+export const MemberPrice = glyphIcon('MemberPrice', Ep.Medal);
+export const DragIcon = glyphIcon('DragIcon', Ep.Rank);
+export const PaxIcon = glyphIcon('PaxIcon', Ep.User);
+export const ViewSwitch = glyphIcon('ViewSwitch', Ep.Tickets);
+
 /** Every icon by its name, for the pickers and the gallery. */
 export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
@@ -131,4 +137,5 @@ export const icons: Record<string, Component> = {
   OrderPayLater, PayToOrder, PayIcon,
   Shrimp, Pizza, Beverage, Hotpot, Rice, Noodle, DrinkIcon, CakeOutlinedIcon, BxsDish,
   ProductMenuIcon1, ProductMenuIcon2, ProductMenuIcon3, ProductMenuIcon4, ProductMenuIcon5, ProductMenuIcon6,
+  MemberPrice, DragIcon, PaxIcon, ViewSwitch,
 };

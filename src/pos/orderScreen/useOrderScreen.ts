@@ -1,0 +1,353 @@
+// The order screen's state over the stores: its table and invoice, the right-hand panel, the
+// product tap, member pricing, the combo check, Send, Pay and the back button.
+import { computed, onBeforeUnmount, provide, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { useI18n } from 'vue-i18n';
+import { Invoice, InvoiceAction, InvoiceLine, ItemType, SectionItem, type Item } from 'kemi';
+import type { Customer } from '@/core/crm';
+import { logError } from '@/core/log';
+import { useConfigStore } from '@/core/stores/config';
+import { useEmployeeStore } from '@/core/stores/employee';
+import { useInvoiceStore } from '@/core/stores/invoice';
+import { usePaymentStore } from '@/core/stores/payment';
+import { getItemPriceByKey, useProductStore } from '@/core/stores/product';
+import { useSectionStore } from '@/core/stores/section';
+import { useShiftStore } from '@/core/stores/shift';
+import { confirmBox } from '@/ui/dialogs/confirmBox';
+import { notify } from '@/ui/notify';
+import { createTapGate, keepsSelection, nameIn, panelForLines, panelTitleKey, type OrderView, type Panel } from './panels';
+
+export const MEMBER_PRICE = 'member_price';
+/** Taps on Send closer than this to the previous one are ignored. */
+export const SEND_TAP_WAIT_MS = 1000;
+
+export interface OrderScreen {
+  invoice: ComputedRef<Invoice>;
+  table: ComputedRef<SectionItem>;
+  sectionItemUid: Ref<string>;
+  panel: Ref<Panel>;
+  orderView: Ref<OrderView>;
+  isDragging: Ref<boolean>;
+  isSearching: Ref<boolean>;
+  searchQuery: Ref<string>;
+  isPaying: Ref<boolean>;
+  paxOpen: Ref<boolean>;
+  title: ComputedRef<string>;
+  payAtCounter: ComputedRef<boolean>;
+  selectPanelForLines(): void;
+  addProductLine(product: Item): Promise<void>;
+  sendOrder(): Promise<void>;
+  openPayPanel(): Promise<void>;
+  handleBackButton(): Promise<void>;
+  toggleFunctionPanel(): void;
+  toggleSearch(): void;
+  closeSearch(): void;
+  toggleOrderView(): void;
+}
+
+/** Shared with every component inside the screen. */
+export const ORDER_SCREEN_KEYS = { invoice: 'invoice', sectionItem: 'sectionItem', panel: 'panel', sectionItemUid: 'sectionItemUid' } as const;
+
+export function useOrderScreen(): OrderScreen {
+  const route = useRoute();
+  const router = useRouter();
+  const { t, locale } = useI18n();
+  const invoices = useInvoiceStore();
+  const sections = useSectionStore();
+  const shifts = useShiftStore();
+  const payment = usePaymentStore();
+  const config = useConfigStore();
+  const employees = useEmployeeStore();
+
+  const panel = ref<Panel>('menu');
+  const sectionItemUid = ref(String(route.params.id ?? ''));
+  const orderView = ref<OrderView>('invoice');
+  const isDragging = ref(false);
+  const isSearching = ref(false);
+  const searchQuery = ref('');
+  const isPaying = ref(false);
+  const paxOpen = ref(false);
+
+  const invoice = computed(() => invoices.currentInvoice);
+  const table = computed(() => sections.currentSectionItem);
+  const payAtCounter = computed(() => invoice.value.action === InvoiceAction.PayAtCounter);
+  const priceTiers = () => Boolean(config.appConfig?.config?.loyalty_program?.enable_price_tiers);
+
+  provide(ORDER_SCREEN_KEYS.invoice, invoice);
+  provide(ORDER_SCREEN_KEYS.sectionItem, table);
+  provide(ORDER_SCREEN_KEYS.panel, panel);
+  provide(ORDER_SCREEN_KEYS.sectionItemUid, sectionItemUid);
+
+  const selectedLine = computed(() => invoice.value.lines?.find((line) => line.selected) ?? new InvoiceLine());
+
+  const title = computed(() => {
+    if (isDragging.value) return t('pos.editSequence');
+    if (panel.value === 'editItem') return nameIn(selectedLine.value.item, locale.value);
+    if (panel.value === 'comboSelect') return nameIn(selectedLine.value.item, locale.value) || t('table.title.comboSelect');
+    return t(panelTitleKey(panel.value));
+  });
+
+  // Opening: the live queries, then the table of the route and its invoice.
+  void useProductStore().startItemLiveQuery();
+  void sections.startSectionLiveQuery();
+  void sections.startSectionItemLiveQuery();
+  void shifts.startShiftLiveQuery();
+  void config.startLiveQuery();
+
+  watch(
+    sectionItemUid,
+    (uid) => {
+      if (!uid) return;
+      if (sections.currentSectionItem.uid === uid && payAtCounter.value) return;
+      void sections.startCurrentSectionItemLiveQuery(uid);
+      if (route.params.id !== uid) void router.replace(`/table/${uid}`);
+    },
+    { immediate: true },
+  );
+
+  watch(
+    // Each value compared on its own: a fresh copy of the same table changes nothing.
+    [() => table.value.uid, () => table.value.invoice_uid],
+    ([uid, invoiceUid]) => {
+      if (!uid) return;
+      if (!invoiceUid) void invoices.setCurrentInvoice();
+      else if (invoiceUid !== invoice.value.uid) void invoices.setCurrentInvoice(invoiceUid);
+    },
+    { immediate: true },
+  );
+
+  /** A failed look-up (no customer-relationship credentials, the service down) counts as not found. */
+  async function lookUpCustomer(customerId: number | null | undefined): Promise<Customer | undefined> {
+    try {
+      return await invoices.getCustomer(customerId);
+    } catch (error) {
+      logError('Customer look-up failed', error);
+      return undefined;
+    }
+  }
+
+  watch(
+    () => invoice.value.customer_id,
+    async (customerId) => {
+      if (!customerId) {
+        invoices.currentUserTag = '';
+        return;
+      }
+      const found = await lookUpCustomer(customerId);
+      if (found) {
+        invoice.value.customer = found as Invoice['customer'];
+        invoices.currentUserTag = MEMBER_PRICE;
+      } else {
+        invoices.currentUserTag = '';
+      }
+    },
+    { immediate: true },
+  );
+
+  watch(
+    () => invoices.currentUserTag,
+    async (tag) => {
+      const current = invoice.value;
+      if (tag !== MEMBER_PRICE || current.price_lookup_key === MEMBER_PRICE) return;
+      if (!current.lines?.length) {
+        current.price_lookup_key = MEMBER_PRICE;
+        return;
+      }
+      if (!priceTiers()) return;
+      const confirmed = await confirmBox({
+        message: t('table.memberPriceConfirm.message'),
+        title: '',
+        ok: t('common.confirm'),
+        cancel: t('common.cancel'),
+        kind: 'info',
+        closeOnClickModal: false,
+      });
+      if (confirmed) {
+        for (const line of current.lines) {
+          if (line.is_combo_item || !line.item) continue;
+          line.price = line.item.price = getItemPriceByKey(line.item, MEMBER_PRICE);
+          for (const modifier of line.modifiers ?? []) {
+            if (!modifier.item) continue;
+            modifier.price = modifier.item.price = getItemPriceByKey(modifier.item, MEMBER_PRICE);
+          }
+        }
+      }
+      current.price_lookup_key = MEMBER_PRICE;
+      if (confirmed) await invoices.calculate(current);
+    },
+  );
+
+  // Panels.
+
+  function selectPanelForLines(): void {
+    if (payAtCounter.value) {
+      invoices.unselectAllLines(invoice.value.lines);
+      return;
+    }
+    panel.value = panelForLines(invoice.value.lines ?? []);
+  }
+
+  async function resetLineSelection(): Promise<void> {
+    const current = invoice.value;
+    invoices.mergeAllLines(current);
+    await invoices.calculate(current);
+    invoices.unselectAllLines(invoice.value.lines);
+  }
+
+  watch(panel, async (next, previous) => {
+    const current = invoice.value;
+    if (previous === 'editItem' && next !== 'editItem' && current.lines?.some((line) => line.is_duplicate)) {
+      invoices.getService().calibrateDuplicates(current);
+    }
+    if (!keepsSelection(next)) await resetLineSelection();
+  });
+
+  async function addProductLine(product: Item): Promise<void> {
+    const current = invoice.value;
+    const copy = { ...toRaw(product), price: getItemPriceByKey(product, invoices.currentUserTag) } as Item;
+    const isCombo = product.type === ItemType.Combo;
+    await invoices.addItemToLine(current, { item: copy, quantity: 1, price: copy.price }, isCombo);
+    await invoices.calculate(current);
+    void invoices.syncInvoice(current);
+    if (!isCombo && !product.open_editor_panel) return;
+    const added = [...invoice.value.lines].reverse().find((line) => line.item_uid === product.uid);
+    if (!added) return;
+    added.selected = true;
+    selectPanelForLines();
+  }
+
+  async function ensureCombosComplete(): Promise<boolean> {
+    const incomplete = invoices.isAllComboComplete();
+    if (incomplete === true) return true;
+    await resetLineSelection();
+    incomplete.selected = true;
+    selectPanelForLines();
+    for (const line of invoice.value.lines) {
+      if (line.is_combo_item && line.combo_line_uid === incomplete.uid) line.selected = true;
+    }
+    notify.error(t('table.incompleteCombo'));
+    return false;
+  }
+
+  const sendGate = createTapGate(SEND_TAP_WAIT_MS);
+
+  async function sendOrder(): Promise<void> {
+    if (payAtCounter.value || !sendGate()) return;
+    if (!(await ensureCombosComplete())) return;
+    const current = invoice.value;
+    if (current.lines?.length) invoices.getService().calibrateDuplicates(current);
+    void invoices.syncInvoice(current);
+    await invoices.createOrUpdateInvoice(current, table.value, employees.currentStaff);
+    panel.value = 'menu';
+    notify.success(t('common.sendSuccessful'));
+  }
+
+  async function openPayPanel(): Promise<void> {
+    if (!shifts.currentShift) {
+      notify.error(t('common.noOpeningShift'));
+      payment.visibleStaffShift = true;
+      return;
+    }
+    if (!(await ensureCombosComplete())) return;
+    const current = invoice.value;
+    if (!current.lines?.length) return;
+    if ((Number(current.add_credit) || 0) > 0 && !current.customer?.id) {
+      notify.error(t('payment.please_select_customer_for_topup'));
+      return;
+    }
+    invoices.getService().calibrateDuplicates(current);
+    const found = await lookUpCustomer(current.customer_id);
+    if (found) current.customer = found as Invoice['customer'];
+    void invoices.syncInvoice(current);
+    panel.value = 'pay';
+    orderView.value = 'receipt';
+  }
+
+  function leaveTo(): string {
+    return route.query.from === 'manage-invoice' ? '/management?tab=invoices' : '/pos';
+  }
+
+  async function handleBackButton(): Promise<void> {
+    if (payAtCounter.value && panel.value === 'menu') {
+      await router.replace(leaveTo());
+      return;
+    }
+    const line = selectedLine.value;
+    if (panel.value === 'comboSelect' && line.is_combo) {
+      if (invoices.isComboComplete(line, invoice.value)) {
+        panel.value = 'menu';
+        return;
+      }
+      const cancel = await confirmBox({
+        message: t('combo.incompleteComboExitWarning'),
+        title: '',
+        ok: t('combo.deleteCombo'),
+        cancel: t('combo.continueEditing'),
+        kind: 'warning',
+        closeOnClickModal: false,
+      });
+      if (!cancel) return;
+      invoice.value.lines = invoice.value.lines.filter((held) => !held.selected);
+      await resetLineSelection();
+      isDragging.value = false;
+      panel.value = 'menu';
+      return;
+    }
+    await resetLineSelection();
+    isDragging.value = false;
+    if (panel.value === 'menu') {
+      router.back();
+      return;
+    }
+    panel.value = 'menu';
+    orderView.value = 'invoice';
+  }
+
+  function toggleFunctionPanel(): void {
+    panel.value = panel.value === 'function' ? 'menu' : 'function';
+  }
+
+  function closeSearch(): void {
+    isSearching.value = false;
+    searchQuery.value = '';
+  }
+
+  function toggleSearch(): void {
+    if (isSearching.value) closeSearch();
+    else isSearching.value = true;
+  }
+
+  function toggleOrderView(): void {
+    orderView.value = orderView.value === 'invoice' ? 'receipt' : 'invoice';
+  }
+
+  onBeforeUnmount(() => {
+    sections.stopCurrentSectionItemLiveQuery();
+    sections.currentSectionItem = new SectionItem();
+    void invoices.setCurrentInvoice();
+  });
+
+  return {
+    invoice,
+    table,
+    sectionItemUid,
+    panel,
+    orderView,
+    isDragging,
+    isSearching,
+    searchQuery,
+    isPaying,
+    paxOpen,
+    title,
+    payAtCounter,
+    selectPanelForLines,
+    addProductLine,
+    sendOrder,
+    openPayPanel,
+    handleBackButton,
+    toggleFunctionPanel,
+    toggleSearch,
+    closeSearch,
+    toggleOrderView,
+  };
+}
