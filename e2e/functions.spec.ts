@@ -2,7 +2,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { FIUU_DEMO } from '../packages/standin/src/routes/fiuu';
-import { resetStandin, tokenResponse, STANDIN } from './support';
+import { received, resetStandin, tokenResponse, STANDIN } from './support';
 import { openRoute, startSession } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
@@ -161,6 +161,41 @@ test("the receipt preview shows the outlet's company, address and tax number, th
   await expect(receiptRow(page, 'discount-0')).toContainText('10% Off');
   await expect(receiptRow(page, 'tax')).toContainText('GST');
   await expect(receiptRow(page, 'total')).toContainText(money(shown.grand_total));
+});
+
+test('the table QR code is made by the ordering service and queued on the QR printer; the flow and menu are asked for when the outlet wants them; an unconfigured service says so', async ({ page, request }) => {
+  await atTable(page, request);
+  await page.evaluate(() => window.__test__!.systemQrPrinter('QR Printer'));
+  const codeRequests = async () =>
+    (await received(request, `/ordering/api/v5/merchants/${DEMO_MERCHANT_UID}/dynamic_order_codes/dynamic_order_code`, 'PUT')) as Array<{ body: Record<string, unknown> }>;
+  await openFunctions(page);
+
+  const jobsBefore = await page.evaluate(() => window.__test__!.printJobCount());
+  await key(page, 'qrCode').click();
+  await expect(notice(page, 'Success')).toBeVisible();
+  expect((await codeRequests()).map((r) => [r.body.order_flow, r.body.section_item_uid, r.body.menu_uid])).toEqual([['order_first_and_pay_later', T2, undefined]]);
+  expect(await page.evaluate(() => window.__test__!.printJobCount())).toBe(jobsBefore + 1);
+
+  await page.evaluate(async () => {
+    const record = window.__test__!.configRecord() as { config: Record<string, Record<string, unknown>> };
+    record.config = { ...record.config, online_order: { ...(record.config.online_order ?? {}), dynamic_order_qr: { select_order_flow: true, select_menus: true } } };
+    await window.__test__!.storeConfig(record as never);
+  });
+  await key(page, 'qrCode').click();
+  await expect(page.getByText('Order Flow')).toBeVisible();
+  await page.getByTestId('qr-flow-pay_to_order').click();
+  await expect(page.getByText('Please select the menu to use')).toBeVisible();
+  await page.locator('.qr-options-dialog__choice').filter({ hasText: 'All Day' }).click();
+  await expect.poll(async () => (await codeRequests()).map((r) => [r.body.order_flow, r.body.menu_name])).toEqual([
+    ['order_first_and_pay_later', undefined],
+    ['pay_to_order', 'All Day'],
+  ]);
+
+  await request.put(`${STANDIN}/__test/ordering`, { data: { configured: false } });
+  await key(page, 'qrCode').click();
+  await page.getByTestId('qr-flow-order_first_and_pay_later').click();
+  await page.locator('.qr-options-dialog__choice').filter({ hasText: 'All Day' }).click();
+  await expect(notice(page, 'Scan-to-order service is not configured. Please contact your administrator.')).toBeVisible();
 });
 
 test.describe('Delete Bill on a sent invoice with a partial Fiuu card payment', () => {

@@ -116,6 +116,21 @@ async function systemReceiptPrinter(driverName: string): Promise<void> {
   await services.getService(PrinterServiceToken).saveOne(printer);
 }
 
+/** The default table QR-code printer, with the built-in QR-code template, as a system printer of the desktop shell. */
+async function systemQrPrinter(driverName: string): Promise<void> {
+  const services = await container();
+  await services.getService(PrintTemplateServiceToken).initialize();
+  const template = (await services.getService(PrintTemplateServiceToken).getAll()).find((t) => t.printer_type === PrinterType.QrCodePrinter);
+  const printer = Object.assign(new Printer(), {
+    name: 'QR',
+    type: PrinterType.QrCodePrinter,
+    connection_type: ConnectionType.WINDOWS_DRIVER,
+    driver_printer_name: driverName,
+    print_template_uid: template?.uid ?? '',
+  });
+  await services.getService(PrinterServiceToken).saveOne(printer);
+}
+
 /** The configuration record the config store shows, as plain data. */
 function configRecord(): unknown {
   return JSON.parse(JSON.stringify(useConfigStore().appConfig ?? null));
@@ -211,6 +226,7 @@ const hooks = {
   setTableFields,
   openShiftRecord,
   systemReceiptPrinter,
+  systemQrPrinter,
   recordActions,
   calledActions,
   tills,
