@@ -264,6 +264,20 @@ describe('sending an order', () => {
     if (count) expect(texts(cancels[0]!)).toEqual(expect.arrayContaining(['-1', 'CANCELLED']));
   });
 
+  it('a sent line taken off whole, beside one never sent, gives a cancel slip for the sent units only', async () => {
+    const o = await outlet({ kitchen: { print_cancel_slip: true } });
+    const invoice = order(o, [product('Soup', { kitchen_printers_uids: [o.kitchen.uid] }), 2]);
+    await o.invoices.createInvoice(invoice, o.table);
+    const tea = product('Tea', { kitchen_printers_uids: [o.kitchen.uid] });
+    o.invoices.addItemToLine(invoice, new InvoiceLine(), undefined, tea, [], { quantity: 1 });
+    for (const line of [...invoice.lines]) o.invoices.minusLineQuantity(invoice, line, line.quantity);
+    await o.invoices.updateInvoice(invoice, o.table);
+    const cancels = (await o.jobs()).slice(1);
+    expect(cancels).toHaveLength(1);
+    expect(texts(cancels[0]!)).toEqual(expect.arrayContaining(['-2', 'CANCELLED']));
+    expect(texts(cancels[0]!).some((text) => text.includes('Tea'))).toBe(false);
+  });
+
   it('counts units moved between split and joined lines as still sent', async () => {
     const o = await outlet({ kitchen: { print_cancel_slip: true } });
     const soup = product('Soup', { kitchen_printers_uids: [o.kitchen.uid] });

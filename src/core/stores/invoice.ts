@@ -298,7 +298,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
     if (invoice.id_in_server != null) {
       stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
     } else {
-      invoice.meta = { ...(invoice.meta ?? {}), is_sent: true };
+      // Spread from the raw meta: a copy read through the reactive invoice would carry proxies the database cannot store.
+      invoice.meta = { ...toRaw(invoice.meta ?? {}), is_sent: true };
       stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
     }
     afterStore(invoice);
