@@ -6,6 +6,9 @@ import { received, resetStandin, tokenResponse, STANDIN } from './support';
 import { openRoute, startSession } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
+const T3 = demoUid(UidPrefix.SectionItem, 'T3');
+const T5 = demoUid(UidPrefix.SectionItem, 'T5');
+const PERMISSION_DENIED = 'Permission denied. Please switch to another account with the permission.';
 
 const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notice = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
@@ -69,6 +72,83 @@ async function chooseTable(page: Page, select: string, label: string): Promise<v
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
+test('a preset percent and a keyed-in flat discount show on the invoice and the receipt preview; removing one restores the total; 120 % is refused; a cashier cannot discount', async ({ page, request }) => {
+  test.setTimeout(90000);
+  await atTable(page, request);
+  await tile(page, 'Chicken Rice').click();
+  await tile(page, 'Laksa').click();
+  await expect(page.getByTestId('order-line')).toHaveCount(2);
+  const undiscounted = (await invoiceNow(page)).grand_total;
+
+  await openFunctions(page);
+  await key(page, 'percentDiscount').click();
+  await page.getByTestId('discount-preset').filter({ hasText: '10% Off' }).click();
+  await expect(page.locator('.discount-dialog')).toHaveCount(0);
+  const afterPercent = (await invoiceNow(page)).grand_total;
+  expect(afterPercent).toBeLessThan(undiscounted);
+
+  await key(page, 'flatDiscount').click();
+  await page.getByTestId('discount-entry').locator('input').fill('2');
+  await page.getByTestId('discount-confirm').click();
+  await expect(page.getByTestId('discount-tile')).toHaveCount(2);
+  const both = await invoiceNow(page);
+  expect(both.discounts.map((d) => d.name)).toEqual(['10% Off', '-$2']);
+  expect(both.grand_total).toBeLessThan(afterPercent);
+  await expect(page.getByTestId('pay-amount')).toHaveText(`$${both.grand_total.toFixed(2).replace(/\.00$/, '')}`);
+
+  await page.getByTestId('view-button').click();
+  await expect(receiptRow(page, 'discount-0')).toContainText('10% Off');
+  await expect(receiptRow(page, 'discount-1')).toContainText('-$2');
+  await expect(receiptRow(page, 'total')).toContainText(`$${both.grand_total.toFixed(2).replace(/\.00$/, '')}`);
+  await page.getByTestId('view-button').click();
+
+  await page.getByTestId('discount-remove').nth(1).click();
+  await expect(page.getByTestId('discount-tile')).toHaveCount(1);
+  expect((await invoiceNow(page)).grand_total).toBe(afterPercent);
+
+  await key(page, 'percentDiscount').click();
+  await page.getByTestId('discount-entry').locator('input').fill('120');
+  await page.getByTestId('discount-confirm').click();
+  await expect(notice(page, 'Discount amount cannot exceed the total price')).toBeVisible();
+  await page.locator('.discount-dialog').getByTestId('dialog-back').click();
+  expect((await invoiceNow(page)).discounts).toHaveLength(1);
+
+  // A cashier's role holds neither discount permission: the press is refused and nothing opens.
+  await page.evaluate(() => window.__test__!.logInStaff('Cashier'));
+  await key(page, 'percentDiscount').click();
+  await expect(notice(page, PERMISSION_DENIED)).toBeVisible();
+  await expect(page.locator('.discount-dialog')).toHaveCount(0);
+  expect((await invoiceNow(page)).discounts).toHaveLength(1);
+});
+
+test('a note typed on the invoice is kept, and its quick remark ranks higher on the next use', async ({ page, request }) => {
+  await atTable(page, request);
+  await tile(page, 'Laksa').click();
+  await openFunctions(page);
+
+  await key(page, 'note').click();
+  await page.getByTestId('note-text').fill('Window seat, no sugar');
+  await page.getByTestId('note-confirm').click();
+  await expect(page.locator('.note-dialog')).toHaveCount(0);
+  expect((await invoiceNow(page)).remark).toBe('Window seat, no sugar');
+
+  await key(page, 'note').click();
+  await expect(page.getByTestId('note-text')).toHaveValue('Window seat, no sugar');
+  await expect.poll(() => page.getByTestId('quick-remark').allTextContents()).toEqual(['Window seat', 'No sugar']);
+  await page.getByTestId('note-text').fill('no sugar');
+  await page.getByTestId('note-confirm').click();
+  await key(page, 'note').click();
+  await expect.poll(() => page.getByTestId('quick-remark').allTextContents()).toEqual(['No sugar', 'Window seat']);
+  await page.locator('.note-dialog').getByTestId('dialog-back').click();
+
+  await page.getByTestId('view-button').click();
+  await expect(receiptRow(page, 'remark')).toHaveText('no sugar');
+  await page.getByTestId('view-button').click();
+  await sendAndStore(page);
+  const uid = (await invoiceNow(page)).uid;
+  await expect.poll(async () => (await serverRecords<{ uid: string; remark: string }>(request, 'Invoice')).find((i) => i.uid === uid)?.remark, { timeout: 15000 }).toBe('no sugar');
+});
+
 test('switch table moves the open invoice to a free table; the floor plan and the stand-in show it there', async ({ page, request }) => {
   test.setTimeout(90000);
   await atTable(page, request);
@@ -82,7 +162,6 @@ test('switch table moves the open invoice to a free table; the floor plan and th
   await page.getByTestId('switch-table-confirm').click();
   await expect(notice(page, 'Switch Success')).toBeVisible();
   await expect(page.getByTestId('table-name')).toHaveText('T5');
-  const T5 = demoUid(UidPrefix.SectionItem, 'T5');
   expect(page.url()).toContain(`/table/${T5}`);
 
   type Table = { uid: string; name: string; invoice_uid?: string };
@@ -97,6 +176,76 @@ test('switch table moves the open invoice to a free table; the floor plan and th
   await expect(page.getByTestId('table-tile').first()).toBeVisible();
   await expect(page.locator('[data-testid="table-tile"][data-table="T5"]')).not.toHaveAttribute('data-status', 'closed');
   await expect(page.locator('[data-testid="table-tile"][data-table="T2"]')).toHaveAttribute('data-status', 'closed');
+});
+
+test('merge moves every line onto the chosen table\'s open invoice and voids the source with its reason; the floor plan and the stand-in agree', async ({ page, request }) => {
+  test.setTimeout(90000);
+  await atTable(page, request, T5);
+  await tile(page, 'Laksa').click();
+  await sendAndStore(page);
+  const kept = (await invoiceNow(page)).uid;
+
+  await openTable(page, T3);
+  await tile(page, 'Chicken Rice').click();
+  await sendAndStore(page);
+  const merged = (await invoiceNow(page)).uid;
+  await openFunctions(page);
+  await key(page, 'mergeTable').click();
+  await expect(page.locator('.transfer-dialog').getByText('Merge Order')).toBeVisible();
+  await chooseTable(page, 'transfer-target', 'T5');
+  await page.getByTestId('transfer-confirm').click();
+  await expect(page.getByTestId('table-name')).toHaveText('T5');
+  await expect.poll(() => page.getByTestId('order-line').allTextContents()).toEqual([expect.stringContaining('Laksa'), expect.stringContaining('Chicken Rice')]);
+
+  type Table = { uid: string; name: string; invoice_uid?: string };
+  type Bill = { uid: string; status: string; meta?: { void_reason?: string }; lines: Array<{ item?: { name: string } }> };
+  await expect
+    .poll(async () => {
+      const tables = await serverRecords<Table>(request, 'SectionItem');
+      return ['T3', 'T5'].map((name) => tables.find((t) => t.name === name)?.invoice_uid || '');
+    }, { timeout: 15000 })
+    .toEqual(['', kept]);
+  await expect
+    .poll(async () => {
+      const bills = await serverRecords<Bill>(request, 'Invoice');
+      const source = bills.find((b) => b.uid === merged);
+      const target = bills.find((b) => b.uid === kept);
+      return [source?.status, source?.meta?.void_reason, target?.lines.map((l) => l.item?.name)];
+    }, { timeout: 15000 })
+    .toEqual(['void', 'Items transferred to another table', ['Laksa', 'Chicken Rice']]);
+
+  await page.evaluate(() => (window.location.hash = '#/pos'));
+  await expect(page.locator('[data-testid="table-tile"][data-table="T5"]')).not.toHaveAttribute('data-status', 'closed');
+  await expect(page.locator('[data-testid="table-tile"][data-table="T3"]')).toHaveAttribute('data-status', 'closed');
+});
+
+test('transfer moves the selected line to another table, the rest staying; the floor plan and the stand-in agree', async ({ page, request }) => {
+  test.setTimeout(90000);
+  await atTable(page, request);
+  await tile(page, 'Laksa').click();
+  await tile(page, 'Chicken Rice').click();
+  await sendAndStore(page);
+  const source = (await invoiceNow(page)).uid;
+
+  await page.getByTestId('order-line').first().click();
+  await page.locator('[data-panel="editItem"] [data-function="transfer"]').click();
+  await chooseTable(page, 'transfer-target', 'T6');
+  await page.getByTestId('transfer-confirm').click();
+  await expect(page.getByTestId('table-name')).toHaveText('T6');
+  await expect.poll(() => page.getByTestId('order-line').allTextContents()).toEqual([expect.stringContaining('Laksa')]);
+
+  type Table = { name: string; invoice_uid?: string };
+  type Bill = { uid: string; status: string; lines: Array<{ item?: { name: string } }> };
+  await expect
+    .poll(async () => {
+      const tables = await serverRecords<Table>(request, 'SectionItem');
+      const bills = await serverRecords<Bill>(request, 'Invoice');
+      const on = (name: string) => bills.find((b) => b.uid === tables.find((t) => t.name === name)?.invoice_uid)?.lines.map((l) => l.item?.name);
+      return [tables.find((t) => t.name === 'T2')?.invoice_uid, on('T2'), on('T6')];
+    }, { timeout: 15000 })
+    .toEqual([source, ['Chicken Rice'], ['Laksa']]);
+  await page.evaluate(() => (window.location.hash = '#/pos'));
+  for (const name of ['T2', 'T6']) await expect(page.locator(`[data-testid="table-tile"][data-table="${name}"]`)).not.toHaveAttribute('data-status', 'closed');
 });
 
 test('pay in 12.5 with a reason records the cash, kicks the drawer and queues the slip; an amount that is not a positive number is refused', async ({ page, request }) => {
