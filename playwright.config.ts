@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import dev from './config/dev.json' with { type: 'json' };
 
 /** The system Chromium: a setting, else the first one on PATH; never a downloaded browser. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -5,6 +5,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath, URL } from 'node:url';
 import { buildSettings, contentSecurityPolicy } from './src/core/settings';
 import { fieldValidators } from './src/ui/form/fieldValidatorsPlugin';
+import { precompileMessages } from './src/ui/i18n/precompileMessages';
 
 /** The page's policy names exactly the servers of this build's settings. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     fieldValidators(),
+    // The catalogues come compiled, so the page carries vue-i18n without its message compiler.
+    precompileMessages(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
     // Element Plus on demand: only the controls a screen uses end up in its chunk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),

@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     projects: [
-      { extends: true, test: { name: 'kemi', include: ['packages/kemi/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'kemi', include: ['packages/kemi/**/*.test.ts'], environment: 'node', setupFiles: ['packages/kemi/test/codepages.setup.ts'] } },
       { extends: true, test: { name: 'standin', include: ['packages/standin/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       {

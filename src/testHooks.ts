@@ -22,6 +22,7 @@ import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { usePaymentStore } from '@/core/stores/payment';
 import { getActivePinia } from 'pinia';
+import { benchHooks } from '@/benchHooks';
 import {
   ConnectionType,
   Employee,
@@ -29,7 +30,9 @@ import {
   Printer,
   PrinterServiceToken,
   PrintTemplateServiceToken,
+  PrintJob,
   PrintJobServiceToken,
+  codePages,
   PrinterType,
   Role,
   RoleServiceToken,
@@ -158,6 +161,21 @@ async function drawerAmount(): Promise<number> {
 }
 
 /** Print jobs waiting in the local database. */
+/** Queues a print job on this device alone, as the order screen does. */
+async function queuePrintJob(job: Record<string, unknown>): Promise<void> {
+  const services = await container();
+  await services.getService(PrintJobServiceToken).addOne(Object.assign(new PrintJob(), job));
+}
+
+/** Whether the printer code pages are in the page already (printing then needs no download). */
+function codePagesLoaded(): boolean {
+  try {
+    return Boolean(codePages());
+  } catch {
+    return false;
+  }
+}
+
 async function printJobCount(): Promise<number> {
   const services = await container();
   return (await services.getService(PrintJobServiceToken).getAll()).length;
@@ -199,6 +217,7 @@ function currentInvoice() {
 }
 
 const hooks = {
+  bench: benchHooks,
   eventBus,
   logError,
   logInfo,
@@ -232,6 +251,8 @@ const hooks = {
   tills,
   drawerAmount,
   printJobCount,
+  queuePrintJob,
+  codePagesLoaded,
   slipEntries,
   configRecord,
   storeConfig,

@@ -1,4 +1,4 @@
-import { liveQuery as dexieLiveQuery } from 'dexie';
+import { Dexie, liveQuery as dexieLiveQuery, type Table } from 'dexie';
 
 export interface LiveQuerySubscription {
   unsubscribe(): void;
@@ -36,6 +36,128 @@ export function createLiveQuery<T>(querier: () => Promise<T> | T): LiveQuery<T> 
         unsubscribe: () => subscription.unsubscribe(),
         get closed() {
           return subscription.closed;
+        },
+      };
+    },
+  };
+}
+
+interface KeyTree {
+  d: number;
+  from?: unknown;
+  to?: unknown;
+  l?: KeyTree | null;
+  r?: KeyTree | null;
+}
+
+/** The single string keys a change names, or undefined when it names a range (then all is read again). */
+function changedKeys(tree: KeyTree | undefined): string[] | undefined {
+  const keys: string[] = [];
+  const walk = (node: KeyTree | null | undefined): boolean => {
+    if (!node || !node.d) return true;
+    if (!walk(node.l)) return false;
+    if (typeof node.from !== 'string' || node.from !== node.to) return false;
+    keys.push(node.from);
+    return walk(node.r);
+  };
+  return walk(tree) ? keys : undefined;
+}
+
+/** Position of `key` in the sorted `keys`, or where it would go. */
+function place(keys: string[], key: string): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (keys[middle]! < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The rows of a table that `keep` accepts, in key order (what `filter(keep).toArray()` gives),
+ * kept up to date from each committed change: only the rows whose keys the change names are read
+ * again, so one stock change costs one read rather than the whole table. A change that names no
+ * single keys (a bulk write of 50 rows or more, a range, another tab's reset) reads the table again.
+ */
+export function createLiveRows<T extends { uid: string }>(table: Table<T, string>, keep: (row: T) => boolean): LiveQuery<T[]> {
+  const part = `idb://${table.db.name}/${table.name}/`;
+  return {
+    subscribe(next, error) {
+      let closed = false;
+      let keys: string[] = [];
+      const rows = new Map<string, T>();
+      // What is still to be read: some keys, or everything.
+      let pending: Set<string> | 'all' | null = 'all';
+      let running = false;
+
+      const readAll = async () => {
+        const all = (await table.toArray()).filter(keep);
+        rows.clear();
+        for (const row of all) rows.set(row.uid, row);
+        keys = all.map((row) => row.uid);
+      };
+      const readSome = async (changed: string[]) => {
+        const found = await table.bulkGet(changed);
+        changed.forEach((key, i) => {
+          const row = found[i];
+          const at = place(keys, key);
+          const present = keys[at] === key;
+          if (row && keep(row)) {
+            if (!present) keys.splice(at, 0, key);
+            rows.set(key, row);
+          } else if (present) {
+            keys.splice(at, 1);
+            rows.delete(key);
+          }
+        });
+      };
+      const run = async () => {
+        if (running) return;
+        running = true;
+        try {
+          while (pending && !closed) {
+            const work: Set<string> | 'all' = pending;
+            pending = null;
+            await (work === 'all' ? readAll() : readSome([...work]));
+          }
+          if (!closed) next(keys.map((key) => rows.get(key)!));
+        } catch (reason) {
+          if (closed) return;
+          if (error) error(reason);
+          else
+            queueMicrotask(() => {
+              throw reason;
+            });
+        } finally {
+          running = false;
+          // A change that came in while the last read was being handed on.
+          if (pending && !closed) void run();
+        }
+      };
+      const onChange = (parts: Record<string, unknown>) => {
+        if (closed) return;
+        const tree = parts[part] as KeyTree | undefined;
+        if (!tree && !parts.all) return;
+        const changed = parts.all ? undefined : changedKeys(tree);
+        if (!changed) pending = 'all';
+        else if (!changed.length) return;
+        else if (pending !== 'all') {
+          pending ??= new Set();
+          for (const key of changed) pending.add(key);
+        }
+        void run();
+      };
+      Dexie.on('storagemutated', onChange);
+      void run();
+      return {
+        unsubscribe: () => {
+          closed = true;
+          Dexie.on.storagemutated.unsubscribe(onChange);
+        },
+        get closed() {
+          return closed;
         },
       };
     },

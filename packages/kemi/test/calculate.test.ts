@@ -10,6 +10,10 @@ import {
   calculate,
   changeLineDiscount,
   addCouponToInvoice,
+  CALCULATED_FIELDS,
+  invoiceResults,
+  lineResults,
+  sameLineResults,
   type AppConfigSections,
 } from '../src';
 
@@ -229,5 +233,40 @@ describe('calculate', () => {
   it('an empty invoice comes to zero', () => {
     const invoice = calculate(new Invoice(), standard, false);
     expect(invoice).toMatchObject({ subtotal: 0, service_charge: 0, tax: 0, rounding: 0, grand_total: 0 });
+  });
+});
+
+describe('the list of calculated fields', () => {
+  it('names every field the calculation writes', () => {
+    const before = invoiceOf(
+      [
+        line(10, 2, { modifiers: [modifier(1)], discount_calc_type: DiscountCalcType.Percent, discount_percent: 0.1 }, { minus_point: 2 }),
+        line(4, 1, { discount_amount: 1 }, { add_credit: 5 }),
+      ],
+      { tip: 2, created_at: '2027-01-01T10:00:00.000Z', paid_at: '2027-01-01T11:00:00.000Z' },
+    );
+    delete (before as Partial<Invoice>).meta;
+    before.discounts = [{ calc_type: DiscountCalcType.Percent, percent: 0.1 }, { calc_type: DiscountCalcType.Flat, amount: 1 }] as never;
+    const after = calculate(
+      structuredClone(before),
+      config({ ...standard.config, loyalty_program: { enabled: true, rewarded_credit_rate: 0.1, rewarded_point_rate: 1 } } as AppConfigSections),
+      false,
+    );
+    const changed = (was: object | undefined, now: object) =>
+      Object.keys(now).filter((key) => JSON.stringify((was as Record<string, unknown> | undefined)?.[key]) !== JSON.stringify((now as Record<string, unknown>)[key]));
+    const nested = ['lines', 'discounts', 'meta'];
+    for (const key of changed(before, after).filter((k) => !nested.includes(k))) expect(CALCULATED_FIELDS.invoice).toContain(key);
+    after.lines.forEach((l, i) => changed(before.lines[i], l).forEach((key) => expect(CALCULATED_FIELDS.line).toContain(key)));
+    after.discounts.forEach((d, i) => changed(before.discounts[i], d).forEach((key) => expect(CALCULATED_FIELDS.discount).toContain(key)));
+    changed(before.meta, after.meta).forEach((key) => expect(CALCULATED_FIELDS.meta).toContain(key));
+    // The fast readers take the listed line fields, in the listed order.
+    const values = lineResults(after.lines);
+    after.lines.forEach((l, i) => CALCULATED_FIELDS.line.forEach((field, j) => expect(values[i * CALCULATED_FIELDS.line.length + j]).toBe(l[field])));
+    expect(after.lines.every((l, i) => sameLineResults(l, values, i))).toBe(true);
+    expect(invoiceResults(after)).toEqual(CALCULATED_FIELDS.invoice.map((field) => after[field]));
+    after.lines[1]!.point_subtotal = 99;
+    expect(sameLineResults(after.lines[1]!, values, 1)).toBe(false);
+    // The fixture reaches every listed field but the ones it cannot change.
+    expect(changed(before, after).length).toBeGreaterThan(10);
   });
 });

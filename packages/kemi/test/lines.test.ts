@@ -229,6 +229,21 @@ describe('duplicates', () => {
     expect(invoice.lines).toHaveLength(2);
     expect(copy).toMatchObject({ is_duplicate: false, duplicated_from_uid: '', remark: 'extra hot' });
   });
+
+  it('settles many copies in one pass: equal copies join their origin, a copy of a joined copy and an edited one stay', () => {
+    const invoice = new Invoice();
+    const line = add(invoice);
+    const first = duplicateLine(invoice, line);
+    const ofFirst = duplicateLine(invoice, first);
+    const edited = duplicateLine(invoice, line);
+    overwriteNoteToLine(edited, 'no sugar');
+    const again = duplicateLine(invoice, line);
+    calibrateDuplicates(invoice);
+    expect(invoice.lines).toEqual([line, ofFirst, edited]);
+    expect(line.quantity).toBe(3);
+    expect(again.is_duplicate).toBe(false);
+    expect(invoice.lines.every((l) => !l.is_duplicate && !l.duplicated_from_uid)).toBe(true);
+  });
 });
 
 describe('line edits', () => {

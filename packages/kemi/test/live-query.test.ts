@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Invoice, InvoiceServiceToken, InvoiceStatus, Item, ItemServiceToken } from '../src';
 import { makeContainer, until } from './helpers';
 
@@ -65,5 +65,51 @@ describe('liveQuery', () => {
     await until(() => errors.length === 1, 'the error');
     sub.unsubscribe();
     expect((errors[0] as Error).message).toBe('query broke');
+  });
+});
+
+describe('live rows of a table', () => {
+  const product = (i: number) => Object.assign(new Item(), { uid: `itm_${String(i).padStart(4, '0')}`, name: `P${i}`, stock: 10, sequence: i });
+
+  it('after each kind of write equal a fresh run of the query; a change of one row reads that row only', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const invoices = container.getService(InvoiceServiceToken);
+    await items.saveMany(Array.from({ length: 120 }, (_, i) => product(i * 2)));
+    const seen: Item[][] = [];
+    const sub = items.liveAll().subscribe(
+      (rows) => seen.push(rows),
+      (error) => {
+        throw error;
+      },
+    );
+    await until(() => seen.length === 1, 'the first run');
+    const wholeReads = vi.spyOn(items.table, 'toArray');
+
+    const steps: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['a stock change', () => items.changeStock('itm_0010', -3), false],
+      ['a new product between others', () => items.addOne(product(11)), false],
+      ['a soft delete', () => items.deleteOne(product(20)), false],
+      ['a hard delete', () => items.hardDeleteOne(product(30)), false],
+      ['a small pushed list, one of them new at the end', () => items.saveMany([product(2), product(999)]), false],
+      ['an update of several', () => items.updateMany([{ ...product(40), stock: 1 }, { ...product(42), name: 'renamed' }]), false],
+      ['a pushed list of 50 or more', () => items.saveMany(Array.from({ length: 60 }, (_, i) => ({ ...product(i * 2 + 1), stock: 5 }))), true],
+      ['a write to another kind', () => invoices.addOne(new Invoice()), false],
+    ];
+    for (const [what, write, readsAll] of steps) {
+      wholeReads.mockClear();
+      const before = seen.length;
+      await write();
+      const fresh = await items.getAll();
+      if (what !== 'a write to another kind') await until(() => seen.length > before, what);
+      expect(seen.at(-1), what).toEqual(fresh);
+      expect(wholeReads.mock.calls.length > 0, what).toBe(readsAll);
+    }
+    // Rows not touched by a change keep their identity, so a list on screen redraws only what changed.
+    const [first, afterStockChange] = [seen[0]!, seen[1]!];
+    expect(afterStockChange.find((row) => row.uid === 'itm_0000')).toBe(first.find((row) => row.uid === 'itm_0000'));
+    expect(afterStockChange.find((row) => row.uid === 'itm_0010')?.stock).toBe(7);
+    sub.unsubscribe();
+    expect(sub.closed).toBe(true);
   });
 });

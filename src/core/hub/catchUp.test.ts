@@ -40,9 +40,9 @@ beforeEach(async () => {
   await startDemoOutlet(standin);
   seen = [];
   registerHubDataHandlers({ saveSyncedData: inFeedOrder(saveSyncedData) });
-  registerOpenInvoiceUpdater((json) => {
-    const { uid, remark } = JSON.parse(json) as { uid: string; remark: string };
-    seen.push({ uid, remark });
+  registerOpenInvoiceUpdater((invoices) => {
+    const list = (typeof invoices === 'string' ? [JSON.parse(invoices)] : invoices) as Array<{ uid: string; remark: string }>;
+    for (const { uid, remark } of list) seen.push({ uid, remark });
   });
   stopWatching = watchLinkReturn({ engine: () => CoreServices.getInstance()?.syncEngine, catchUp: catchUpInBackground });
   syncStoreOf(standin.state).addDevice(DEMO_MERCHANT_UID, OTHER_DEVICE);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubMessageType } from 'kemi';
 import { CoreServices } from '@/core/coreServices';
 import { secureStorage } from '@/core/secureStorage';
-import { registerOpenInvoiceUpdater, saveSyncedData } from './syncData';
+import { SAVE_CHUNK, registerOpenInvoiceUpdater, saveSyncedData } from './syncData';
 
 let saved: Array<[string, string, unknown]>;
 let mainDevice: string;
@@ -26,9 +26,9 @@ afterEach(() => {
 const data = (model: string, value: unknown, has_many = Array.isArray(value)) => ({ type: HubMessageType.Data, model, data: JSON.stringify(value), has_many });
 
 describe('saving pushed records', () => {
-  it('updates the open invoices once per invoice of a list, in order, and saves the list at once', async () => {
+  it('hands the open invoices the whole list, in order, and saves the list', async () => {
     const updated: string[] = [];
-    registerOpenInvoiceUpdater((json) => void updated.push((JSON.parse(json) as { uid: string }).uid));
+    registerOpenInvoiceUpdater((invoices) => void updated.push(...(invoices as Array<{ uid: string }>).map((invoice) => invoice.uid)));
     await saveSyncedData(data('Invoice', [{ uid: 'inv_1' }, { uid: 'inv_2' }]));
     expect(updated).toEqual(['inv_1', 'inv_2']);
     expect(saved).toEqual([['Invoice', 'saveMany', [{ uid: 'inv_1' }, { uid: 'inv_2' }]]]);
@@ -52,6 +52,25 @@ describe('saving pushed records', () => {
   ])('fails on %s', async (_label, message, error) => {
     await expect(saveSyncedData(message)).rejects.toThrow(error);
     expect(saved).toEqual([]);
+  });
+
+  it('writes a long list in chunks, in order; a chunk that fails costs no other, and its error is raised after', async () => {
+    const rows = Array.from({ length: SAVE_CHUNK * 2 + 500 }, (_, i) => ({ uid: `itm_${i}` }));
+    const chunks: string[][] = [];
+    vi.spyOn(CoreServices, 'getInstance').mockReturnValue({
+      getServiceByName: () => ({
+        saveMany: async (records: Array<{ uid: string }>) => {
+          chunks.push([records[0]!.uid, records.at(-1)!.uid]);
+          if (chunks.length === 2) throw new Error('disk full');
+        },
+      }),
+    } as never);
+    await expect(saveSyncedData(data('Item', rows))).rejects.toThrow('disk full');
+    expect(chunks).toEqual([
+      ['itm_0', `itm_${SAVE_CHUNK - 1}`],
+      [`itm_${SAVE_CHUNK}`, `itm_${SAVE_CHUNK * 2 - 1}`],
+      [`itm_${SAVE_CHUNK * 2}`, `itm_${SAVE_CHUNK * 2 + 499}`],
+    ]);
   });
 
   it('fails before the core services have started', async () => {

@@ -4,12 +4,47 @@ import { secureStorage } from '@/core/secureStorage';
 import { HubHandlerError } from './handlers';
 import type { HubSyncMessage } from './messages';
 
-type OpenInvoiceUpdater = (invoiceJson: string) => void | Promise<void>;
+/** Takes pushed invoices: one as text, or a list. */
+type OpenInvoiceUpdater = (invoices: string | readonly Record<string, unknown>[]) => void | Promise<void>;
 let updateOpenInvoice: OpenInvoiceUpdater | undefined;
 
 /** The invoice store keeps the open invoices current with every pushed invoice. */
 export function registerOpenInvoiceUpdater(updater: OpenInvoiceUpdater | undefined): void {
   updateOpenInvoice = updater;
+}
+
+/**
+ * Rows per write of a pushed list: the first sync brings thousands, and one write of them all
+ * would hold the page for hundreds of milliseconds.
+ */
+export const SAVE_CHUNK = 1000;
+
+/** Lets the page handle input between two writes (not throttled like a timer in a hidden tab). */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Saves a pushed list in chunks; a chunk that fails does not cost the others, its error is raised at the end. */
+async function saveInChunks(service: { saveMany(records: never[]): Promise<unknown> }, records: Array<Record<string, unknown>>): Promise<void> {
+  let failure: unknown;
+  for (let start = 0; start < records.length; start += SAVE_CHUNK) {
+    if (start > 0) await yieldToPage();
+    try {
+      await service.saveMany(records.slice(start, start + SAVE_CHUNK) as never[]);
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
 }
 
 function isPrinted(value: unknown): boolean {
@@ -33,9 +68,7 @@ export async function saveSyncedData(message: HubSyncMessage): Promise<void> {
   if (message.has_many && !Array.isArray(parsed)) throw new HubHandlerError(`Expected a list of ${model}`);
   if (!message.has_many && (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))) throw new HubHandlerError(`Expected one ${model}`);
   const records = (message.has_many ? parsed : [parsed]) as Array<Record<string, unknown>>;
-  if (model === 'Invoice' && updateOpenInvoice) {
-    for (const invoice of records) await updateOpenInvoice(JSON.stringify(invoice));
-  }
-  if (message.has_many) await service.saveMany(records as never);
+  if (model === 'Invoice' && updateOpenInvoice) await updateOpenInvoice(records);
+  if (message.has_many) await saveInChunks(service, records);
   else await service.saveOne(records[0] as never);
 }

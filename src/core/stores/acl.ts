@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { type Employee, type Role } from 'kemi';
+import type { Employee, Role } from 'kemi';
 import { eventBus } from '../eventBus';
 import { secureStorage } from '../secureStorage';
 import { defaultRolePermissions, hasDefaultPermissions, isBuiltInRoleName } from '../permissions';

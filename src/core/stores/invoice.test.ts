@@ -18,6 +18,7 @@ import {
   StockLogType,
   type Device,
 } from 'kemi';
+import { createPinia, setActivePinia } from 'pinia';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
 import { saveSyncedData, registerOpenInvoiceUpdater } from '@/core/hub/syncData';
@@ -310,6 +311,40 @@ describe('invoice store: pushed copies', () => {
     const stored = JSON.parse(JSON.stringify(store.currentInvoice)) as Invoice;
     await store.updateOpenInvoice(pushed(stored, { remark: 'from the server' }));
     expect(store.currentInvoice.remark).toBe('from the server');
+  });
+
+  it('takes a pushed list in one pass with what copies one at a time would give, in list order', async () => {
+    const [a, b, c, current] = ['A', 'B', 'C', 'CUR'].map((ref_id) => Object.assign(new Invoice(), { ref_id }));
+    const later = Object.assign(new Invoice(), { ref_id: 'NEW' });
+    const list = [
+      JSON.parse(pushed(b, { remark: 'changed' })),
+      JSON.parse(pushed(later)),
+      JSON.parse(pushed(a, { status: InvoiceStatus.Void })),
+      JSON.parse(pushed(current, { id_in_server: 7 })),
+      JSON.parse(pushed(c, { status: InvoiceStatus.Paid })),
+      JSON.parse(pushed(a, { remark: 'reopened' })),
+    ] as Array<Record<string, unknown>>;
+    const run = async (oneAtATime: boolean) => {
+      setActivePinia(createPinia());
+      const store = useInvoiceStore();
+      store.openInvoices = [a, b, c, current].map((invoice) => Object.assign(new Invoice(), JSON.parse(JSON.stringify(invoice))));
+      await store.setCurrentInvoice(current.uid);
+      if (oneAtATime) for (const copy of list) await store.updateOpenInvoice(JSON.stringify(copy));
+      else await store.updateOpenInvoice(list);
+      return {
+        open: store.openInvoices.map((invoice) => [invoice.ref_id, invoice.remark]),
+        current: [store.currentInvoice.ref_id, store.currentInvoice.id_in_server],
+      };
+    };
+    const batch = await run(false);
+    expect(batch).toEqual(await run(true));
+    expect(batch.open).toEqual([
+      ['B', 'changed'],
+      ['CUR', ''],
+      ['NEW', ''],
+      ['A', 'reopened'],
+    ]);
+    expect(batch.current).toEqual(['CUR', 7]);
   });
 
   it('is fed by the hub through the registered updater before the copy is saved', async () => {

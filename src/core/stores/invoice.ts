@@ -113,6 +113,10 @@ function editedContent(invoice: Invoice): string {
 /** What a pushed copy brings onto an order that has unsent edits. */
 const SERVER_FIELDS = ['id_in_server', 'ref_id', 'call_num', 'status', 'created_at', 'humanized_created_at', 'table_uid', 'table_name'] as const;
 
+function invoiceTypeFor(table: SectionItem | null | undefined): InvoiceType {
+  return table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
+}
+
 function asInvoice(value: unknown): Invoice {
   return Object.assign(new Invoice(), value);
 }
@@ -165,7 +169,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   async function requireConfig(): Promise<AppConfig> {
     const config = useConfigStore();
-    await config.startLiveQuery();
+    // Once the live query has delivered, the record is there and kept current.
+    if (!config.appConfig) await config.startLiveQuery();
     if (!config.appConfig) throw new SystemConfigNotAvailableError();
     return toRaw(config.appConfig);
   }
@@ -200,23 +205,33 @@ export const useInvoiceStore = defineStore('invoice', () => {
     }
   }
 
-  /** A pushed copy of an invoice (hub "sync"). Unsent edits of the open order are never dropped. */
-  async function updateOpenInvoice(text: string): Promise<void> {
-    const pushed = asInvoice(JSON.parse(text));
-    const current = currentInvoice.value;
-    if (pushed.status === InvoiceStatus.Paid || pushed.status === InvoiceStatus.Void) {
-      openInvoices.value = openInvoices.value.filter((invoice) => invoice.uid !== pushed.uid);
-      if (current.uid === pushed.uid) replaceCurrent(new Invoice());
-      return;
+  /**
+   * Pushed copies of invoices (hub "sync"): one as text, or a list, taken in list order in one
+   * pass with a lookup by uid, giving what one copy at a time would. A paid or void invoice leaves
+   * the open list; a copy of the current invoice replaces it (unsent edits are never dropped) and
+   * goes on to the customer display.
+   */
+  async function updateOpenInvoice(pushed: string | readonly unknown[]): Promise<void> {
+    const parsed: unknown = typeof pushed === 'string' ? JSON.parse(pushed) : pushed;
+    const copies = (Array.isArray(parsed) ? parsed : [parsed]).map(asInvoice);
+    // Insertion order is the list's: a replaced invoice keeps its place, a new one goes last.
+    const open = new Map<string, Invoice>();
+    for (const invoice of toRaw(openInvoices.value)) if (!open.has(invoice.uid)) open.set(invoice.uid, invoice);
+    for (const copy of copies) {
+      const current = currentInvoice.value;
+      if (copy.status === InvoiceStatus.Paid || copy.status === InvoiceStatus.Void) {
+        open.delete(copy.uid);
+        if (current.uid === copy.uid) replaceCurrent(new Invoice());
+        continue;
+      }
+      if (current.uid === copy.uid) {
+        if (editedContent(current) === receivedContent) replaceCurrent(copy);
+        else await mergeIntoCurrent(copy);
+        void syncInvoice(currentInvoice.value);
+      }
+      open.set(copy.uid, copy);
     }
-    if (current.uid === pushed.uid) {
-      if (editedContent(current) === receivedContent) replaceCurrent(pushed);
-      else await mergeIntoCurrent(pushed);
-      void syncInvoice(currentInvoice.value);
-    }
-    const at = openInvoices.value.findIndex((invoice) => invoice.uid === pushed.uid);
-    if (at >= 0) openInvoices.value.splice(at, 1, pushed);
-    else openInvoices.value.push(pushed);
+    openInvoices.value = [...open.values()];
   }
 
   /**
@@ -265,7 +280,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   }
 
   function setInvoiceType(invoice: Invoice, table: SectionItem | null | undefined): void {
-    invoice.type = table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
+    invoice.type = invoiceTypeFor(table);
   }
 
   function calculateTotalItemQuantity(invoice: Invoice): void {
@@ -277,14 +292,21 @@ export const useInvoiceStore = defineStore('invoice', () => {
   /** The only road by which screens recalculate. Once cash is involved, cash rounding applies. */
   async function calculate(invoice: Invoice, flag = true): Promise<Invoice> {
     const service = getService();
-    const config = await requireConfig();
-    if (invoice.payment_has_cash || configSection(config, 'rounding').cashless || invoice.payments?.some((payment) => payment.payment_method?.is_cash === true)) {
+    // No wait once the configuration is there: the order screen calculates on every tap.
+    const known = useConfigStore().appConfig;
+    const config = known ? toRaw(known) : await requireConfig();
+    // Read on the raw invoice; only a change is written through the reactive one.
+    const raw = toRaw(invoice);
+    if (!raw.payment_has_cash && (configSection(config, 'rounding').cashless || raw.payments?.some((payment) => payment.payment_method?.is_cash === true))) {
       invoice.payment_has_cash = true;
     }
-    const skipCashRounding = invoice.payment_has_cash ? false : flag;
-    setInvoiceType(invoice, useSectionStore().currentSectionItem);
-    calculateTotalItemQuantity(invoice);
-    return service.calculate(invoice, config, skipCashRounding);
+    const skipCashRounding = raw.payment_has_cash ? false : flag;
+    const type = invoiceTypeFor(useSectionStore().currentSectionItem);
+    if (raw.type !== type) invoice.type = type;
+    // The library works on the raw invoice; the fields it changed are set again through the reactive one.
+    // The library also counts the items (meta.total_item_quantity).
+    rules.computeOnRaw(invoice, (plain) => void service.calculate(plain, config, skipCashRounding));
+    return invoice;
   }
 
   /** Send: joins the lines, recalculates and stores the invoice, which the library sends on. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, compareLines } from 'kemi';
+import { effect, reactive, toRaw } from 'vue';
+import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, calculate, compareLines } from 'kemi';
 import {
   LinesNotSameError,
   isAllComboComplete,
   isComboComplete,
+  computeOnRaw,
   mergeAllLines,
   mergeInvoiceLine,
   mergeInvoiceLines,
@@ -104,6 +106,67 @@ describe('unit lines', () => {
       ['itm_set', 1, 0, true, false],
       ['itm_tea', 1, 0, false, true],
     ]);
+  });
+});
+
+describe('joining through the store\'s reactive invoice', () => {
+  it('gives what a plain invoice gets, the screen hears of the joined quantities, and the list holds the lines themselves', () => {
+    const lines = () => {
+      const units = splitInvoiceLine(line(burger, { uid: 'invl_b', quantity: 3, sent: 1 }));
+      return [line(tea, { uid: 'invl_t1' }), ...units, line(burger, { uid: 'invl_b2' }), line(tea, { uid: 'invl_t2', sent: 1 })];
+    };
+    const plain = invoiceOf(lines());
+    mergeAllLines(plain, compareLines);
+
+    const shown = reactive(invoiceOf(lines()));
+    const seen: number[] = [];
+    // A line's own view, as a line component holds it.
+    const firstTea = shown.lines[0]!;
+    effect(() => seen.push(Number(firstTea.quantity)));
+    mergeAllLines(shown, compareLines);
+    const summary = (invoice: Invoice) => invoice.lines.map((l) => [l.item_uid, l.quantity, l.sent, l.meta?.parent_line_uid]);
+    expect(summary(shown)).toEqual(summary(plain));
+    expect(summary(plain)).toEqual([
+      ['itm_tea', 2, 1, undefined],
+      ['itm_burger', 4, 1, undefined],
+    ]);
+    expect(seen).toEqual([1, 2]);
+    expect(toRaw(shown).lines.every((l) => toRaw(l) === l)).toBe(true);
+  });
+});
+
+describe('calculating on the raw invoice', () => {
+  const order = () =>
+    Object.assign(invoiceOf([line(burger, { quantity: 2 }), line(tea), line(tea, { quantity: 3, discount_amount: 1 })]), {
+      discounts: [{ calc_type: 'percent', percent: 0.1 }],
+    }) as Invoice;
+
+  it('gives the reactive invoice what the library gives a plain one; only what changed is written, each once', () => {
+    const base = order();
+    const plain = calculate(structuredClone(base), null);
+    const shown = reactive(base);
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
+    expect(JSON.parse(JSON.stringify(shown))).toEqual(JSON.parse(JSON.stringify(plain)));
+
+    // A second run changes nothing; one line changed changes that line and the totals.
+    const runs = { tea: 0, total: 0, burger: 0 };
+    const [burgerLine, teaLine] = [shown.lines[0]!, shown.lines[1]!];
+    effect(() => void (runs.tea++, teaLine.subtotal));
+    effect(() => void (runs.burger++, burgerLine.subtotal));
+    effect(() => void (runs.total++, shown.grand_total));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
+    expect(runs).toEqual({ tea: 1, total: 1, burger: 1 });
+    teaLine.quantity = 4;
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
+    expect(runs).toEqual({ tea: 2, total: 2, burger: 1 });
+    expect(teaLine.subtotal).toBe(8);
+  });
+
+  it('takes lists the calculation creates', () => {
+    const shown = reactive(new Invoice());
+    delete (shown as Partial<Invoice>).discounts;
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
+    expect(toRaw(shown).discounts).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The invoice store's rules for unit lines, joining and combos, as plain functions over an
 // invoice; whether two lines may be joined is the library's `compareLines`.
-import { toRaw } from 'vue';
-import { ItemType, UidPrefix, newUid, type Invoice, type InvoiceLine } from 'kemi';
+import { isReactive, reactive, toRaw } from 'vue';
+import { CALCULATED_FIELDS, ItemType, UidPrefix, invoiceResults, lineResults, newUid, sameLineResults, type Invoice, type InvoiceLine } from 'kemi';
 
 export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
 
@@ -98,33 +98,159 @@ export function unselectAllLines(lines: InvoiceLine[] | undefined): void {
   for (const line of lines ?? []) line.selected = false;
 }
 
-/** No split group is left, and equal plain lines of one product stand as one line. */
+/**
+ * No split group is left, and equal plain lines of one product stand as one line. The joining
+ * reads plain lines (lines of one product are compared, not every pair); only its results go
+ * through `invoice`, which is the store's reactive invoice, so the screen hears of them.
+ */
 export function mergeAllLines(invoice: Invoice, compareLines: CompareLines): void {
-  if (!invoice.lines?.length) return;
-  const parents = [...new Set(invoice.lines.map(parentOf))].filter((uid) => uid !== '').reverse();
-  for (const parent of parents) {
-    mergeInvoiceLines(
-      invoice,
-      invoice.lines.filter((line) => parentOf(line) === parent),
-      compareLines,
-    );
-    clearParentLineUidByLine(invoice, parent);
+  const lines = (toRaw(invoice).lines ?? []).map((line) => toRaw(line));
+  if (!lines.length) return;
+  const amounts = new Map<InvoiceLine, { quantity: number; sent: number }>();
+  const amountsOf = (line: InvoiceLine) => {
+    let known = amounts.get(line);
+    if (!known) amounts.set(line, (known = { quantity: Number(line.quantity) || 0, sent: Number(line.sent) || 0 }));
+    return known;
+  };
+  const gone = new Set<InvoiceLine>();
+  const join = (into: InvoiceLine, line: InvoiceLine) => {
+    const total = amountsOf(into);
+    const added = amountsOf(line);
+    total.quantity += added.quantity;
+    total.sent += added.sent;
+    gone.add(line);
+  };
+
+  // Split groups, the last one first: each joins from its end until its last unit finds no equal member.
+  const groups = new Map<string, InvoiceLine[]>();
+  for (const line of lines) {
+    const parent = parentOf(line);
+    if (!parent) continue;
+    const group = groups.get(parent);
+    if (group) group.push(line);
+    else groups.set(parent, [line]);
   }
+  for (const group of [...groups.values()].reverse()) {
+    while (group.length >= 2) {
+      const last = group.pop()!;
+      const partner = group.find((member) => compareLines(member, last));
+      if (!partner) break;
+      join(partner, last);
+    }
+  }
+
+  // Then equal plain lines of one product, into the first of them; combos and their items stay apart.
   const kept: InvoiceLine[] = [];
-  for (const line of invoice.lines) {
+  const byItem = new Map<string, InvoiceLine[]>();
+  for (const line of lines) {
+    if (gone.has(line)) continue;
     if (isComboPart(line)) {
       kept.push(line);
       continue;
     }
-    const partner = kept.find((held) => !isComboPart(held) && held.item_uid === line.item_uid && compareLines(held, line));
+    const same = byItem.get(line.item_uid);
+    const partner = same?.find((held) => compareLines(held, line));
     if (partner) {
-      partner.quantity = (Number(partner.quantity) || 0) + (Number(line.quantity) || 0);
-      partner.sent = (Number(partner.sent) || 0) + (Number(line.sent) || 0);
-    } else {
-      kept.push(line);
+      join(partner, line);
+      continue;
+    }
+    kept.push(line);
+    if (same) same.push(line);
+    else byItem.set(line.item_uid, [line]);
+  }
+
+  const shown = invoice.lines;
+  lines.forEach((line, at) => {
+    const total = gone.has(line) ? undefined : amounts.get(line);
+    if (!total && !parentOf(line)) return;
+    const target = shown[at]!;
+    if (total) {
+      target.quantity = total.quantity;
+      target.sent = total.sent;
+    }
+    if (parentOf(line)) delete target.meta.parent_line_uid;
+  });
+  invoice.lines = kept;
+}
+
+type Fields = Record<string, unknown>;
+
+/** The listed fields of each entry, one column per field (one field at a time keeps the reads fast). */
+function snapshot(entries: readonly Fields[], fields: readonly string[]): unknown[][] {
+  return fields.map((field) => entries.map((entry) => entry[field]));
+}
+
+/**
+ * Hands on what the calculation changed in the raw entries to their reactive views: the old
+ * value goes back on the raw entry and the new one is set through the view, which then tells
+ * the screen.
+ */
+function handOn(entries: readonly Fields[], before: unknown[][], fields: readonly string[], views: () => readonly Fields[]): void {
+  let shown: readonly Fields[] | undefined;
+  fields.forEach((field, column) => {
+    const old = before[column]!;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      const value = entry[field];
+      if (Object.is(value, old[i])) continue;
+      shown ??= views();
+      entry[field] = old[i];
+      shown[i]![field] = value;
+    }
+  });
+}
+
+/**
+ * Runs `compute` (the library's calculation) on the raw invoice, so it reads and writes plain
+ * objects, then sets through `invoice`, the store's reactive view, each calculated field that
+ * changed (the library's `CALCULATED_FIELDS`), so the screen hears of exactly those.
+ */
+export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void): void {
+  const raw = toRaw(invoice) as unknown as Fields;
+  const view = invoice as unknown as Fields;
+  // The entries of a raw list are raw: a reactive list stores what is put into it unwrapped.
+  const lists = { lines: raw.lines as Fields[] | undefined, discounts: raw.discounts as Fields[] | undefined, meta: raw.meta as Fields | undefined };
+  const lines = lists.lines ?? [];
+  const discounts = lists.discounts ?? [];
+  const metas = lists.meta ? [lists.meta] : [];
+  const before = {
+    invoice: invoiceResults(raw as unknown as Invoice),
+    lines: lineResults(lines as unknown as InvoiceLine[]),
+    discounts: snapshot(discounts, CALCULATED_FIELDS.discount),
+    meta: snapshot(metas, CALCULATED_FIELDS.meta),
+  };
+  compute(raw as unknown as Invoice);
+  // Lists the calculation created go on the view whole.
+  for (const key of ['lines', 'discounts', 'meta'] as const) {
+    const created = raw[key];
+    if (lists[key] || created === undefined) continue;
+    raw[key] = undefined;
+    view[key] = created;
+  }
+  const totals = invoiceResults(raw as unknown as Invoice);
+  CALCULATED_FIELDS.invoice.forEach((field, j) => {
+    if (Object.is(totals[j], before.invoice[j])) return;
+    raw[field] = before.invoice[j];
+    view[field] = totals[j];
+  });
+  const lineFields = CALCULATED_FIELDS.line;
+  // A line's own view, as a line component holds it (the same proxy the list hands out).
+  const viewOf = isReactive(invoice) ? (line: Fields) => reactive(line) : (line: Fields) => line;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (sameLineResults(line as unknown as InvoiceLine, before.lines, i)) continue;
+    const shown = viewOf(line);
+    for (let j = 0; j < lineFields.length; j++) {
+      const field = lineFields[j]!;
+      const value = line[field];
+      const old = before.lines[i * lineFields.length + j];
+      if (Object.is(value, old)) continue;
+      line[field] = old;
+      shown[field] = value;
     }
   }
-  invoice.lines = unwrapped(kept);
+  handOn(discounts, before.discounts, CALCULATED_FIELDS.discount, () => view.discounts as Fields[]);
+  handOn(metas, before.meta, CALCULATED_FIELDS.meta, () => [view.meta as Fields]);
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {

@@ -12,6 +12,7 @@ import {
   PrinterType,
   SIMPLIFIED_CHINESE_CODEPAGE,
   defaultRenderOptions,
+  ensureCodePages,
   type CatalogMenu,
   type ManyResult,
   type NodeEnvelope,
@@ -84,6 +85,8 @@ export const usePrinterStore = defineStore('printer', () => {
   }
 
   function load(): Promise<void> {
+    // The code pages come with the printers, so a slip prints later even with the server gone.
+    ensureCodePages().catch((error: unknown) => logError('Loading the printer code pages failed', { error }));
     return printersLive.start(
       () => getService().liveQuery((s) => s.getMany({}, { pageSize: PAGE_SIZE })),
       (result) => {

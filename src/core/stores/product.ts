@@ -71,7 +71,7 @@ export const useProductStore = defineStore('product', () => {
 
   function startItemLiveQuery(): Promise<void> {
     return live.start(
-      () => getItemService().liveQuery((service) => service.getAll()),
+      () => getItemService().liveAll(),
       (found) => {
         items.value = sorted(found ?? []);
         totalPage.value = items.value.length;

@@ -2,6 +2,7 @@
 import {
   ConnectionType,
   EscPosPrinter,
+  ensureCodePages,
   PrintJobStatus,
   PrinterProtocol,
   PrinterStatus,
@@ -357,6 +358,7 @@ async function retireSaveOnly(ctx: PassContext): Promise<void> {
 
 async function pass(): Promise<void> {
   if (!isMainDevice()) return;
+  await ensureCodePages();
   const config = useConfigStore().appConfig;
   const printerStore = usePrinterStore();
   const ctx: PassContext = {

@@ -1,5 +1,4 @@
-import { createI18n, type I18n, type MessageResolver } from 'vue-i18n';
-import en from './locales/en.json';
+import { createI18n, type I18n, type MessageResolver, type PathValue } from 'vue-i18n';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -15,10 +14,10 @@ export const LOCALE_STORAGE_KEY = 'default_locale';
 /** Last resort when neither the active nor the start-up language holds a key. */
 const LAST_RESORT: Language = 'en';
 
-// English is always there (the last resort); the other languages load when first needed,
-// so the start page does not carry every language.
-const loaders = import.meta.glob<Messages>(['./locales/zh.json', './locales/vi.json'], { import: 'default' });
-const loaded: Partial<Record<Language, Messages>> = { en };
+// Every language is its own chunk, so the entry carries none: the start-up language and English
+// (the last resort) load before the first screen, in parallel; the others when first chosen.
+const loaders = import.meta.glob<Messages>(['./locales/en.json', './locales/zh.json', './locales/vi.json'], { import: 'default' });
+const loaded: Partial<Record<Language, Messages>> = {};
 
 export async function loadLanguage(code: Language): Promise<Messages> {
   const known = loaded[code];
@@ -30,10 +29,10 @@ export async function loadLanguage(code: Language): Promise<Messages> {
   return messages;
 }
 
-/** Loads the start-up language before the catalogue is made, so the first screen shows texts. */
+/** Loads the start-up language and the last resort before the catalogue is made, so the first screen shows texts. */
 export async function loadStartLanguage(): Promise<void> {
   const code = startLanguage();
-  if (isLanguage(code)) await loadLanguage(code);
+  await Promise.all([loadLanguage(LAST_RESORT), isLanguage(code) && code !== LAST_RESORT ? loadLanguage(code) : undefined]);
 }
 
 export function isLanguage(code: unknown): code is Language {
@@ -45,10 +44,25 @@ export function startLanguage(): string {
   return localStorage.getItem(LOCALE_STORAGE_KEY) || 'en';
 }
 
+/** Texts that need vue-i18n's message syntax (placeholders, links, plurals); the build compiles them. */
+export const NEEDS_COMPILER = /[{}@|%]/;
+
+// Plain texts go out as they are, so the page needs no message compiler for them.
+const plainTexts = new WeakMap<object, Map<string, { text: string; message: () => string }>>();
+
 // Keys are looked up whole: "a.b.icon" and "a.b.icon.description" are both texts.
-const resolveFlatKey: MessageResolver = (messages, key) => {
-  const text = (messages as Messages | null | undefined)?.[key];
-  return typeof text === 'string' ? text : null;
+export const resolveFlatKey: MessageResolver = (messages, key) => {
+  const catalogue = messages as Record<string, unknown> | null | undefined;
+  const text = catalogue?.[key];
+  if (text === undefined || text === null) return null;
+  // A compiled message from the build.
+  if (typeof text !== 'string') return typeof text === 'object' ? (text as { [key: string]: PathValue }) : null;
+  if (NEEDS_COMPILER.test(text)) return text;
+  let known = plainTexts.get(catalogue!);
+  if (!known) plainTexts.set(catalogue!, (known = new Map()));
+  let entry = known.get(key);
+  if (entry?.text !== text) known.set(key, (entry = { text, message: () => text }));
+  return entry.message;
 };
 
 /** The message catalogue in composition mode, starting in (and falling back to) the remembered language. */

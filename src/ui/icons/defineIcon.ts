@@ -27,7 +27,11 @@ function shapeNode(shape: IconShape): VNode {
   return h('path', { d: shape.d, 'fill-rule': shape.fillRule, ...paint });
 }
 
+// The factories only build components (marked free of side effects), so icons no screen uses
+// drop out of the bundle instead of riding in the first load.
+
 /** A drawn icon on a `size`-unit canvas, filled with the current text colour unless a shape says otherwise. */
+/* @__NO_SIDE_EFFECTS__ */
 export function drawnIcon(name: string, shapes: IconShape[], size = 20): Component {
   return defineComponent({
     name,
@@ -43,6 +47,7 @@ export function drawnIcon(name: string, shapes: IconShape[], size = 20): Compone
 }
 
 /** A line glyph of the control kit's icon family, drawn in the current text colour. */
+/* @__NO_SIDE_EFFECTS__ */
 export function glyphIcon(name: string, glyph: Component): Component {
   return defineComponent({
     name,
@@ -53,6 +58,7 @@ export function glyphIcon(name: string, glyph: Component): Component {
 }
 
 /** A multicoloured pictogram: a rounded tile in its own colour with a white glyph on it. */
+/* @__NO_SIDE_EFFECTS__ */
 export function tileIcon(name: string, glyph: Component, colour: string, size = 60): Component {
   const inset = size * 0.2;
   return defineComponent({

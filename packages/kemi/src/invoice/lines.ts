@@ -258,18 +258,27 @@ export function duplicateLine(invoice: Invoice, line: InvoiceLine): InvoiceLine 
  */
 export function calibrateDuplicates(invoice: Invoice): Invoice {
   const lines = invoice.lines ?? [];
-  const copies = lines.filter((l) => l.is_duplicate === true);
-  for (const copy of copies) {
+  // By uid, the first line holding it; a joined copy leaves the map, as it leaves the list.
+  const byUid = new Map<string, InvoiceLine>();
+  for (const line of lines) if (!byUid.has(line.uid)) byUid.set(line.uid, line);
+  const joined = new Set<InvoiceLine>();
+  for (const copy of lines.filter((l) => l.is_duplicate === true)) {
     const originUid = copy.duplicated_from_uid;
     copy.is_duplicate = false;
     copy.duplicated_from_uid = '';
-    const origin = originUid ? lines.find((l) => l.uid === originUid) : undefined;
+    const origin = originUid ? byUid.get(originUid) : undefined;
     if (origin && !origin.is_duplicate && compareLines(origin, copy)) {
       origin.quantity = roundQuantity(toNumber(origin.quantity) + toNumber(copy.quantity));
       origin.sent = Math.min(origin.quantity, toNumber(origin.sent) + toNumber(copy.sent));
       calculateLine(origin);
-      lines.splice(lines.indexOf(copy), 1);
+      joined.add(copy);
+      if (byUid.get(copy.uid) === copy) byUid.delete(copy.uid);
     }
+  }
+  if (joined.size) {
+    let kept = 0;
+    for (const line of lines) if (!joined.has(line)) lines[kept++] = line;
+    lines.length = kept;
   }
   return invoice;
 }

@@ -1,8 +1,11 @@
 // ESC/POS interpretation of a rendered document.
-import iconv from 'iconv-lite';
+import { codePages } from './codepages';
 import { KemiError } from '../errors';
 import type { PrintDocument } from '../records';
 import { SIMPLIFIED_CHINESE_CODEPAGE, type PrintAlign, type PrintBlock, type PrintTableColumn } from './types';
+
+// The loaded code pages (`ensureCodePages`); the interpreter is only reached once they are.
+const iconv = { encode: (text: string, codepage: string) => codePages().encode(text, codepage) };
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -154,7 +157,7 @@ export class EscPosInterpreter {
 
   interpret(document: PrintDocument): Uint8Array {
     const codepage = document.codepage || SIMPLIFIED_CHINESE_CODEPAGE;
-    if (!iconv.encodingExists(codepage)) throw new KemiError(`Unsupported code page ${codepage}`, 'unsupported_codepage');
+    if (!codePages().encodingExists(codepage)) throw new KemiError(`Unsupported code page ${codepage}`, 'unsupported_codepage');
     const out: number[] = [...ESCPOS.initialize];
     const push = (bytes: ArrayLike<number>) => {
       for (let i = 0; i < bytes.length; i++) out.push(bytes[i]!);

@@ -16,6 +16,7 @@ export {
   type RasterResult,
   type RtextLine,
 } from './tspl';
+export { ensureCodePages, codePages, type CodePageEncoder } from './codepages';
 export { EscPosPrinter, type EscPosPrinterOptions } from './printer';
 export {
   SocketState,

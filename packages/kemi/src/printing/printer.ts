@@ -2,6 +2,7 @@
 import { nanoid } from 'nanoid';
 import { KemiError } from '../errors';
 import type { PrintDocument } from '../records';
+import { ensureCodePages } from './codepages';
 import { EscPosInterpreter, type EscPosOptions } from './escpos';
 import { printingPlatform } from './platform';
 import { parsePrinterAddress, SocketState, type PrinterSocket, type TcpConnection, type TcpTransport } from './socket';
@@ -113,6 +114,7 @@ export class EscPosPrinter {
    * and disconnects. True when the printer took it.
    */
   async testPrint(document: PrintDocument, address?: string): Promise<boolean> {
+    await ensureCodePages();
     const bytes = this.interpret(document);
     if (this.socket?.state === SocketState.OPENED) return this.write(bytes);
     if (!address) throw new KemiError('No printer is connected for the test print', 'not_connected');

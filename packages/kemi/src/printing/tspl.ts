@@ -1,7 +1,7 @@
 // TSPL label commands to bytes. The printers' built-in fonts cannot draw Chinese, so RTEXT lines
 // with non-ASCII text are drawn on a canvas and sent as BITMAP commands; every other line goes out
 // as GB18030 text.
-import iconv from 'iconv-lite';
+import { codePages, ensureCodePages } from './codepages';
 import { printingPlatform } from './platform';
 import type { CanvasFactory, TextCanvas } from './canvas';
 
@@ -137,6 +137,7 @@ export async function rasterizeTextLine(line: string, canvasFactory?: CanvasFact
  * lines with non-ASCII text drawn as bitmaps. Never fails.
  */
 export async function tsplCommandsToBytes(commands: string, canvasFactory?: CanvasFactory): Promise<Uint8Array> {
+  const iconv = await ensureCodePages();
   const pieces: ArrayLike<number>[] = [];
   for (const raw of String(commands ?? '').split(/\r\n|\r|\n/)) {
     const line = raw.trim();
@@ -161,5 +162,5 @@ export async function tsplCommandsToBytes(commands: string, canvasFactory?: Canv
 
 /** Text in GB18030, byte for byte (label commands sent as stored). */
 export function encodeGb18030(text: string): Uint8Array {
-  return iconv.encode(text, 'gb18030');
+  return codePages().encode(text, 'gb18030');
 }

@@ -3,6 +3,7 @@ import { KemiError } from '../errors';
 import type { Item, Modifier, ModifierCategory } from '../records';
 import { newUid } from '../uid';
 import { uploadFile, type UploadAnswer } from './upload';
+import { createLiveRows, type LiveQuery } from '../live-query';
 import { RecordService } from './record-service';
 import { recordServiceToken } from './token';
 
@@ -12,6 +13,11 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const uidOf = (entry: { uid: string } | string): string => (typeof entry === 'string' ? entry : entry.uid);
 
 export class ItemService extends RecordService<Item> {
+  /** Every live product (what `getAll` gives), kept up to date from each change rather than read again whole. */
+  liveAll(): LiveQuery<Item[]> {
+    return createLiveRows(this.table, (item) => !item.deleted_at);
+  }
+
   /** Uploads the product's picture and points the given record at it; the caller saves the record. */
   async addImageAsync(file: Blob, record: Partial<Pick<Item, 'image_url' | 'image_thumbnail_url'>>): Promise<UploadAnswer> {
     const answer = await uploadFile(this.engine, file);

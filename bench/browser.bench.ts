@@ -1,0 +1,354 @@
+// Browser benches: the built app (its own build folder, dist-bench/) and the stand-in, in headless
+// Chromium. Each figure is printed with its ratio to a baseline measured in the same page (or, for
+// the initial JS, to its budget), and checked against its target.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chromium, type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
+import dev from '../config/dev.json' with { type: 'json' };
+import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { deviceStorage } from '../e2e/support';
+import { chromiumPath } from '../playwright.config';
+// @ts-expect-error plain script without types
+import { initialSize } from '../scripts/initial-size.mjs';
+
+const STANDIN_PORT = process.env.STANDIN_PORT ?? String(dev.standinPort);
+const APP_PORT = process.env.APP_PORT ?? String(dev.appPort);
+const STANDIN = `http://${dev.host}:${STANDIN_PORT}`;
+const APP = `http://${dev.host}:${APP_PORT}`;
+const APP_DIR = 'dist-bench/app';
+const SIZE_DIR = 'dist-bench/size';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const BUDGET = 307200;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+let failed = 0;
+function verdict(ok: boolean, target: string): string {
+  if (!ok) failed++;
+  return `${ok ? 'ok' : 'BELOW TARGET'} (${target})`;
+}
+
+function build(outDir: string, env: Record<string, string>): void {
+  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+  if (run.status !== 0) throw new Error(`The build into ${outDir} failed`);
+}
+
+async function startStandin(): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'packages/standin/src/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, APP_DIR, STANDIN_PORT, APP_PORT },
+  });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${STANDIN}/generate_204`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The stand-in did not start');
+}
+
+function products(count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => ({
+    uid: `itm_bench${String(i).padStart(13, '0')}`,
+    id_in_server: 100000 + i,
+    name: `Product ${i}`,
+    name_translations: { zh: `产品 ${i}` },
+    description: `Description of product ${i}`,
+    category_uid: `cat_${i % 20}`,
+    sequence: 10000 * (i % 20) + i,
+    price: (i % 50) + 0.5,
+    prices: [{ name: 'Member', amount: i % 50, lookup_keys: ['member_price'] }],
+    stock: 100,
+    sku: `SKU-${i}`,
+    barcode: String(100000000 + i),
+    kitchen_printers_uids: ['prt_kitchen'],
+    modifier_categories: [],
+    modifiers: [],
+    is_sold_out: false,
+    discountable: true,
+    type: 'item',
+    created_at: '2027-01-01T00:00:00.000Z',
+    updated_at: '2027-01-01T00:00:00.000Z',
+  }));
+}
+
+function invoices(count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => ({
+    uid: `inv_bench${String(i).padStart(13, '0')}`,
+    id_in_server: 500000 + i,
+    ref_id: `R${i}`,
+    status: 'open',
+    type: 'dine_in',
+    table_uid: `sit_${i % 40}`,
+    lines: Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} })),
+    discounts: [],
+    payments: [],
+    grand_total: 9,
+    created_at: '2027-01-01T00:00:00.000Z',
+    updated_at: '2027-01-01T00:00:00.000Z',
+  }));
+}
+
+/** Watches the hub socket (frame in, answer out) and the long tasks, from before any page script. */
+function watchPage(): void {
+  const bench = { frames: [] as number[], answers: [] as number[], longTasks: [] as Array<[number, number]> };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  const Native = window.WebSocket;
+  class Watched extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (typeof event.data === 'string' && event.data.length > 100000) bench.frames.push(performance.now());
+      });
+    }
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (typeof data === 'string' && data.includes('"type":3')) bench.answers.push(performance.now());
+      super.send(data);
+    }
+  }
+  window.WebSocket = Watched;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+interface HubTiming {
+  elapsed: number;
+  longest: number;
+}
+
+/** Pushes a hub "sync" list to the device and reads, in the page, frame in to answer out. */
+async function pushList(page: Page, api: APIRequestContext, model: string, rows: unknown[]): Promise<HubTiming> {
+  const before = await page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length);
+  const message = { type: 1, model, data: JSON.stringify(rows), has_many: true };
+  const answer = await api.post(`${STANDIN}/__test/hub/push`, { data: { merchant_uid: DEMO_MERCHANT_UID, target: 'sync', arguments: [message] }, timeout: 120000 });
+  const result = ((await answer.json()) as { data: Array<{ result?: number }> }).data[0]?.result;
+  if (result !== 1) throw new Error(`The device answered ${String(result)} to the ${model} list`);
+  return page.evaluate((from) => {
+    const bench = (window as unknown as { __bench: { frames: number[]; answers: number[]; longTasks: Array<[number, number]> } }).__bench;
+    const frame = bench.frames[from]!;
+    const done = bench.answers.find((at) => at >= frame)!;
+    const longest = Math.max(0, ...bench.longTasks.filter(([start, duration]) => start + duration > frame && start < done).map(([, duration]) => duration));
+    return { elapsed: done - frame, longest };
+  }, before);
+}
+
+declare global {
+  interface Window {
+    __rows?: Array<Record<string, unknown>>;
+  }
+}
+
+async function firstSync(page: Page, api: APIRequestContext): Promise<void> {
+  const rows = products(10000);
+  await page.evaluate((list) => void (window.__rows = list), rows);
+  const hub: number[] = [];
+  const longest: number[] = [];
+  const keyOnly: number[] = [];
+  const project: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    await page.evaluate(() => window.__test__!.bench.CoreServices.getInstance()!.db.table('items').clear());
+    const timing = await pushList(page, api, 'Item', rows);
+    const baselines = await page.evaluate(async (n) => {
+      const { Dexie, KemiDatabase } = window.__test__!.bench;
+      const time = async (db: InstanceType<typeof Dexie>) => {
+        await db.open();
+        const copy = structuredClone(window.__rows!);
+        const start = performance.now();
+        await db.table('items').bulkPut(copy);
+        const elapsed = performance.now() - start;
+        await db.delete();
+        return elapsed;
+      };
+      const plain = new Dexie(`bench-key-only-${n}`);
+      plain.version(1).stores({ items: 'uid' });
+      return { keyOnly: await time(plain), project: await time(new KemiDatabase(`bench-project-${n}`)) };
+    }, round);
+    if (round === 0) continue; // warm-up
+    hub.push(timing.elapsed);
+    longest.push(timing.longest);
+    keyOnly.push(baselines.keyOnly);
+    project.push(baselines.project);
+  }
+  const stored = await page.evaluate(() => window.__test__!.bench.CoreServices.getInstance()!.db.table('items').count());
+  if (stored !== rows.length) throw new Error(`The first sync stored ${stored} products`);
+  const [h, k, p] = [median(hub), median(keyOnly), median(project)];
+  console.log(`first sync, ${rows.length} products, hub frame in to "done" sent (median of ${ROUNDS})`);
+  console.log(`  hub sync:                        ${ms(h)}`);
+  console.log(`  bulkPut into a key-only table:   ${ms(k)}  ratio ${(k / h).toFixed(2)}`);
+  console.log(`  bulkPut into the project's table: ${ms(p)}  ratio ${(p / h).toFixed(2)}  ${verdict(p / h >= 0.9, 'at least 0.9')}`);
+  console.log(`  longest task during the sync:    ${ms(Math.max(...longest))} (median ${ms(median(longest))})  ${verdict(Math.max(...longest) <= 200, 'none over 200 ms')}`);
+}
+
+async function storeCalculation(page: Page): Promise<void> {
+  // On a blank route: the figure is the store's, not that of a screen drawing the invoice.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/__blank');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForURL(/__blank/);
+  const result = await page.evaluate(async () => {
+    const { useInvoiceStore, useConfigStore, calculate, Invoice, InvoiceLine, Item, toRaw } = window.__test__!.bench;
+    const store = useInvoiceStore();
+    // An outlet with a service charge, exclusive tax and cash rounding; lines with two modifiers, every fifth with its own discount.
+    const configStore = useConfigStore();
+    await configStore.startLiveQuery();
+    configStore.appConfig = Object.assign(toRaw(configStore.appConfig)!, {
+      config: { charges: { service_charge: true, service_charge_rate: 10 }, tax: { enabled: true, rate: 9, method: 'exclusive' }, rounding: { base: 0.05, nearest: true } },
+    });
+    const order = new Invoice();
+    for (let i = 0; i < 200; i++) {
+      const item = Object.assign(new Item(), { uid: `itm_calc${i}`, name: `P${i}`, price: 1 + (i % 20) });
+      const modifiers = [0, 1].map((m) => ({ uid: `m${i}_${m}`, item_uid: `itm_mod${m}`, price: 0.5 + m, quantity: 1 }));
+      order.lines.push(Object.assign(new InvoiceLine(), { item_uid: item.uid, item, price: item.price, quantity: 1 + (i % 3), modifiers, discount_amount: i % 5 === 0 ? 1 : 0 }));
+    }
+    order.discounts = [Object.assign({}, { calc_type: 'percent', percent: 0.1 })] as never;
+    store.currentInvoice = order;
+    const shown = store.currentInvoice;
+    await store.calculate(shown);
+    const config = toRaw(useConfigStore().appConfig);
+    const plain = JSON.parse(JSON.stringify(toRaw(shown))) as typeof order;
+    const per = async (run: () => unknown, count: number) => {
+      for (let i = 0; i < 50; i++) await run();
+      const times: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        const start = performance.now();
+        for (let i = 0; i < count; i++) await run();
+        times.push((performance.now() - start) / count);
+      }
+      return times.sort((a, b) => a - b)[3]!;
+    };
+    // Each round changes one quantity, as a tap on the order screen does.
+    let tick = 0;
+    const viaStore = await per(() => {
+      shown.lines[tick++ % 200]!.quantity = 1 + (tick % 3);
+      return store.calculate(shown);
+    }, 300);
+    const raw = await per(() => {
+      plain.lines[tick++ % 200]!.quantity = 1 + (tick % 3);
+      return calculate(plain, config, true);
+    }, 300);
+    return { viaStore, raw, same: JSON.stringify(toRaw(shown).grand_total) === JSON.stringify(calculate(JSON.parse(JSON.stringify(toRaw(shown))), config, true).grand_total) };
+  });
+  if (!result.same) throw new Error('The store and the library disagree on the total');
+  const ratio = result.viaStore / result.raw;
+  console.log('invoice calculation, 200 lines, one quantity changed per run (median of 7 x 300 runs)');
+  console.log(`  library on a raw copy:  ${(result.raw * 1000).toFixed(1)} µs`);
+  console.log(`  through the store:      ${(result.viaStore * 1000).toFixed(1)} µs  ratio ${ratio.toFixed(2)}  ${verdict(ratio <= 2, 'at most 2')}`);
+}
+
+async function invoicePush(page: Page, api: APIRequestContext): Promise<void> {
+  const rows = invoices(4000);
+  await page.evaluate((list) => void (window.__rows = list), rows);
+  const hub: number[] = [];
+  const saveMany: number[] = [];
+  for (let round = 0; round <= 3; round++) {
+    await page.evaluate(async () => {
+      const { CoreServices, useInvoiceStore } = window.__test__!.bench;
+      await CoreServices.getInstance()!.db.table('invoices').clear();
+      useInvoiceStore().openInvoices = [];
+    });
+    const timing = await pushList(page, api, 'Invoice', rows);
+    const open = await page.evaluate(() => window.__test__!.bench.useInvoiceStore().openInvoices.length);
+    if (open !== rows.length) throw new Error(`The push left ${open} open invoices`);
+    const baseline = await page.evaluate(async () => {
+      const { CoreServices, InvoiceServiceToken } = window.__test__!.bench;
+      const container = CoreServices.getInstance()!;
+      await container.db.table('invoices').clear();
+      const copy = structuredClone(window.__rows!);
+      const start = performance.now();
+      await container.getService(InvoiceServiceToken).saveMany(copy as never);
+      return performance.now() - start;
+    });
+    if (round === 0) continue;
+    hub.push(timing.elapsed);
+    saveMany.push(baseline);
+  }
+  const [h, s] = [median(hub), median(saveMany)];
+  console.log(`hub push of ${rows.length} open invoices, frame in to "done" sent (median of 3)`);
+  console.log(`  saveMany of the same rows: ${ms(s)}`);
+  console.log(`  hub push:                  ${ms(h)}  ratio ${(h / s).toFixed(2)}  ${verdict(h / s <= 2, 'at most 2')}`);
+}
+
+async function stockChange(page: Page): Promise<void> {
+  const result = await page.evaluate(async () => {
+    const { useProductStore, CoreServices, ItemServiceToken, watch } = window.__test__!.bench;
+    const store = useProductStore();
+    await store.startItemLiveQuery();
+    const service = CoreServices.getInstance()!.getService(ItemServiceToken);
+    let heard: (() => void) | undefined;
+    // As the product list on screen: it shows the store's sorted list.
+    watch(
+      () => store.sortedList,
+      () => heard?.(),
+      { flush: 'sync' },
+    );
+    const list = store.items;
+    const reached: number[] = [];
+    const written: number[] = [];
+
+    for (let i = 0; i < 21; i++) {
+      const uid = list[(i * 397) % list.length]!.uid;
+      const start = performance.now();
+      const seen = new Promise<void>((resolve) => (heard = resolve));
+      await service.changeStock(uid, -1);
+      written.push(performance.now() - start);
+      await seen;
+      reached.push(performance.now() - start);
+    }
+    const middle = (values: number[]) => values.slice(1).sort((a, b) => a - b)[10]!;
+    return { count: list.length, reached: middle(reached), written: middle(written), stock: store.items.find((item) => item.uid === list[0]!.uid)!.stock };
+  });
+  console.log(`stock change reaching the product list's subscriber, ${result.count} products (median of 20)`);
+  console.log(`  the write itself:        ${ms(result.written)}`);
+  console.log(`  reaching the subscriber: ${ms(result.reached)}  ratio ${(result.reached / result.written).toFixed(2)}  ${verdict(result.reached <= 20, 'within 20 ms')}`);
+}
+
+function initialJs(): void {
+  const { total } = initialSize(SIZE_DIR) as { total: number };
+  console.log('initial JS (entry chunk and its static imports, gzip), production build');
+  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 300 KiB')}`);
+}
+
+build(SIZE_DIR, {});
+build(APP_DIR, { VITE_TEST_HOOKS: 'true', STANDIN_PORT });
+initialJs();
+const standin = await startStandin();
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const api = await playwrightRequest.newContext();
+try {
+  await api.post(`${STANDIN}/__test/reset`);
+  const page = await browser.newPage();
+  // The bench runs under tsx, whose names helper the functions handed to the page refer to.
+  await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await page.addInitScript(watchPage);
+  const stored = await deviceStorage(api, true);
+  await page.addInitScript((items) => {
+    if (localStorage.getItem('cap_sec_token_response')) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(`${APP}/`);
+  await page.waitForFunction(() => Boolean(window.__test__?.bench.CoreServices.getInstance()));
+  for (let i = 0; i < 100; i++) {
+    if (((await (await api.get(`${STANDIN}/__test/hub/connections`)).json()) as unknown[]).length) break;
+    await page.waitForTimeout(100);
+  }
+  // BENCH_ONLY=calc,push runs some of them (the stock change needs the first sync's products).
+  const only = process.env.BENCH_ONLY?.split(',');
+  const wanted = (name: string) => !only || only.includes(name);
+  if (wanted('sync') || wanted('stock')) await firstSync(page, api);
+  if (wanted('calc')) await storeCalculation(page);
+  if (wanted('push')) await invoicePush(page, api);
+  if (wanted('stock')) await stockChange(page);
+  console.log('draining 200 queued uploads: waits for the batched outbox');
+} finally {
+  await api.dispose();
+  await browser.close();
+  if (standin.pid) process.kill(-standin.pid, 'SIGTERM');
+}
+if (failed) process.exitCode = 1;
