@@ -55,7 +55,7 @@ const ZH_EXTRA = [
 ];
 
 // Keys the program adds beyond the key table, in every language (their texts are written by hand).
-const OWN_KEYS = ['pos.cantPlaceHere', 'pos.openOrderNotDeleted', 'common.tip', 'payment.paidNotRecorded', 'payment.retryRecording'];
+const OWN_KEYS = ['pos.cantPlaceHere', 'pos.openOrderNotDeleted', 'common.tip', 'payment.paidNotRecorded', 'payment.retryRecording', 'transferDialog.sourceHasPayments'];
 
 // Keys of "en" that "vi" does not hold.
 const VI_MISSING = [

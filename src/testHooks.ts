@@ -20,6 +20,8 @@ import { useShiftStore } from '@/core/stores/shift';
 import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
+import { useInvoiceStore } from '@/core/stores/invoice';
+import { usePaymentStore } from '@/core/stores/payment';
 import { getActivePinia } from 'pinia';
 import { benchHooks } from '@/benchHooks';
 import {
@@ -118,6 +120,21 @@ async function systemReceiptPrinter(driverName: string): Promise<void> {
   await services.getService(PrinterServiceToken).saveOne(printer);
 }
 
+/** The default table QR-code printer, with the built-in QR-code template, as a system printer of the desktop shell. */
+async function systemQrPrinter(driverName: string): Promise<void> {
+  const services = await container();
+  await services.getService(PrintTemplateServiceToken).initialize();
+  const template = (await services.getService(PrintTemplateServiceToken).getAll()).find((t) => t.printer_type === PrinterType.QrCodePrinter);
+  const printer = Object.assign(new Printer(), {
+    name: 'QR',
+    type: PrinterType.QrCodePrinter,
+    connection_type: ConnectionType.WINDOWS_DRIVER,
+    driver_printer_name: driverName,
+    print_template_uid: template?.uid ?? '',
+  });
+  await services.getService(PrinterServiceToken).saveOne(printer);
+}
+
 /** The configuration record the config store shows, as plain data. */
 function configRecord(): unknown {
   return JSON.parse(JSON.stringify(useConfigStore().appConfig ?? null));
@@ -183,6 +200,23 @@ function recordActions(storeIds: string[]): void {
     });
 }
 
+/**
+ * A card payment the terminal has taken, put on the order screen's invoice: the outlet's payment
+ * method of that code with the charge reference the provider gave.
+ */
+async function addProviderPayment(code: string, amount: number, chargeRef: string): Promise<void> {
+  const services = await container();
+  const methods = (await services.getServiceByName('PaymentMethod').getAll()) as unknown as Array<{ payment_method_code: string }>;
+  const method = methods.find((entry) => entry.payment_method_code === code);
+  if (!method) throw new Error(`No payment method ${code}`);
+  usePaymentStore().addPayment(useInvoiceStore().currentInvoice, amount, method as never, { payment_source_charge_ref: chargeRef });
+}
+
+/** The order screen's invoice, as the screen holds it. */
+function currentInvoice() {
+  return useInvoiceStore().currentInvoice;
+}
+
 const hooks = {
   bench: benchHooks,
   eventBus,
@@ -212,6 +246,7 @@ const hooks = {
   setTableFields,
   openShiftRecord,
   systemReceiptPrinter,
+  systemQrPrinter,
   recordActions,
   calledActions,
   tills,
@@ -225,6 +260,8 @@ const hooks = {
   hasPinia: () => Boolean(getActivePinia()),
   /** The order screen's invoice store: the customer dialogs are not built yet, so tests set the customer here. */
   invoiceStore: () => useInvoiceStore(),
+  addProviderPayment,
+  currentInvoice,
 };
 
 declare global {

@@ -35,6 +35,8 @@ export interface OrderScreen {
   title: ComputedRef<string>;
   payAtCounter: ComputedRef<boolean>;
   selectPanelForLines(): void;
+  resetLineSelection(): Promise<void>;
+  ensureCombosComplete(): Promise<boolean>;
   addProductLine(product: Item): Promise<void>;
   sendOrder(): Promise<void>;
   openPayPanel(): Promise<void>;
@@ -341,6 +343,8 @@ export function useOrderScreen(): OrderScreen {
     title,
     payAtCounter,
     selectPanelForLines,
+    resetLineSelection,
+    ensureCombosComplete,
     addProductLine,
     sendOrder,
     openPayPanel,

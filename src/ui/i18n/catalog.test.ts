@@ -32,7 +32,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['company', 18, 18, 18],
   ['pay', 3, 3, 3],
   ['pax', 1, 1, 1],
-  ['transferDialog', 12, 12, 12],
+  ['transferDialog', 13, 13, 13],
   ['account', 21, 21, 21],
   ['invoice', 28, 28, 28],
   ['inventory', 37, 37, 37],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1655, 1],
-    ['zh', 1608, 2],
-    ['vi', 1585, 3],
+    ['en', 1656, 1],
+    ['zh', 1609, 2],
+    ['vi', 1586, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

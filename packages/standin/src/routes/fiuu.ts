@@ -17,6 +17,13 @@ interface FiuuPayment {
   currency: string;
   status: FiuuStatus;
   refundId?: string;
+  /** Refunds asked for, answered or not. */
+  refunds: number;
+}
+
+/** The reference of the card charge behind a paid payment, which a refund may name instead of the transaction. */
+function chargeRef(payment: FiuuPayment): string {
+  return `ref_${payment.transactionId.slice(-8)}`;
 }
 
 /** The Fiuu terminal channel of the light payment gateway, also behind the web platform's proxy path. */
@@ -44,6 +51,7 @@ export function fiuuRoutes(router: Router, state: StandinState, _standin: Standi
         amount: body.amount,
         currency: String(body.currency ?? ''),
         status: 'Pending',
+        refunds: 0,
       };
       payments.set(payment.transactionId, payment);
       sendJson(ctx, 200, { transactionId: payment.transactionId, status: payment.status });
@@ -52,18 +60,33 @@ export function fiuuRoutes(router: Router, state: StandinState, _standin: Standi
     route('GET', '/payments/:id', (ctx) => {
       const payment = payments.get(ctx.params.id!);
       if (!payment) return sendJson(ctx, 404, { message: 'Payment not found' });
-      const card = payment.status === 'Success' ? { payment_source_method: 'VISA', payment_source_last4: '1111', payment_source_charge_ref: `ref_${payment.transactionId.slice(-8)}` } : {};
+      const card = payment.status === 'Success' ? { payment_source_method: 'VISA', payment_source_last4: '1111', payment_source_charge_ref: chargeRef(payment) } : {};
       sendJson(ctx, 200, { transactionId: payment.transactionId, status: payment.status, ...card });
     });
 
     route('POST', '/payments/:id/refund', (ctx) => {
-      const payment = payments.get(ctx.params.id!);
+      const id = ctx.params.id!;
+      const payment = payments.get(id) ?? [...payments.values()].find((held) => chargeRef(held) === id);
       if (!payment) return sendJson(ctx, 404, { message: 'Payment not found' });
+      payment.refunds += 1;
       if (payment.status !== 'Success') return sendJson(ctx, 200, { status: 'Failed', metadata: { reason: `Payment is ${payment.status}` } });
       payment.refundId = `rf_${randomUUID()}`;
       sendJson(ctx, 200, { status: 'Success', refundId: payment.refundId, metadata: {} });
     });
   }
+
+  // Test control: a card payment the terminal has already taken, as a partial payment of an order.
+  router.on('POST', '/__test/fiuu/payments', (ctx) => {
+    const body = (ctx.body ?? {}) as { amount?: number; orderId?: string };
+    const payment: FiuuPayment = { transactionId: `fiuu_${randomUUID()}`, orderId: String(body.orderId ?? ''), amount: Number(body.amount) || 1, currency: 'SGD', status: 'Success', refunds: 0 };
+    payments.set(payment.transactionId, payment);
+    sendJson(ctx, 200, { ...payment, payment_source_charge_ref: chargeRef(payment) });
+  });
+  router.on('GET', '/__test/fiuu/payments/:id', (ctx) => {
+    const payment = payments.get(ctx.params.id!);
+    if (!payment) return sendJson(ctx, 404, { message: 'Payment not found' });
+    sendJson(ctx, 200, payment);
+  });
 
   // Test control: the terminal ends a payment.
   router.on('POST', '/__test/fiuu/payments/:id', (ctx) => {

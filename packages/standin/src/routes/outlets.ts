@@ -239,6 +239,13 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     Object.assign(outlet, body);
     ok(ctx, outlet);
   });
+  // Test control: a device's settings, as the back office's device setup stores them.
+  router.on('POST', '/__test/devices/:merchant_uid/:device_uid/etc', (ctx) => {
+    const found = devices.get(ctx.params.merchant_uid!)?.find((d) => d.uid === ctx.params.device_uid);
+    if (!found) return fail(ctx, 404, 'Device not found', 404);
+    found.etc = { ...(found.etc ?? {}), ...((ctx.body ?? {}) as Record<string, unknown>) };
+    ok(ctx, found);
+  });
   router.on('GET', '/__test/sync-pushes', async (ctx) => {
     await pushing;
     ok(ctx, true);
