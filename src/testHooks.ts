@@ -20,7 +20,6 @@ import { useShiftStore } from '@/core/stores/shift';
 import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useConfigStore } from '@/core/stores/config';
-import { useInvoiceStore } from '@/core/stores/invoice';
 import { usePaymentStore } from '@/core/stores/payment';
 import { getActivePinia } from 'pinia';
 import { benchHooks } from '@/benchHooks';
