@@ -355,3 +355,19 @@ test('customer: a coupon and a voucher code lower the total by their value; a co
   await expect(page.getByTestId('discount-tile').filter({ hasText: 'Ten Percent (A1)' })).toBeVisible();
   await expect.poll(total).toBeLessThan(20);
 });
+
+test('from the pay panel the percent discount key opens the discount dialog, and its preset shows on the panel', async ({ page, request }) => {
+  test.setTimeout(60000);
+  await atTable(page, request);
+  await plainPrices(page);
+  await order(page, { Laksa: 2 });
+  await page.getByTestId('send-button').click();
+  await expect(page.getByText('Send Successful')).toBeVisible();
+  await openPay(page);
+  await page.getByTestId('pay-percent-discount').click();
+  const dialog = page.locator('.discount-dialog');
+  await expect(dialog.getByText('Percentage %')).toBeVisible();
+  await dialog.getByTestId('discount-preset').filter({ hasText: '10% Off' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('discount-section').getByTestId('discount-tile')).toContainText('10% Off');
+});
