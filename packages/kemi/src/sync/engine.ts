@@ -69,6 +69,8 @@ interface Answer {
   refused: SyncRefusal[];
 }
 
+const keyOf = (entry: OutboxEntry) => `${entry.model}\u0000${entry.uid}`;
+
 /** What the server's answer to one entry comes to: the record to take, or why it was not taken. */
 function answerOf(entry: OutboxEntry, status: number, envelope: Envelope): Answer | SyncError {
   const served = envelope.data && typeof envelope.data === 'object' && envelope.data.uid === entry.uid ? envelope.data : undefined;
@@ -299,20 +301,41 @@ export class SyncEngine {
       .filter((queued) => !this.setAside.has(queued.seq!))
       .limit(limit)
       .toArray();
+    // A change made before the server answered an earlier one still carries no server id.
+    const missing = entries.filter((entry) => entry.record.id_in_server == null);
+    const ids = await this.serverIds(missing);
     const batch: OutboxEntry[] = [];
     const unsent = new Set<string>();
     for (const entry of entries) {
-      const key = `${entry.model}\u0000${entry.uid}`;
+      const key = keyOf(entry);
       if (unsent.has(key)) break;
       if (entry.record.id_in_server == null) {
-        // A change made before the server answered an earlier one still carries no server id.
-        const local = (await this.tableOf(entry.model).get(entry.uid)) as { id_in_server?: number } | undefined;
-        if (local?.id_in_server != null) entry.record = { ...entry.record, id_in_server: local.id_in_server };
+        const id = ids.get(key);
+        if (id != null) entry.record = { ...entry.record, id_in_server: id };
         else unsent.add(key);
       }
       batch.push(entry);
     }
     return batch;
+  }
+
+  /** The local records' server ids, by model and uid, read in one transaction. */
+  private async serverIds(entries: OutboxEntry[]): Promise<Map<string, number>> {
+    const ids = new Map<string, number>();
+    if (!entries.length) return ids;
+    const byModel = new Map<string, OutboxEntry[]>();
+    for (const entry of entries) byModel.set(entry.model, [...(byModel.get(entry.model) ?? []), entry]);
+    const tables = [...byModel.keys()].map((model) => this.tableOf(model));
+    await this.db.transaction('r', tables, async () => {
+      for (const [model, list] of byModel) {
+        const uids = [...new Set(list.map((entry) => entry.uid))];
+        const locals = (await this.tableOf(model).bulkGet(uids)) as Array<{ id_in_server?: number } | undefined>;
+        locals.forEach((local, index) => {
+          if (local?.id_in_server != null) ids.set(`${model}\u0000${uids[index]}`, local.id_in_server);
+        });
+      }
+    });
+    return ids;
   }
 
   // A listener that fails must neither silence the others nor stop the retry.
@@ -462,12 +485,31 @@ export class SyncEngine {
    * server's record back in its lifecycle. What does not stand is reported.
    */
   private async confirm(answered: Array<[OutboxEntry, Answer]>): Promise<void> {
-    const tables = [...new Set(answered.map(([entry]) => this.tableOf(entry.model)))];
+    const byModel = new Map<string, string[]>();
+    for (const [entry] of answered) byModel.set(entry.model, [...new Set([...(byModel.get(entry.model) ?? []), entry.uid])]);
+    const tables = [...byModel.keys()].map((model) => this.tableOf(model));
     const conflicts: SyncConflict[] = [];
     await this.db.transaction('rw', [this.db.outbox, ...tables], async () => {
+      await this.db.outbox.bulkDelete(answered.map(([entry]) => entry.seq!));
+      const locals = new Map<string, Record<string, unknown> | undefined>();
+      for (const [model, uids] of byModel) {
+        const found = (await this.tableOf(model).bulkGet(uids)) as Array<Record<string, unknown> | undefined>;
+        uids.forEach((uid, index) => locals.set(`${model}\u0000${uid}`, found[index]));
+      }
+      // In outbox order: a later entry of the same record merges into what the earlier one left.
+      const changed = new Set<string>();
       for (const [entry, answer] of answered) {
         for (const { field, reason } of answer.refused) conflicts.push({ model: entry.model, uid: entry.uid, fields: [field], reason });
-        await this.take(entry, answer, conflicts);
+        const key = keyOf(entry);
+        const next = this.take(entry, answer, locals.get(key), conflicts);
+        if (next) {
+          locals.set(key, next);
+          changed.add(key);
+        }
+      }
+      for (const [model, uids] of byModel) {
+        const rows = uids.filter((uid) => changed.has(`${model}\u0000${uid}`)).map((uid) => locals.get(`${model}\u0000${uid}`)!);
+        if (rows.length) await this.tableOf(model).bulkPut(rows);
       }
     });
     for (const conflict of conflicts) {
@@ -481,17 +523,14 @@ export class SyncEngine {
     }
   }
 
-  private async take(entry: OutboxEntry, answer: Answer, conflicts: SyncConflict[]): Promise<void> {
-    const table = this.tableOf(entry.model);
-    await this.db.outbox.delete(entry.seq!);
-    const local = (await table.get(entry.uid)) as Record<string, unknown> | undefined;
+  /** The local record as the answer leaves it, or undefined when it stays as it is. */
+  private take(entry: OutboxEntry, answer: Answer, local: Record<string, unknown> | undefined, conflicts: SyncConflict[]): Record<string, unknown> | undefined {
     // Removed here meanwhile (a finished print job): it stays removed.
-    if (!local) return;
+    if (!local) return undefined;
     const served = answer.record;
     if (!served || served.uid !== entry.uid) {
       const idInServer = served?.id_in_server;
-      if (idInServer != null && local.id_in_server !== idInServer) await table.update(entry.uid, { id_in_server: idInServer });
-      return;
+      return idInServer != null && local.id_in_server !== idInServer ? { ...local, id_in_server: idInServer } : undefined;
     }
     const merged: Record<string, unknown> = { ...local };
     const dropped: string[] = [];
@@ -506,9 +545,9 @@ export class SyncEngine {
     }
     if (dropped.length) conflicts.push({ model: entry.model, uid: entry.uid, fields: dropped.sort(), reason: REASON_LIFECYCLE });
     for (const field of ['id_in_server', 'server_version']) if (served[field] != null) merged[field] = served[field];
-    if (same(merged, local)) return;
+    if (same(merged, local)) return undefined;
     // Screens that compare stamps must see this copy as newer than the one they hold.
     if (typeof local._timestamp === 'number') merged._timestamp = Math.max(Date.now(), local._timestamp + 1);
-    await table.put(merged);
+    return merged;
   }
 }
