@@ -470,6 +470,8 @@ export class SyncEngine {
       });
     }
     const status = response.status;
+    // This device may not upload (its API key, its registration): each entry is refused as it would be alone.
+    if (status === 403) return entries.map((entry) => answerOf(entry, status, envelope));
     // Turned down as a whole, or an answer that is no list of results: a server without the batch form.
     if (response.ok || REFUSED_STATUSES.has(status) || status === 405 || status === 501) return undefined;
     // Signed out, throttled or a server fault: the whole batch waits and goes again.
