@@ -309,6 +309,53 @@ async function stockChange(page: Page): Promise<void> {
   console.log(`  reaching the subscriber: ${ms(result.reached)}  ratio ${(result.reached / result.written).toFixed(2)}  ${verdict(result.reached <= 20, 'within 20 ms')}`);
 }
 
+/** 200 invoices written while the engine was held, then drained: in batches, and one entry per request. */
+async function outboxDrain(page: Page): Promise<void> {
+  const rounds = Math.max(1, Math.min(ROUNDS, 5));
+  const result = await page.evaluate(async (count) => {
+    const { CoreServices, CoreServiceContainer, Invoice, InvoiceServiceToken } = window.__test__!.bench;
+    const options = CoreServices.getInstance()!.options;
+    const drain = async (batchSize: number, round: number) => {
+      const core = new CoreServiceContainer({ ...options, database: { name: `bench-outbox-${batchSize}-${round}` }, sync: { ...options.sync, batchSize } });
+      core.syncEngine.stop();
+      const invoices = core.getService(InvoiceServiceToken);
+      for (let i = 0; i < 200; i++) {
+        const lines = Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${round}_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} }));
+        await invoices.addOne(Object.assign(new Invoice(), { ref_id: `Q${batchSize}-${round}-${i}`, remark: 'bench', lines }) as never);
+      }
+      const queued = await core.syncEngine.pendingCount();
+      const start = performance.now();
+      core.syncEngine.configure({ ...options });
+      await core.syncEngine.flush();
+      const elapsed = performance.now() - start;
+      const left = await core.syncEngine.pendingCount();
+      core.syncEngine.stop();
+      await core.dropDatabase();
+      if (queued !== 200 || left !== 0) throw new Error(`${queued} queued, ${left} left after the drain`);
+      return elapsed;
+    };
+    const batched: number[] = [];
+    const single: number[] = [];
+    // A warm-up of each, then alternating rounds.
+    await drain(50, 0);
+    await drain(1, 0);
+    for (let round = 1; round <= count; round++) {
+      if (round % 2) {
+        batched.push(await drain(50, round));
+        single.push(await drain(1, round));
+      } else {
+        single.push(await drain(1, round));
+        batched.push(await drain(50, round));
+      }
+    }
+    return { batched, single };
+  }, rounds);
+  const [b, s] = [median(result.batched), median(result.single)];
+  console.log(`draining 200 queued uploads (invoices) against the stand-in (median of ${rounds})`);
+  console.log(`  one entry per request: ${ms(s)}`);
+  console.log(`  in batches of 50:      ${ms(b)}  ${(s / b).toFixed(1)} times faster  ${verdict(s / b >= 5, 'at least 5 times faster')}`);
+}
+
 function initialJs(): void {
   const { total } = initialSize(SIZE_DIR) as { total: number };
   console.log('initial JS (entry chunk and its static imports, gzip), production build');
@@ -345,7 +392,7 @@ try {
   if (wanted('calc')) await storeCalculation(page);
   if (wanted('push')) await invoicePush(page, api);
   if (wanted('stock')) await stockChange(page);
-  console.log('draining 200 queued uploads: waits for the batched outbox');
+  if (wanted('outbox')) await outboxDrain(page);
 } finally {
   await api.dispose();
   await browser.close();

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { deviceStorage, resetStandin, tokenResponse, watchErrors, STANDIN } from './support';
+import { deviceStorage, received, resetStandin, tokenResponse, watchErrors, STANDIN } from './support';
 
 const fakePrinter = async (request: APIRequestContext, name: string) =>
   (await (await request.get(`${STANDIN}/__test/printers/${name}`)).json()) as { address: string; connections: number; received_hex: string };
@@ -50,7 +50,7 @@ test('under the desktop shell, a receipt queued by another device is printed by 
   // The final status comes back from the main device, and the record is not printed twice.
   await expect
     .poll(async () => {
-      const uploads = (await (await request.get(`${STANDIN}/__test/requests?path=/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/PrintJob`)).json()) as Array<{ body: { action: string; record: { status: string } } }>;
+      const uploads = (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/PrintJob`)) as Array<{ body: { action: string; record: { status: string } } }>;
       return uploads.some((u) => u.body.action === 'update' && u.body.record.status === 'printed');
     })
     .toBe(true);

@@ -9,17 +9,34 @@ export async function resetStandin(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${STANDIN}/__test/reset`)).ok()).toBe(true);
 }
 
-export async function received(request: APIRequestContext, path: string, method?: string) {
-  const query = new URLSearchParams({ path, ...(method ? { method } : {}) });
-  return (await (await request.get(`${STANDIN}/__test/requests?${query}`)).json()) as Array<{
-    /** When it arrived, in ms since the epoch. */
-    at: number;
-    method: string;
-    path: string;
-    headers: Record<string, string>;
-    body: unknown;
-    query: Record<string, string>;
-  }>;
+export interface ReceivedRequest {
+  /** When it arrived, in ms since the epoch. */
+  at: number;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  query: Record<string, string>;
+}
+
+const SINGLE_UPLOAD = /^(.*\/sync)\/([A-Za-z]+)$/;
+
+/**
+ * The requests that arrived under a path. Asked for the uploads of one model (`.../sync/Invoice`),
+ * batches count as their entries of that model, in order, each as the single form carries it.
+ */
+export async function received(request: APIRequestContext, path: string, method?: string): Promise<ReceivedRequest[]> {
+  const single = SINGLE_UPLOAD.exec(path);
+  const query = new URLSearchParams({ path: single ? single[1]! : path, ...(method ? { method } : {}) });
+  const all = (await (await request.get(`${STANDIN}/__test/requests?${query}`)).json()) as ReceivedRequest[];
+  if (!single) return all;
+  return all.flatMap((r) => {
+    if (r.method === 'POST' && r.path === single[1]) {
+      const { entries } = r.body as { entries: Array<{ model: string }> };
+      return entries.filter((entry) => entry.model === single[2]).map(({ model, ...body }) => ({ ...r, path: `${r.path}/${model}`, body }));
+    }
+    return r.path.startsWith(path) ? [r] : [];
+  });
 }
 
 export async function logs(request: APIRequestContext): Promise<Array<Record<string, unknown>>> {

@@ -2,7 +2,7 @@
 // time against a baseline in the same page. Only in builds made for tests.
 import { toRaw, watch } from 'vue';
 import Dexie from 'dexie';
-import { AppConfig, ConfigServiceToken, Invoice, InvoiceLine, InvoiceServiceToken, Item, ItemServiceToken, KemiDatabase, calculate } from 'kemi';
+import { AppConfig, ConfigServiceToken, CoreServiceContainer, Invoice, InvoiceLine, InvoiceServiceToken, Item, ItemServiceToken, KemiDatabase, calculate } from 'kemi';
 import { CoreServices } from '@/core/coreServices';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
@@ -22,6 +22,7 @@ export const benchHooks = {
   InvoiceServiceToken,
   ItemServiceToken,
   CoreServices,
+  CoreServiceContainer,
   useConfigStore,
   useInvoiceStore,
   useProductStore,

@@ -29,7 +29,10 @@ export interface Received {
   body: { action: string; uid: string; record: Record<string, unknown> };
 }
 
-/** A small sync server: answers each upload with a server id per uid, and can be stopped and started. */
+/**
+ * A small sync server: answers each upload with a server id per uid, and can be stopped and started.
+ * It has only the single form: a batch is answered 404 (and not listed in `received`).
+ */
 export class FakeSyncServer {
   received: Received[] = [];
   /** Uids whose uploads are turned down with 422, as a server refuses a record it finds invalid. */
@@ -47,6 +50,11 @@ export class FakeSyncServer {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
+        if (!/\/sync\/[A-Za-z]+$/.test(req.url ?? '')) {
+          res.writeHead(404, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ data: null, error: 'not found', error_code: 404 }));
+          return;
+        }
         const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Received['body'];
         this.received.push({ path: req.url ?? '', headers: req.headers, body });
         if (this.refuse.has(body.uid)) {

@@ -1,5 +1,5 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
-import { CoreServiceContainer, Invoice, InvoiceServiceToken, Item, ItemServiceToken, ItemType, MODELS, Section, SectionItem, SectionServiceToken } from 'kemi';
+import { CoreServiceContainer, Invoice, InvoiceServiceToken, Item, ItemServiceToken, ItemType, MODELS, Section, SectionItem, SectionServiceToken, type SyncConflict } from 'kemi';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../src';
 import { syncStoreOf } from '../src/routes/sync';
@@ -7,7 +7,7 @@ import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID, demoOutlet } from '..
 
 let databases = 0;
 
-function container(standin: Standin, overrides: Record<string, unknown> = {}): CoreServiceContainer {
+function container(standin: Standin, overrides: Record<string, unknown> = {}, fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)): CoreServiceContainer {
   databases += 1;
   return new CoreServiceContainer(
     {
@@ -20,11 +20,19 @@ function container(standin: Standin, overrides: Record<string, unknown> = {}): C
       sync: { retryBaseMs: 5, retryMaxMs: 20 },
       ...overrides,
     },
-    { indexedDB, IDBKeyRange, fetch: (input, init) => globalThis.fetch(input, init) },
+    { indexedDB, IDBKeyRange, fetch: fetchImpl },
   );
 }
 
-const syncRequests = (standin: Standin) => standin.state.requests.filter((r) => r.path.includes('/sync/'));
+/** The uploads the stand-in received, each as the single form carries it; a batch counts as its entries, in order. */
+const syncRequests = (standin: Standin) =>
+  standin.state.requests.flatMap((r) => {
+    if (r.method === 'POST' && r.path.endsWith('/sync')) {
+      const { entries } = r.body as { entries: Array<{ model: string }> };
+      return entries.map(({ model, ...body }) => ({ ...r, path: `${r.path}/${model}`, body }));
+    }
+    return r.path.includes('/sync/') ? [r] : [];
+  });
 
 describe('sync endpoint with the core library', () => {
   let standin: Standin;
@@ -238,6 +246,175 @@ describe('outbox when the link returns', () => {
       expect(syncRequests(standin)).toHaveLength(2);
       await expect.poll(() => syncRequests(standin).length).toBe(3);
       expect(await core.syncEngine.pendingCount()).toBe(1);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
+  });
+});
+
+describe('outbox drained in batches', () => {
+  const m = `/api/v5/merchants/${DEMO_MERCHANT_UID}`;
+  const batches = (standin: Standin) => standin.state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/sync'));
+  const uploads = (standin: Standin) => syncRequests(standin).map((r) => [(r.body as { action: string }).action, (r.body as { uid: string }).uid]);
+
+  /** Writes made while the engine is held, then let go: the outbox drains as after an outage. */
+  async function queued(core: CoreServiceContainer, writes: () => Promise<void>): Promise<void> {
+    core.syncEngine.stop();
+    await writes();
+    core.syncEngine.configure({ ...core.options });
+  }
+
+  it('sends the outbox in batches of at most the batch size, in write order, a change waiting for the add of its record', async () => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      const core = container(standin, { sync: { retryBaseMs: 5, retryMaxMs: 20, batchSize: 3 } });
+      const sections = core.getService(SectionServiceToken);
+      const made: Section[] = [];
+      await queued(core, async () => {
+        for (const name of ['A', 'B']) made.push(await sections.addOne(Object.assign(new Section(), { name })));
+        await sections.updateOne(undefined, { ...made[0]!, name: 'A2' });
+        for (const name of ['C', 'D', 'E']) made.push(await sections.addOne(Object.assign(new Section(), { name })));
+      });
+      await core.syncEngine.flush();
+      const [a, b, c, d, e] = made.map((s) => s.uid);
+      expect(uploads(standin)).toEqual([['add', a], ['add', b], ['update', a], ['add', c], ['add', d], ['add', e]]);
+      // The update of A goes after the answer to its add, carrying its server id; the last entry alone goes in the single form.
+      expect(batches(standin).map((r) => (r.body as { entries: unknown[] }).entries.length)).toEqual([2, 3]);
+      expect(syncRequests(standin).map((r) => r.path.split('/').pop())).toEqual(Array(6).fill('Section'));
+      const onServer = syncStoreOf(standin.state).list(DEMO_MERCHANT_UID, 'Section');
+      const serverId = (uid: string) => onServer.find((s) => s.uid === uid)?.id_in_server;
+      expect((syncRequests(standin)[2]!.body as { record: { id_in_server?: number } }).record.id_in_server).toBe(serverId(a!));
+      for (const section of made) expect((await sections.getOne(section.uid))?.id_in_server).toBe(serverId(section.uid));
+      expect(onServer.find((s) => s.uid === a)?.name).toBe('A2');
+      expect(await core.syncEngine.pendingCount()).toBe(0);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
+  });
+
+  it('answers a refused entry and a conflict in the middle of a batch as if each was sent alone, and takes the others', async () => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      let broken = '';
+      // The device's request with one entry made invalid, which the stand-in refuses with 400.
+      const breaking: typeof fetch = (input, init) => {
+        const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as { entries?: Array<{ uid: string; record: { uid: string } }> }) : {};
+        for (const entry of body.entries ?? []) if (entry.uid === broken) entry.record.uid = 'sec_someoneElse0000000000';
+        return globalThis.fetch(input, { ...init, body: body.entries ? JSON.stringify(body) : init?.body });
+      };
+      const core = container(standin, {}, breaking);
+      const conflicts: SyncConflict[] = [];
+      core.syncEngine.onConflict((c) => void conflicts.push(c));
+      const sections = core.getService(SectionServiceToken);
+      const shared = await sections.addOne(Object.assign(new Section(), { name: 'Patio' }));
+      await core.syncEngine.flush();
+      // Another device renames it after this one's copy.
+      const outlet = syncStoreOf(standin.state).outlets.get(DEMO_MERCHANT_UID)!;
+      syncStoreOf(standin.state).apply(outlet, 'Section', 'update', { uid: shared.uid, name: 'Terrace' }, 'dev_other', { changed: ['name'], base_version: 1 });
+      const made: Section[] = [];
+      await queued(core, async () => {
+        made.push(await sections.addOne(Object.assign(new Section(), { name: 'First' })));
+        await sections.updateOne(undefined, { ...(await sections.getOne(shared.uid))!, name: 'Garden' });
+        made.push(await sections.addOne(Object.assign(new Section(), { name: 'Refused' })));
+        made.push(await sections.addOne(Object.assign(new Section(), { name: 'Last' })));
+        broken = made[1]!.uid;
+      });
+      await expect(core.syncEngine.flush()).rejects.toMatchObject({ status: 400, refused: true });
+      expect(batches(standin)).toHaveLength(1);
+      expect(await core.syncEngine.pendingCount()).toBe(1);
+      for (const section of [made[0]!, made[2]!]) expect((await sections.getOne(section.uid))?.id_in_server).toEqual(expect.any(Number));
+      expect((await sections.getOne(made[1]!.uid))?.id_in_server).toBeUndefined();
+      // The conflict: the server's name is taken and reported.
+      expect((await sections.getOne(shared.uid))?.name).toBe('Terrace');
+      expect(conflicts).toEqual([{ model: 'Section', uid: shared.uid, fields: ['name'], reason: expect.stringMatching(/another device/) }]);
+
+      // Set aside until new credentials, then sent again.
+      broken = '';
+      core.syncEngine.configure({ ...core.options, token: standin.tokens.issue('user_demo') });
+      await core.syncEngine.flush();
+      expect(await core.syncEngine.pendingCount()).toBe(0);
+      expect(uploads(standin).filter(([, uid]) => uid === made[1]!.uid)).toHaveLength(2);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
+  });
+
+  it('keeps every entry of a batch when the server is lost mid-drain and resumes where it stopped, each taken once', async () => {
+    const first = await startStandin({ port: 0, appDir: undefined });
+    const port = first.config.port;
+    let sent = 0;
+    let lost: Promise<void> | undefined;
+    // The server goes away just before the second batch.
+    const losing: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/sync') && ++sent === 2) await (lost = first.stop());
+      return globalThis.fetch(input, init);
+    };
+    const core = container(first, { sync: { retryBaseMs: 5, retryMaxMs: 20, batchSize: 4 } }, losing);
+    const sections = core.getService(SectionServiceToken);
+    const made: Section[] = [];
+    await queued(core, async () => {
+      for (let i = 0; i < 10; i++) made.push(await sections.addOne(Object.assign(new Section(), { name: `S${i}` })));
+    });
+    await expect.poll(() => core.syncEngine.lastError).toBeTruthy();
+    await lost;
+    expect(await core.syncEngine.pendingCount()).toBe(6);
+    const again = await startStandin({ port, appDir: undefined });
+    try {
+      core.syncEngine.linkRestored();
+      await expect.poll(() => core.syncEngine.pendingCount()).toBe(0);
+      expect([...uploads(first), ...uploads(again)]).toEqual(made.map((s) => ['add', s.uid]));
+      expect(uploads(first)).toHaveLength(4);
+      core.syncEngine.stop();
+    } finally {
+      await again.stop();
+    }
+  });
+
+  it('takes a batch sent again after its answer was lost once, each record and change once', async () => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      // The first batch is answered after the device gave up on it; the device sends it again.
+      standin.state.faults.push({ pathPrefix: `${m}/sync`, method: 'POST', delayMs: 400, times: 1 });
+      const core = container(standin, { sync: { retryBaseMs: 5, retryMaxMs: 20, requestTimeoutMs: 150 } });
+      const sections = core.getService(SectionServiceToken);
+      const made: Section[] = [];
+      await queued(core, async () => {
+        for (let i = 0; i < 5; i++) made.push(await sections.addOne(Object.assign(new Section(), { name: `S${i}` })));
+      });
+      await expect.poll(() => core.syncEngine.pendingCount()).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(batches(standin)).toHaveLength(2);
+      const uids = new Set(made.map((s) => s.uid));
+      const store = syncStoreOf(standin.state);
+      const onServer = store.list(DEMO_MERCHANT_UID, 'Section').filter((s) => uids.has(s.uid));
+      expect(onServer).toHaveLength(5);
+      expect(store.outlets.get(DEMO_MERCHANT_UID)!.feed.filter((f) => uids.has(f.record.uid))).toHaveLength(5);
+      for (const section of made) expect((await sections.getOne(section.uid))?.id_in_server).toBe(onServer.find((s) => s.uid === section.uid)!.id_in_server);
+      core.syncEngine.stop();
+    } finally {
+      await standin.stop();
+    }
+  });
+
+  it.each([
+    ['no valid token', { token: 'forged' }, 401],
+    ['a wrong API key', { api_key: 'guess' }, 403],
+    ['a device of another outlet', { device_uid: 'dev_elsewhere' }, 403],
+    ['an unknown outlet', { merchant_uid: 'mer_unknown' }, 404],
+  ])('refuses a batch with %s, stores nothing and keeps every entry queued', async (_name, overrides, status) => {
+    const standin = await startStandin({ port: 0, appDir: undefined });
+    try {
+      const core = container(standin, overrides);
+      await queued(core, async () => {
+        for (const name of ['A', 'B', 'C']) await core.getService(SectionServiceToken).addOne(Object.assign(new Section(), { name }));
+      });
+      await expect(core.syncEngine.flush()).rejects.toMatchObject({ status });
+      expect(batches(standin).length).toBeGreaterThan(0);
+      expect(await core.syncEngine.pendingCount()).toBe(3);
+      expect(syncStoreOf(standin.state).outlets.get(DEMO_MERCHANT_UID)!.feed).toEqual([]);
       core.syncEngine.stop();
     } finally {
       await standin.stop();

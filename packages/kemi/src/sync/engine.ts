@@ -19,6 +19,8 @@ export interface SyncEngineOptions {
   retryBaseMs?: number;
   retryMaxMs?: number;
   requestTimeoutMs?: number;
+  /** Most entries sent in one request; 1 sends each entry on its own. */
+  batchSize?: number;
 }
 
 /**
@@ -67,10 +69,33 @@ interface Answer {
   refused: SyncRefusal[];
 }
 
+const keyOf = (entry: OutboxEntry) => `${entry.model}\u0000${entry.uid}`;
+
+/** What the server's answer to one entry comes to: the record to take, or why it was not taken. */
+function answerOf(entry: OutboxEntry, status: number, envelope: Envelope): Answer | SyncError {
+  const served = envelope.data && typeof envelope.data === 'object' && envelope.data.uid === entry.uid ? envelope.data : undefined;
+  const refused = Array.isArray(envelope.refused) ? envelope.refused : [];
+  const ok = status >= 200 && status < 300;
+  // A conflict: the server kept its own record and sends it to take in place of the change.
+  if (status === 409 && served) return { record: served, refused };
+  if (!ok || envelope.error) {
+    const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
+    // An error in the envelope of a good answer is a refusal too.
+    return new SyncError(`Sync of ${entry.model} ${entry.uid} failed with status ${status}${reason}`, status, {
+      refused: ok || REFUSED_STATUSES.has(status),
+    });
+  }
+  return { record: served ?? (envelope.data?.id_in_server != null ? { id_in_server: envelope.data.id_in_server } : undefined), refused };
+}
+
+/** An entry's answer within a batch: the single form's status and envelope. */
+type BatchResult = Envelope & { status?: unknown };
+
 /**
- * Sends the outbox to the server one entry at a time, oldest first, and takes the server id
- * from each answer. A failed entry stays at the head of the outbox and is tried again after a
- * growing pause, so nothing is lost and the server sees the writes in the order they were made.
+ * Sends the outbox to the server oldest first, several entries per request where the server takes
+ * batches, and takes the server id from each answer. A failed request leaves its entries at the
+ * head of the outbox to be tried again after a growing pause, so nothing is lost and the server
+ * sees the writes in the order they were made.
  */
 export class SyncEngine {
   private credentials: SyncCredentials | null = null;
@@ -78,6 +103,9 @@ export class SyncEngine {
   private readonly retryBaseMs: number;
   private readonly retryMaxMs: number;
   private readonly requestTimeoutMs: number;
+  private readonly batchSize: number;
+  /** Cleared when the server turns the batch form down (one without it); new credentials try it again. */
+  private batchForm = true;
   private running: Promise<boolean> | null = null;
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -102,6 +130,7 @@ export class SyncEngine {
     this.retryBaseMs = options.retryBaseMs ?? 1000;
     this.retryMaxMs = options.retryMaxMs ?? 60000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 30000;
+    this.batchSize = Math.max(1, Math.floor(options.batchSize ?? 50));
   }
 
   /** Uid of the device the uploads are sent as; empty until a container has configured the engine. */
@@ -121,6 +150,7 @@ export class SyncEngine {
     this.clearRetry();
     this.failures = 0;
     this.setAside.clear();
+    this.batchForm = true;
     this.notify();
   }
 
@@ -204,22 +234,51 @@ export class SyncEngine {
     while (!this.stopped) {
       const credentials = this.credentials;
       if (!credentials) return false;
-      let entry: OutboxEntry | undefined;
+      let entries: OutboxEntry[] = [];
       try {
-        entry = await this.db.outbox
-          .orderBy('seq')
-          .filter((queued) => !this.setAside.has(queued.seq!))
-          .first();
-        if (!entry) {
+        entries = await this.nextEntries();
+        if (!entries.length) {
           this.failures = 0;
           this.lastError = null;
           return true;
         }
-        const answer = await this.send(entry, credentials);
-        await this.confirm(entry, answer);
+        if (entries.length === 1) {
+          await this.confirm([[entries[0]!, await this.send(entries[0]!, credentials)]]);
+          this.failures = 0;
+          continue;
+        }
+        const answers = await this.sendBatch(entries, credentials);
+        if (!answers) {
+          this.batchForm = false;
+          continue;
+        }
+        // Each entry's answer in order, as if sent alone: refusals are set aside, and the first
+        // failure worth retrying keeps it and every entry after it queued.
+        const confirmed: Array<[OutboxEntry, Answer]> = [];
+        const refusals: SyncError[] = [];
+        let failure: unknown = null;
+        for (const [index, entry] of entries.entries()) {
+          const answer = answers[index];
+          if (answer === undefined) break;
+          if (!(answer instanceof SyncError)) confirmed.push([entry, answer]);
+          else if (answer.refused) {
+            this.setAside.set(entry.seq!, answer);
+            refusals.push(answer);
+          } else {
+            failure = answer;
+            break;
+          }
+        }
+        if (confirmed.length) await this.confirm(confirmed);
+        for (const refusal of refusals) this.tell(refusal);
+        if (failure || answers.length === 0) {
+          this.fail(failure ?? new SyncError('The sync batch got no answers'));
+          return false;
+        }
         this.failures = 0;
       } catch (error) {
-        if (entry?.seq != null && isRefusal(error)) {
+        const [entry] = entries;
+        if (entries.length === 1 && entry?.seq != null && isRefusal(error)) {
           this.setAside.set(entry.seq, error);
           this.tell(error);
           continue;
@@ -229,6 +288,54 @@ export class SyncEngine {
       }
     }
     return false;
+  }
+
+  /**
+   * The oldest entries not set aside, as many as one request carries. A change of a record whose
+   * add is in the same batch waits for the next one, so it carries the server id of that answer.
+   */
+  private async nextEntries(): Promise<OutboxEntry[]> {
+    const limit = this.batchForm ? this.batchSize : 1;
+    const entries = await this.db.outbox
+      .orderBy('seq')
+      .filter((queued) => !this.setAside.has(queued.seq!))
+      .limit(limit)
+      .toArray();
+    // A change made before the server answered an earlier one still carries no server id.
+    const missing = entries.filter((entry) => entry.record.id_in_server == null);
+    const ids = await this.serverIds(missing);
+    const batch: OutboxEntry[] = [];
+    const unsent = new Set<string>();
+    for (const entry of entries) {
+      const key = keyOf(entry);
+      if (unsent.has(key)) break;
+      if (entry.record.id_in_server == null) {
+        const id = ids.get(key);
+        if (id != null) entry.record = { ...entry.record, id_in_server: id };
+        else unsent.add(key);
+      }
+      batch.push(entry);
+    }
+    return batch;
+  }
+
+  /** The local records' server ids, by model and uid, read in one transaction. */
+  private async serverIds(entries: OutboxEntry[]): Promise<Map<string, number>> {
+    const ids = new Map<string, number>();
+    if (!entries.length) return ids;
+    const byModel = new Map<string, OutboxEntry[]>();
+    for (const entry of entries) byModel.set(entry.model, [...(byModel.get(entry.model) ?? []), entry]);
+    const tables = [...byModel.keys()].map((model) => this.tableOf(model));
+    await this.db.transaction('r', tables, async () => {
+      for (const [model, list] of byModel) {
+        const uids = [...new Set(list.map((entry) => entry.uid))];
+        const locals = (await this.tableOf(model).bulkGet(uids)) as Array<{ id_in_server?: number } | undefined>;
+        locals.forEach((local, index) => {
+          if (local?.id_in_server != null) ids.set(`${model}\u0000${uids[index]}`, local.id_in_server);
+        });
+      }
+    });
+    return ids;
   }
 
   // A listener that fails must neither silence the others nor stop the retry.
@@ -294,95 +401,118 @@ export class SyncEngine {
     return this.db.table(definition.table);
   }
 
-  private async send(entry: OutboxEntry, credentials: SyncCredentials): Promise<Answer> {
-    const record = { ...entry.record };
-    if (record.id_in_server == null) {
-      // A change made before the server answered an earlier one still carries no server id.
-      const local = (await this.tableOf(entry.model).get(entry.uid)) as { id_in_server?: number } | undefined;
-      if (local?.id_in_server != null) record.id_in_server = local.id_in_server;
-    }
-    const url = `${credentials.base_url}api/v5/merchants/${encodeURIComponent(credentials.merchant_uid)}/sync/${entry.model}`;
+  private headersOf(credentials: SyncCredentials): Record<string, string> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       authorization: `Bearer ${credentials.token}`,
       'x-device-uid': credentials.device_uid,
     };
     if (credentials.api_key) headers['x-api-key'] = credentials.api_key;
+    return headers;
+  }
+
+  private uploadOf(entry: OutboxEntry): Record<string, unknown> {
+    return {
+      action: entry.action,
+      uid: entry.uid,
+      record: entry.record,
+      ...(entry.changed ? { changed: entry.changed, base_version: entry.base_version ?? null } : {}),
+    };
+  }
+
+  private async post(url: string, body: unknown, credentials: SyncCredentials, what: string): Promise<{ response: Response; envelope: Envelope }> {
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
         method: 'POST',
-        headers,
-        body: JSON.stringify({
-          action: entry.action,
-          uid: entry.uid,
-          record,
-          ...(entry.changed ? { changed: entry.changed, base_version: entry.base_version ?? null } : {}),
-        }),
+        headers: this.headersOf(credentials),
+        body: JSON.stringify(body),
         signal: AbortSignal.timeout(this.requestTimeoutMs),
       });
     } catch (cause) {
-      throw new SyncError(`Sync of ${entry.model} ${entry.uid} could not reach the server`, 0, { cause });
+      throw new SyncError(`${what} could not reach the server`, 0, { cause });
     }
     let envelope: Envelope = {};
     try {
       envelope = (await response.json()) as Envelope;
     } catch (cause) {
-      if (response.ok) throw new SyncError(`Sync of ${entry.model} ${entry.uid} got an unreadable answer`, response.status, { cause });
+      if (response.ok) throw new SyncError(`${what} got an unreadable answer`, response.status, { cause });
     }
-    const served = envelope.data && typeof envelope.data === 'object' && envelope.data.uid === entry.uid ? envelope.data : undefined;
-    const refused = Array.isArray(envelope.refused) ? envelope.refused : [];
-    // A conflict: the server kept its own record and sends it to take in place of the change.
-    if (response.status === 409 && served) return { record: served, refused };
-    if (!response.ok || envelope.error) {
-      const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
-      // An error in the envelope of a good answer is a refusal too.
-      throw new SyncError(`Sync of ${entry.model} ${entry.uid} failed with status ${response.status}${reason}`, response.status, {
-        refused: response.ok || REFUSED_STATUSES.has(response.status),
-      });
-    }
-    return { record: served ?? (envelope.data?.id_in_server != null ? { id_in_server: envelope.data.id_in_server } : undefined), refused };
+    return { response, envelope };
+  }
+
+  private baseUrlOf(credentials: SyncCredentials): string {
+    return `${credentials.base_url}api/v5/merchants/${encodeURIComponent(credentials.merchant_uid)}/sync`;
+  }
+
+  private async send(entry: OutboxEntry, credentials: SyncCredentials): Promise<Answer> {
+    const what = `Sync of ${entry.model} ${entry.uid}`;
+    const { response, envelope } = await this.post(`${this.baseUrlOf(credentials)}/${entry.model}`, this.uploadOf(entry), credentials, what);
+    const answer = answerOf(entry, response.status, envelope);
+    if (answer instanceof SyncError) throw answer;
+    return answer;
   }
 
   /**
-   * Drops the sent entry and takes the server's record, in one transaction. A field where the
-   * server holds something other than what was sent (another device's change, or this change
-   * refused) takes the server's value, unless this device changed it again since (a later write
-   * still queued, or progress kept here), which stays on top where it does not move the server's
-   * record back in its lifecycle. What does not stand is reported.
+   * Sends entries in one request; gives each entry's answer (or its refusal) in order, or undefined
+   * when the server turned the batch down as a whole (a server without the batch form), for the
+   * entries to go one by one. Fails, keeping every entry, when the request itself failed.
    */
-  private async confirm(entry: OutboxEntry, answer: Answer): Promise<void> {
-    const table = this.tableOf(entry.model);
+  private async sendBatch(entries: OutboxEntry[], credentials: SyncCredentials): Promise<Array<Answer | SyncError> | undefined> {
+    const uploads = entries.map((entry) => ({ model: entry.model, ...this.uploadOf(entry) }));
+    const what = `Sync of ${entries.length} entries`;
+    const { response, envelope } = await this.post(this.baseUrlOf(credentials), { entries: uploads }, credentials, what);
+    const results = envelope.data as unknown;
+    if (response.ok && !envelope.error && Array.isArray(results)) {
+      return (results as BatchResult[]).slice(0, entries.length).map((result, index) => {
+        const status = typeof result?.status === 'number' ? result.status : 0;
+        return answerOf(entries[index]!, status, result ?? {});
+      });
+    }
+    const status = response.status;
+    // This device may not upload (its API key, its registration): each entry is refused as it would be alone.
+    if (status === 403) return entries.map((entry) => answerOf(entry, status, envelope));
+    // Turned down as a whole, or an answer that is no list of results: a server without the batch form.
+    if (response.ok || REFUSED_STATUSES.has(status) || status === 405 || status === 501) return undefined;
+    // Signed out, throttled or a server fault: the whole batch waits and goes again.
+    const reason = typeof envelope.error === 'string' ? `: ${envelope.error}` : '';
+    throw new SyncError(`${what} failed with status ${status}${reason}`, status, { refused: false });
+  }
+
+  /**
+   * Drops the sent entries and takes the server's records, in one transaction, in outbox order. A
+   * field where the server holds something other than what was sent (another device's change, or
+   * this change refused) takes the server's value, unless this device changed it again since (a
+   * later write still queued, or progress kept here), which stays on top where it does not move the
+   * server's record back in its lifecycle. What does not stand is reported.
+   */
+  private async confirm(answered: Array<[OutboxEntry, Answer]>): Promise<void> {
+    const byModel = new Map<string, string[]>();
+    for (const [entry] of answered) byModel.set(entry.model, [...new Set([...(byModel.get(entry.model) ?? []), entry.uid])]);
+    const tables = [...byModel.keys()].map((model) => this.tableOf(model));
     const conflicts: SyncConflict[] = [];
-    for (const { field, reason } of answer.refused) conflicts.push({ model: entry.model, uid: entry.uid, fields: [field], reason });
-    await this.db.transaction('rw', table, this.db.outbox, async () => {
-      await this.db.outbox.delete(entry.seq!);
-      const local = (await table.get(entry.uid)) as Record<string, unknown> | undefined;
-      // Removed here meanwhile (a finished print job): it stays removed.
-      if (!local) return;
-      const served = answer.record;
-      if (!served || served.uid !== entry.uid) {
-        const idInServer = served?.id_in_server;
-        if (idInServer != null && local.id_in_server !== idInServer) await table.update(entry.uid, { id_in_server: idInServer });
-        return;
+    await this.db.transaction('rw', [this.db.outbox, ...tables], async () => {
+      await this.db.outbox.bulkDelete(answered.map(([entry]) => entry.seq!));
+      const locals = new Map<string, Record<string, unknown> | undefined>();
+      for (const [model, uids] of byModel) {
+        const found = (await this.tableOf(model).bulkGet(uids)) as Array<Record<string, unknown> | undefined>;
+        uids.forEach((uid, index) => locals.set(`${model}\u0000${uid}`, found[index]));
       }
-      const merged: Record<string, unknown> = { ...local };
-      const dropped: string[] = [];
-      const fields = new Set([...Object.keys(served), ...Object.keys(entry.record)]);
-      for (const field of fields) {
-        if (BOOKKEEPING_FIELDS.has(field) || same(served[field], entry.record[field])) continue;
-        const changedHereSince = !same(local[field], entry.record[field]);
-        if (changedHereSince && !movesBack(entry.model, served, field, local[field])) continue;
-        if (changedHereSince) dropped.push(field);
-        if (Object.hasOwn(served, field)) merged[field] = served[field];
-        else delete merged[field];
+      // In outbox order: a later entry of the same record merges into what the earlier one left.
+      const changed = new Set<string>();
+      for (const [entry, answer] of answered) {
+        for (const { field, reason } of answer.refused) conflicts.push({ model: entry.model, uid: entry.uid, fields: [field], reason });
+        const key = keyOf(entry);
+        const next = this.take(entry, answer, locals.get(key), conflicts);
+        if (next) {
+          locals.set(key, next);
+          changed.add(key);
+        }
       }
-      if (dropped.length) conflicts.push({ model: entry.model, uid: entry.uid, fields: dropped.sort(), reason: REASON_LIFECYCLE });
-      for (const field of ['id_in_server', 'server_version']) if (served[field] != null) merged[field] = served[field];
-      if (same(merged, local)) return;
-      // Screens that compare stamps must see this copy as newer than the one they hold.
-      if (typeof local._timestamp === 'number') merged._timestamp = Math.max(Date.now(), local._timestamp + 1);
-      await table.put(merged);
+      for (const [model, uids] of byModel) {
+        const rows = uids.filter((uid) => changed.has(`${model}\u0000${uid}`)).map((uid) => locals.get(`${model}\u0000${uid}`)!);
+        if (rows.length) await this.tableOf(model).bulkPut(rows);
+      }
     });
     for (const conflict of conflicts) {
       for (const listener of this.conflictListeners) {
@@ -393,5 +523,33 @@ export class SyncEngine {
         }
       }
     }
+  }
+
+  /** The local record as the answer leaves it, or undefined when it stays as it is. */
+  private take(entry: OutboxEntry, answer: Answer, local: Record<string, unknown> | undefined, conflicts: SyncConflict[]): Record<string, unknown> | undefined {
+    // Removed here meanwhile (a finished print job): it stays removed.
+    if (!local) return undefined;
+    const served = answer.record;
+    if (!served || served.uid !== entry.uid) {
+      const idInServer = served?.id_in_server;
+      return idInServer != null && local.id_in_server !== idInServer ? { ...local, id_in_server: idInServer } : undefined;
+    }
+    const merged: Record<string, unknown> = { ...local };
+    const dropped: string[] = [];
+    const fields = new Set([...Object.keys(served), ...Object.keys(entry.record)]);
+    for (const field of fields) {
+      if (BOOKKEEPING_FIELDS.has(field) || same(served[field], entry.record[field])) continue;
+      const changedHereSince = !same(local[field], entry.record[field]);
+      if (changedHereSince && !movesBack(entry.model, served, field, local[field])) continue;
+      if (changedHereSince) dropped.push(field);
+      if (Object.hasOwn(served, field)) merged[field] = served[field];
+      else delete merged[field];
+    }
+    if (dropped.length) conflicts.push({ model: entry.model, uid: entry.uid, fields: dropped.sort(), reason: REASON_LIFECYCLE });
+    for (const field of ['id_in_server', 'server_version']) if (served[field] != null) merged[field] = served[field];
+    if (same(merged, local)) return undefined;
+    // Screens that compare stamps must see this copy as newer than the one they hold.
+    if (typeof local._timestamp === 'number') merged._timestamp = Math.max(Date.now(), local._timestamp + 1);
+    return merged;
   }
 }

@@ -242,7 +242,52 @@ export function authorizeDevice(ctx: Ctx, state: StandinState, standin: Standin)
 
 const ACTIONS: readonly string[] = SYNC_ACTIONS;
 
-/** Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`. */
+/** Most entries one batch may carry; a device sends fewer. */
+export const MAX_SYNC_BATCH = 100;
+
+/** What an upload is answered, in the single form's status and envelope. */
+interface UploadAnswer {
+  status: number;
+  body: { data: StoredRecord | null; error: string | null; error_code: number | null; refused?: SyncRefusal[] };
+}
+
+const refusedWith = (status: number, error: string): UploadAnswer => ({ status, body: { data: null, error, error_code: status } });
+
+/** Checks and takes one upload of an authorised device: `{action, uid, record, changed, base_version}` of `model`. */
+function upload(store: SyncStore, outlet: OutletData, device_uid: string, model: string, given: unknown): UploadAnswer {
+  if (!Object.hasOwn(MODELS, model)) return refusedWith(404, `Unknown model ${model}`);
+  const body = given as { action?: unknown; uid?: unknown; record?: unknown; changed?: unknown; base_version?: unknown } | undefined;
+  const record = body?.record as Record<string, unknown> | undefined;
+  if (
+    typeof body?.action !== 'string' ||
+    !ACTIONS.includes(body.action) ||
+    typeof body.uid !== 'string' ||
+    !record ||
+    typeof record !== 'object' ||
+    record.uid !== body.uid
+  ) {
+    return refusedWith(400, 'Expected {action: "add"|"update"|"delete", uid, record} with record.uid = uid');
+  }
+  const changed = body.changed;
+  const base = body.base_version;
+  if ((changed !== undefined && (!Array.isArray(changed) || !changed.every((f) => typeof f === 'string'))) || (base != null && !Number.isInteger(base))) {
+    return refusedWith(400, 'changed must be a list of field names and base_version a whole number');
+  }
+  const outcome = store.apply(outlet, model as ModelName, body.action as SyncAction, record, device_uid, {
+    changed: changed as string[] | undefined,
+    base_version: base as number | null | undefined,
+  });
+  // Nothing taken: a conflict, answered with the server's record for the device to take.
+  if (!outcome.applied && outcome.refused.length) {
+    return { status: 409, body: { data: outcome.record, error: 'The change is stale', error_code: 409, refused: outcome.refused } };
+  }
+  return { status: 200, body: { data: outcome.record, error: null, error_code: null, ...(outcome.refused.length ? { refused: outcome.refused } : {}) } };
+}
+
+/**
+ * Record uploads of the core library: `POST .../sync/{Model}` with `{action, uid, record}`, or several
+ * at once as `POST .../sync` with `{entries: [{model, action, uid, record}, ...]}`.
+ */
 export function syncRoutes(router: Router, state: StandinState, standin: Standin): void {
   const store = syncStoreOf(state);
   store.defaultOwner = standin.config.identity.demoSub;
@@ -251,35 +296,27 @@ export function syncRoutes(router: Router, state: StandinState, standin: Standin
   router.on('POST', '/api/v5/merchants/:merchant_uid/sync/:model', (ctx) => {
     const outlet = authorizeDevice(ctx, state, standin);
     if (!outlet) return;
+    const answer = upload(store, outlet, header(ctx.headers['x-device-uid']), ctx.params.model!, ctx.body);
+    sendJson(ctx, answer.status, answer.body);
+  });
+
+  /**
+   * Entries are taken in their order, each as the single form would take it; the answer lists, in
+   * the same order, each entry's status and envelope. One entry refused does not stop the others.
+   */
+  router.on('POST', '/api/v5/merchants/:merchant_uid/sync', (ctx) => {
+    const outlet = authorizeDevice(ctx, state, standin);
+    if (!outlet) return;
+    const entries = (ctx.body as { entries?: unknown } | undefined)?.entries;
+    if (!Array.isArray(entries) || !entries.length) return fail(ctx, 400, 'Expected {entries: [{model, action, uid, record}, ...]}', 400);
+    if (entries.length > MAX_SYNC_BATCH) return fail(ctx, 413, `At most ${MAX_SYNC_BATCH} entries per batch`, 413);
     const device_uid = header(ctx.headers['x-device-uid']);
-    const model = ctx.params.model!;
-    if (!Object.hasOwn(MODELS, model)) return fail(ctx, 404, `Unknown model ${model}`, 404);
-    const body = ctx.body as { action?: unknown; uid?: unknown; record?: unknown; changed?: unknown; base_version?: unknown } | undefined;
-    const record = body?.record as Record<string, unknown> | undefined;
-    if (
-      typeof body?.action !== 'string' ||
-      !ACTIONS.includes(body.action) ||
-      typeof body.uid !== 'string' ||
-      !record ||
-      typeof record !== 'object' ||
-      record.uid !== body.uid
-    ) {
-      return fail(ctx, 400, 'Expected {action: "add"|"update"|"delete", uid, record} with record.uid = uid', 400);
-    }
-    const changed = body.changed;
-    const base = body.base_version;
-    if ((changed !== undefined && (!Array.isArray(changed) || !changed.every((f) => typeof f === 'string'))) || (base != null && !Number.isInteger(base))) {
-      return fail(ctx, 400, 'changed must be a list of field names and base_version a whole number', 400);
-    }
-    const outcome = store.apply(outlet, model as ModelName, body.action as SyncAction, record, device_uid, {
-      changed: changed as string[] | undefined,
-      base_version: base as number | null | undefined,
+    const results = entries.map((entry: unknown) => {
+      const model = (entry as { model?: unknown } | null)?.model;
+      const answer = typeof model === 'string' ? upload(store, outlet, device_uid, model, entry) : refusedWith(400, 'Expected a model name');
+      return { status: answer.status, ...answer.body };
     });
-    // Nothing taken: a conflict, answered with the server's record for the device to take.
-    if (!outcome.applied && outcome.refused.length) {
-      return sendJson(ctx, 409, { data: outcome.record, error: 'The change is stale', error_code: 409, refused: outcome.refused });
-    }
-    sendJson(ctx, 200, { data: outcome.record, error: null, error_code: null, ...(outcome.refused.length ? { refused: outcome.refused } : {}) });
+    ok(ctx, results);
   });
 
   /** The outlet's feed after a number; without `after`, only where the feed stands now. */
