@@ -90,7 +90,8 @@ test('a preset percent and a keyed-in flat discount show on the invoice and the 
   await key(page, 'flatDiscount').click();
   await page.getByTestId('discount-entry').locator('input').fill('2');
   await page.getByTestId('discount-confirm').click();
-  await expect(page.getByTestId('discount-tile')).toHaveCount(2);
+  // The pay panel keeps its own discount tiles, hidden while the function grid shows.
+  await expect(page.getByTestId('discount-tile').filter({ visible: true })).toHaveCount(2);
   const both = await invoiceNow(page);
   expect(both.discounts.map((d) => d.name)).toEqual(['10% Off', '-$2']);
   expect(both.grand_total).toBeLessThan(afterPercent);
@@ -102,8 +103,8 @@ test('a preset percent and a keyed-in flat discount show on the invoice and the 
   await expect(receiptRow(page, 'total')).toContainText(`$${both.grand_total.toFixed(2).replace(/\.00$/, '')}`);
   await page.getByTestId('view-button').click();
 
-  await page.getByTestId('discount-remove').nth(1).click();
-  await expect(page.getByTestId('discount-tile')).toHaveCount(1);
+  await page.getByTestId('discount-remove').filter({ visible: true }).nth(1).click();
+  await expect(page.getByTestId('discount-tile').filter({ visible: true })).toHaveCount(1);
   expect((await invoiceNow(page)).grand_total).toBe(afterPercent);
 
   await key(page, 'percentDiscount').click();
