@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, UidPrefix } from 'kemi';
-import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { resetStandin, tokenResponse, STANDIN } from './support';
+import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
@@ -33,14 +33,6 @@ async function openTable(page: Page, uid: string): Promise<void> {
   await expect(page.getByTestId('menu-panel')).toBeVisible();
   await category(page, 'Mains').click({ timeout: 15000 });
   await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
-
-async function firstSync(request: APIRequestContext): Promise<void> {
-  await expect.poll(async () => ((await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as unknown[]).length, { timeout: 15000 }).toBeGreaterThan(0);
-  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID };
-  for (const name of ['sync_sensitive_data', 'sync']) expect((await request.head(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/${name}`, { headers })).ok()).toBe(true);
-  await request.get(`${STANDIN}/__test/sync-pushes`);
 }
 
 /** A logged-in member on the emulated desktop shell with an open shift, at table T2; a custom role when permissions are given. */

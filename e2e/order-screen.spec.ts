@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PrinterType, UidPrefix, builtinPrintTemplates } from 'kemi';
-import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { deviceStorage, received, resetStandin, tokenResponse, STANDIN } from './support';
+import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { deviceStorage, received, resetStandin, STANDIN, firstSync } from './support';
 import { typePin } from './onboardingSteps';
 import { openRoute, startSession } from './session';
 
@@ -33,15 +33,6 @@ async function openTable(page: Page, uid: string): Promise<void> {
   // On a device that is still syncing the menu arrives after the screen opened, with no category chosen yet.
   await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
   await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
-
-/** The outlet's records pushed to this device, as onboarding asks for them. */
-async function firstSync(request: APIRequestContext): Promise<void> {
-  await expect.poll(async () => ((await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as unknown[]).length, { timeout: 15000 }).toBeGreaterThan(0);
-  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID };
-  for (const name of ['sync_sensitive_data', 'sync']) expect((await request.head(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/${name}`, { headers })).ok()).toBe(true);
-  await request.get(`${STANDIN}/__test/sync-pushes`);
 }
 
 /** A logged-in Admin on the emulated desktop shell with an open shift, at a table. */

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { UidPrefix } from 'kemi';
-import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { received, resetStandin, tokenResponse, STANDIN } from './support';
+import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { received, resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
@@ -14,14 +14,6 @@ async function invoiceUploads(request: APIRequestContext): Promise<Upload[]> {
 
 const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notification = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
-
-async function firstSync(request: APIRequestContext): Promise<void> {
-  await expect.poll(async () => ((await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as unknown[]).length, { timeout: 15000 }).toBeGreaterThan(0);
-  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID };
-  for (const name of ['sync_sensitive_data', 'sync']) expect((await request.head(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/${name}`, { headers })).ok()).toBe(true);
-  await request.get(`${STANDIN}/__test/sync-pushes`);
-}
 
 async function openTable(page: Page, uid: string): Promise<void> {
   await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
