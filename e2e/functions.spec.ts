@@ -2,7 +2,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { FIUU_DEMO } from '../packages/standin/src/routes/fiuu';
-import { received, resetStandin, STANDIN, firstSync } from './support';
+import { chooseReason, closeReasonList, enterPayInOut, received, resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
@@ -248,21 +248,73 @@ test('pay in 12.5 with a reason records the cash, kicks the drawer and queues th
     window.__test__!.recordActions(['shift', 'devices', 'printer']);
   });
   await openFunctions(page);
-  for (const [typed, message] of [
-    ['abc', 'The amount must be above 0 with at most two decimals, such as 12.50'],
-    ['12.5', '$12.5 Pay In Successfully'],
-  ]) {
+  const rows: Array<[string, 'typed' | 'keypad', string]> = [
+    ['abc', 'typed', 'The amount must be above 0 with at most two decimals, such as 12.50'],
+    ['12.5', 'keypad', '$12.5 Pay In Successfully'],
+  ];
+  for (const [amount, how, message] of rows) {
     if (!(await key(page, 'payIn').isVisible())) await openFunctions(page);
     await key(page, 'payIn').click();
-    await page.getByTestId('pay-in-out-amount').locator('input').fill(typed!);
-    await page.getByTestId('pay-in-out-reason').locator('input').fill('Float');
-    await page.getByTestId('pay-in-out-done').click();
-    await expect(notice(page, message!)).toBeVisible();
-    await notice(page, message!).locator('.el-notification__closeBtn').click();
+    await enterPayInOut(page, amount, ['Float'], how);
+    await expect(notice(page, message)).toBeVisible();
+    await notice(page, message).locator('.el-notification__closeBtn').click();
   }
   expect(await page.evaluate(() => window.__test__!.tills())).toEqual([[12.5, 'Float']]);
   const calls = await page.evaluate(() => window.__test__!.calledActions.filter((name) => ['shift.cashIn', 'devices.openCashDrawer', 'printer.createPayInPayoutPrintJob'].includes(name)));
   expect(calls).toEqual(['shift.cashIn', 'devices.openCashDrawer', 'printer.createPayInPayoutPrintJob']);
+});
+
+type Reasons = { pay_in_reasons?: string[]; pay_out_reasons?: string[] };
+const storedReasons = (page: Page) => page.evaluate(() => (window.__test__!.configRecord() as { storage: Reasons }).storage);
+const reasonPicker = (page: Page) => page.locator('.pay-in-out-dialog').getByTestId('pay-in-out-reasons');
+
+/** The reasons the open dialog's picker offers. */
+async function offeredReasons(page: Page): Promise<string[]> {
+  await reasonPicker(page).click();
+  await expect(page.getByRole('option').filter({ visible: true }).first()).toBeVisible();
+  const offered = await page.getByRole('option').filter({ visible: true }).allTextContents();
+  await closeReasonList(page);
+  return offered.map((text) => text.trim());
+}
+
+test('pay-in reasons are picked from the stored ones and recorded in that order; a reopened dialog starts at 0 with none; a typed stored reason leaves the list as it is', async ({ page, request }) => {
+  await atTable(page, request);
+  await page.evaluate(async () => {
+    const record = window.__test__!.configRecord() as { storage: Reasons };
+    record.storage = { ...record.storage, pay_in_reasons: ['Float', 'Change'] };
+    await window.__test__!.storeConfig(record as never);
+  });
+  await openFunctions(page);
+  await key(page, 'payIn').click();
+  await enterPayInOut(page, '50', ['Float', 'Change']);
+  await expect(notice(page, '$50 Pay In Successfully')).toBeVisible();
+  expect(await page.evaluate(() => window.__test__!.tills())).toEqual([[50, 'Float, Change']]);
+
+  if (!(await key(page, 'payIn').isVisible())) await openFunctions(page);
+  await key(page, 'payIn').click();
+  await expect(page.getByTestId('pay-in-out-amount').locator('input')).toHaveValue('0');
+  await expect(reasonPicker(page).locator('.el-tag')).toHaveCount(0);
+  await chooseReason(page, { typed: 'Change' });
+  await expect(reasonPicker(page).locator('.el-tag')).toHaveText(['Change']);
+  expect((await storedReasons(page)).pay_in_reasons).toEqual(['Float', 'Change']);
+});
+
+test('a reason typed in the pay-out dialog is recorded, learnt first among the pay-out reasons (on the stand-in too) and not offered for a pay in', async ({ page, request }) => {
+  await atTable(page, request);
+  await openFunctions(page);
+  await key(page, 'payOut').click();
+  await enterPayInOut(page, '5', [{ typed: 'Courier' }]);
+  await expect(notice(page, '$5 Pay Out Successfully')).toBeVisible();
+  expect(await page.evaluate(() => window.__test__!.tills())).toEqual([[5, 'Courier']]);
+  expect(await storedReasons(page)).toMatchObject({ pay_out_reasons: ['Courier', 'Supplies'], pay_in_reasons: ['Float'] });
+  await expect
+    .poll(async () => (await serverRecords<{ storage: Reasons }>(request, 'AppConfig'))[0]?.storage.pay_out_reasons, { timeout: 15000 })
+    .toEqual(['Courier', 'Supplies']);
+
+  if (!(await key(page, 'payIn').isVisible())) await openFunctions(page);
+  await key(page, 'payIn').click();
+  expect(await offeredReasons(page)).toContain('Float');
+  expect(await offeredReasons(page)).not.toContain('Courier');
 });
 
 test("the receipt preview shows the outlet's company, address and tax number, the lines, discounts, sales persons, tax and total in the outlet's currency", async ({ page, request }) => {

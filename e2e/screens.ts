@@ -19,6 +19,9 @@ export const CJK_FACES = ['PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 
 // Pages that are roads rather than screens: the sign-out leaves the app, the blank page shows nothing.
 const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
 
+/** The demo table a table route opens on. */
+const DEMO_TABLE = demoOutlet().records.SectionItem![0]!.uid as string;
+
 /** Signs in as the demo outlet's Admin in a language; the page stays on the blank test page. */
 export async function startScreens(page: Page, request: Parameters<typeof startSession>[1], size: SizeName, language: Language): Promise<void> {
   await startSession(page, request, { shell: SIZES[size].shell, outlet: true, role: 'Admin' });
@@ -41,8 +44,7 @@ export async function screenPaths(page: Page): Promise<string[]> {
     const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { getRoutes(): Array<{ path: string; redirect?: unknown }> } } } } }).__vue_app__;
     return app.config.globalProperties.$router.getRoutes().filter((r) => !r.redirect).map((r) => r.path);
   });
-  const table = demoOutlet().records.SectionItem![0]!.uid as string;
-  return [...new Set(paths.map((p) => p.replace(/^\/table\/:id$/, `/table/${table}`)))].filter((p) => !NOT_SCREENS.has(p) && !p.includes(':')).sort();
+  return [...new Set(paths.map((p) => p.replace(/^\/table\/:id$/, `/table/${DEMO_TABLE}`)))].filter((p) => !NOT_SCREENS.has(p) && !p.includes(':')).sort();
 }
 
 /** Opens a screen and waits until its code, its pictures and its fonts have arrived. */
@@ -177,6 +179,8 @@ export const OVERLAYS: Overlay[] = [
   // The side menu's own dialogs: the narrow till column at the tablet, the wide one on the desktop.
   ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
+  // The order screen's function grid, at both sizes: pay out here, pay in from the side menu above.
+  { name: 'order-pay-out', path: `/table/${DEMO_TABLE}`, open: tap('function-button', 'function-payOut'), shown: '.pay-in-out-dialog' },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
 ];
 

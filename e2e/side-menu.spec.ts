@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { logs, received, resetStandin, STANDIN } from './support';
+import { enterPayInOut, logs, received, resetStandin, STANDIN } from './support';
 import { currentRoute, OUTLET, openRoute, startSession } from './session';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
@@ -101,9 +101,8 @@ test.describe('pay in from the function dialog', () => {
   async function payIn(page: Page, amount: string, reason: string): Promise<void> {
     await page.getByTestId('menu-function').click();
     await page.getByTestId('function-payIn').click();
-    await page.getByTestId('pay-in-out-amount').locator('input').fill(amount);
-    await page.getByTestId('pay-in-out-reason').locator('input').fill(reason);
-    await page.getByTestId('pay-in-out-done').click();
+    // This outlet stores no reasons: each is typed.
+    await enterPayInOut(page, amount, [{ typed: reason }]);
   }
 
   test('without a shift says so and opens the shift dialog', async ({ page, request }) => {
@@ -112,6 +111,7 @@ test.describe('pay in from the function dialog', () => {
     await payIn(page, '12.5', 'Float');
     await expect(page.getByText('There is no opening shift, please start the shift first')).toBeVisible();
     await expect(page.locator('.staff-shift').getByText('Start Shift').first()).toBeVisible();
+    expect(await page.evaluate(() => window.__test__!.tills())).toEqual([]);
   });
 
   test('with a shift records the cash, kicks the drawer and queues the slip, in that order', async ({ page, request }) => {
@@ -168,12 +168,8 @@ test('pay in takes only an amount above 0 with at most two decimals; any other i
     // The function dialog stays open after a pay-in.
     if (!(await page.getByTestId('function-payIn').isVisible())) await page.getByTestId('menu-function').click();
     await page.getByTestId('function-payIn').click();
-    // Typed key by key, as the keypad enters it; a number box keeps what it can read.
-    const amount = page.getByTestId('pay-in-out-amount').locator('input');
-    await amount.clear();
-    if (typed) await amount.pressSequentially(typed);
-    await page.getByTestId('pay-in-out-reason').locator('input').fill('Float');
-    await page.getByTestId('pay-in-out-done').click();
+    // Typed key by key into the amount box; a number box would keep only what it can read.
+    await enterPayInOut(page, typed, [{ typed: 'Float' }], 'typed');
     const shown = page.locator('.el-notification').filter({ hasText: message });
     await expect(shown, `the message for ${JSON.stringify(typed)}`).toBeVisible();
     await shown.locator('.el-notification__closeBtn').click();

@@ -112,3 +112,43 @@ export async function firstSync(request: APIRequestContext): Promise<void> {
   for (const name of ['sync_sensitive_data', 'sync']) expect((await request.head(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/${name}`, { headers })).ok()).toBe(true);
   await request.get(`${STANDIN}/__test/sync-pushes`);
 }
+
+/** A reason of the pay-in or pay-out dialog: picked from the stored ones, or typed as a new one. */
+export type PayReason = string | { typed: string };
+
+/** Picks a stored reason in the open pay-in or pay-out dialog, or types a new one and presses Enter. */
+export async function chooseReason(page: Page, reason: PayReason): Promise<void> {
+  const picker = page.locator('.pay-in-out-dialog').getByTestId('pay-in-out-reasons');
+  const text = typeof reason === 'string' ? reason : reason.typed;
+  await picker.click();
+  if (typeof reason === 'string') {
+    await page.getByRole('option', { name: text, exact: true }).click();
+  } else {
+    await picker.locator('input').fill(text);
+    await picker.locator('input').press('Enter');
+  }
+  await expect(picker.locator('.el-tag').filter({ hasText: text })).toBeVisible();
+  await closeReasonList(page);
+}
+
+/** A tap on the picker's label closes its list, which lies over the keypad. */
+export async function closeReasonList(page: Page): Promise<void> {
+  await page.locator('.pay-in-out-dialog .pay-in-out-dialog__label').getByText('Select Reason', { exact: true }).click();
+}
+
+/**
+ * Fills the open pay-in or pay-out dialog and confirms: the amount on its keypad, or typed into its box
+ * key by key; then each reason.
+ */
+export async function enterPayInOut(page: Page, amount: string, reasons: PayReason[], how: 'keypad' | 'typed' = 'keypad'): Promise<void> {
+  const dialog = page.locator('.pay-in-out-dialog');
+  if (how === 'keypad') {
+    for (const key of amount) await dialog.getByRole('button', { name: key, exact: true }).click();
+  } else {
+    const box = dialog.getByTestId('pay-in-out-amount').locator('input');
+    await box.clear();
+    if (amount) await box.pressSequentially(amount);
+  }
+  for (const reason of reasons) await chooseReason(page, reason);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}

@@ -85,7 +85,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
     switch (action) {
       case 'payIn':
       case 'payOut':
-        await usePayInOutStore().payInOut(action, args[0] as string, String(args[1] ?? ''), payNotice(action, args[0]));
+        await usePayInOutStore().payInOut(action, args[0] as string | number, String(args[1] ?? ''), payNotice(action, args[0]));
         return;
       case 'switchTable': {
         const target = args[0] as SectionItem;
