@@ -2,15 +2,14 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { FIUU_DEMO } from '../packages/standin/src/routes/fiuu';
-import { chooseReason, closeReasonList, enterPayInOut, received, resetStandin, STANDIN, firstSync } from './support';
-import { openRoute, startSession } from './session';
+import { chooseReason, closeReasonList, enterPayInOut, received, resetStandin, STANDIN } from './support';
+import { atTable as atTableOf, openTable, productTile as tile } from './screens';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const T3 = demoUid(UidPrefix.SectionItem, 'T3');
 const T5 = demoUid(UidPrefix.SectionItem, 'T5');
 const PERMISSION_DENIED = 'Permission denied. Please switch to another account with the permission.';
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notice = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
 const key = (page: Page, name: string) => page.getByTestId(`function-${name}`);
 const receiptRow = (page: Page, row: string) => page.getByTestId('receipt-preview').locator(`[data-row="${row}"]`);
@@ -22,27 +21,6 @@ const invoiceNow = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify
 async function serverRecords<T>(request: APIRequestContext, model: string): Promise<T[]> {
   const answer = (await (await request.get(`${STANDIN}/__test/sync/${DEMO_MERCHANT_UID}/${model}`)).json()) as { data: T[] };
   return answer.data;
-}
-
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
-
-/** An Admin on the emulated desktop shell with an open shift, at a table. */
-async function atTable(page: Page, request: APIRequestContext, uid = T2): Promise<void> {
-  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
-  await page.evaluate(async (key) => {
-    // The outlet's key, so that the server takes this device's uploads.
-    window.__test__!.secureStorage.setItem('api_key', key);
-    await window.__test__!.openShiftRecord();
-  }, DEMO_API_KEY);
-  await openRoute(page, '/pos', true);
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await firstSync(request);
-  await openTable(page, uid);
 }
 
 /** Sends the order and waits until the server has given it its id. */
@@ -61,6 +39,10 @@ async function chooseTable(page: Page, select: string, label: string): Promise<v
   await page.getByTestId(select).click();
   await page.getByRole('option', { name: new RegExp(`^\\[Main Hall\\] ${label}`) }).click();
 }
+
+/** At a table, with the outlet's key stored, so that the server takes this device's uploads. */
+const atTable = (page: Page, request: APIRequestContext, table?: string) =>
+  atTableOf(page, request, { table, before: (p) => p.evaluate((key) => window.__test__!.secureStorage.setItem('api_key', key), DEMO_API_KEY) });
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 

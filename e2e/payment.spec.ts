@@ -1,8 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { received, resetStandin, STANDIN, firstSync } from './support';
-import { openRoute, startSession } from './session';
+import { received, resetStandin, STANDIN } from './support';
+import { atTable as atTableOf, openTable, productTile as tile } from './screens';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 
@@ -12,30 +12,24 @@ async function invoiceUploads(request: APIRequestContext): Promise<Upload[]> {
   return (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice`, 'POST')).map((upload) => upload.body as Upload);
 }
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notification = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
 
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
-
-/** A logged-in Admin on the emulated desktop shell, shift open, the receipt printer a system printer of the shell, at table T2. */
+/** At table T2 on the main till, the receipt printer a system printer of the shell. */
 async function atTable(page: Page, request: APIRequestContext, options: { providers?: boolean } = {}): Promise<void> {
   if (options.providers) expect((await request.post(`${STANDIN}/__test/payments/setup`, { data: {} })).ok()).toBe(true);
-  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
+  await atTableOf(page, request, { before: mainTill, synced: receiptOnShell });
+}
+
+async function mainTill(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // The main till: the one that delivers the print jobs.
     window.__test__!.secureStorage.setItem('is_main_device', 'true');
-    await window.__test__!.openShiftRecord();
     await window.__test__!.systemReceiptPrinter('Receipt Printer');
   });
-  await openRoute(page, '/pos', true);
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await firstSync(request);
-  // The outlet's network receipt printer steps back for the shell's system printer.
+}
+
+/** The outlet's network receipt printer steps back for the shell's system printer. */
+async function receiptOnShell(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -48,7 +42,6 @@ async function atTable(page: Page, request: APIRequestContext, options: { provid
       { timeout: 15000 },
     )
     .toBe(true);
-  await openTable(page, T2);
 }
 
 /** Prices as listed: no tax and no service charge, so the totals are the menu's sums. */

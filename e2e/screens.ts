@@ -1,5 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { demoOutlet } from '../packages/standin/src/seed';
+import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import { UidPrefix } from 'kemi';
+import { demoOutlet, demoUid } from '../packages/standin/src/seed';
+import { firstSync } from './support';
 import { openRoute, startSession } from './session';
 import { onboardDemo, staffLogin } from './onboardingSteps';
 
@@ -224,4 +226,37 @@ export async function unlabelledInputs(page: Page): Promise<string[]> {
         return `${el.tagName.toLowerCase()}[type=${el.getAttribute('type') ?? ''}] in ${holder?.getAttribute('data-testid') ?? holder?.getAttribute('data-field') ?? el.className}`;
       }),
   );
+}
+
+/** A product's tile on the order screen's menu. */
+export const productTile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
+
+/** Opens a table's order screen inside the running page, as the floor plan's tap does. */
+export async function openTable(page: Page, uid: string): Promise<void> {
+  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
+  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  // On a device that is still syncing the menu arrives after the screen opened, with no category chosen yet.
+  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
+  await expect(productTile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
+}
+
+export interface AtTableOptions {
+  /** The table's uid; T2 when absent. */
+  table?: string;
+  /** Runs before the till opens, after the sign-in and the shift. */
+  before?: (page: Page) => Promise<unknown>;
+  /** Runs once the outlet's records have arrived, before the table opens. */
+  synced?: (page: Page) => Promise<unknown>;
+}
+
+/** The demo's Admin on the emulated desktop shell with an open shift, the outlet's records synced, at a table. */
+export async function atTable(page: Page, request: APIRequestContext, options: AtTableOptions = {}): Promise<void> {
+  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
+  await page.evaluate(() => window.__test__!.openShiftRecord());
+  await options.before?.(page);
+  await openRoute(page, '/pos', true);
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await firstSync(request);
+  await options.synced?.(page);
+  await openTable(page, options.table ?? demoUid(UidPrefix.SectionItem, 'T2'));
 }
