@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RemarkEntry } from 'kemi';
-import { appendRemark, quickRemarks, remarkNames, reorderRemarks } from './remarks';
+import { appendRemark, quickRemarks, reorderRemarks } from './remarks';
 
 const entry = (name: string, usage_count = 1): RemarkEntry => ({ uid: name, name, usage_count });
-
-describe('remark names', () => {
-  it.each([
-    ['less ice, no sugar', ['Less ice', 'No sugar']],
-    ['少冰 去糖', ['少冰', '去糖']],
-    ['少冰 less  ICE', ['少冰', 'Less ice']],
-    ['Hot；spicy;;，', ['Hot', 'Spicy']],
-    [',;，；', []],
-    ['   ', []],
-    ['', []],
-    ['2 pieces', ['2 pieces']],
-  ])('%j gives %j', (text, names) => {
-    expect(remarkNames(text)).toEqual(names);
-  });
-});
 
 describe('quick remark buttons', () => {
   it('shows five entries of low use, and every entry of 3 uses wherever it stands', () => {

@@ -1,21 +1,6 @@
-// Quick remarks: a confirmed note is cut into short names, which the remark lists learn; the most
-// used names come back as buttons.
+// Quick remarks: a confirmed note is cut into short names (core's splitRemarkNames), which the remark
+// lists learn; the most used names come back as buttons.
 import type { RemarkEntry } from 'kemi';
-
-const CJK = '\\u4e00-\\u9fa5';
-const SPACE_BY_CJK = new RegExp(`\\s+(?=[${CJK}])|(?<=[${CJK}])\\s+`, 'g');
-const SEPARATORS = /[,，;；]+/;
-
-/** The remark names of a note, in the order written. */
-export function remarkNames(text: string | null | undefined): string[] {
-  if (!text || !text.trim()) return [];
-  return text
-    .replace(SPACE_BY_CJK, ',')
-    .split(SEPARATORS)
-    .map((piece) => piece.trim().replace(/\s+/g, ' '))
-    .filter((piece) => piece !== '')
-    .map((piece) => (/^[A-Za-z]/.test(piece) ? piece[0]!.toUpperCase() + piece.slice(1).toLowerCase() : piece));
-}
 
 /** Buttons in list order: every entry used 3 times or more, and the first five of the others. */
 export function quickRemarks(entries: readonly RemarkEntry[]): RemarkEntry[] {
