@@ -11,6 +11,7 @@ import {
   receiptDiscountLabel,
   receiptDiscountValue,
   refuseDiscount,
+  refuseDiscountEntry,
 } from './discounts';
 
 const { Percent, Flat } = DiscountCalcType;
@@ -34,15 +35,34 @@ describe('refuseDiscount', () => {
   });
 });
 
+describe('refuseDiscountEntry', () => {
+  it.each([
+    ['100 % over 20 already of 100', Percent, 1, 100, undefined],
+    ['100.01 %', Percent, 1.0001, 100, EXCEED_TOTAL_KEY],
+    ['a percent on a total of 0', Percent, 0.1, 0, NO_ITEMS_TO_DISCOUNT_KEY],
+    ['a flat amount on a missing total', Flat, 10, undefined, NO_ITEMS_TO_DISCOUNT_KEY],
+    ['a non-number', Percent, NaN, 100, INVALID_VALUE_KEY],
+    ['a flat amount above the total, left to the caller', Flat, 500, 100, undefined],
+  ] as const)('%s', (_case, type, value, total, key) => {
+    expect(refuseDiscountEntry(type, value, total)).toBe(key);
+  });
+});
+
 describe('keyed-in and preset discounts', () => {
   it.each([
     [Percent, '12.345', 0.12345, '12.35% Off'],
     [Percent, '-5', 0, '0% Off'],
+    [Flat, '-5', 0, '-$0'],
     [Flat, '7.5', 7.5, '-$7.50'],
   ] as const)('%s %s gives %s named %s', (type, text, value, name) => {
     const entered = enteredValue(type, text);
     expect(entered).toBeCloseTo(value, 10);
-    expect(customDiscount(type, entered).name).toBe(name);
+    expect(customDiscount(type, entered)).toMatchObject({
+      name,
+      calc_type: type,
+      percent: type === Percent ? entered : 0,
+      amount: type === Flat ? entered : 0,
+    });
   });
 
   it.each(['', 'abc', '1..2'])('%j reads as no number', (text) => {

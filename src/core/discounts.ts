@@ -14,14 +14,25 @@ export function percentText(fraction: number): string {
 }
 
 /**
- * The message key refusing a discount value (a fraction for a percent, an amount for a flat one),
- * or undefined when it may be applied. `data` is the discount already there, `totalAmount` what
- * can be discounted.
+ * The message key refusing an entered discount value (a fraction for a percent, an amount for a flat
+ * one), or undefined: nothing to discount, not a number, a percent above 100. A flat amount is left
+ * to whoever applies it, as a line's replaces its old one.
  */
-export function refuseDiscount(type: DiscountCalcType, value: number, totalAmount: number | undefined, data = 0, scope: DiscountScope = 'invoice'): string | undefined {
+export function refuseDiscountEntry(type: DiscountCalcType, value: number, totalAmount: number | null | undefined): string | undefined {
   if (!totalAmount) return NO_ITEMS_TO_DISCOUNT_KEY;
   if (!Number.isFinite(value)) return INVALID_VALUE_KEY;
-  if (type === DiscountCalcType.Percent) return value > 1 ? EXCEED_TOTAL_KEY : undefined;
+  if (type === DiscountCalcType.Percent && value > 1) return EXCEED_TOTAL_KEY;
+  return undefined;
+}
+
+/**
+ * The message key refusing a discount value, or undefined when it may be applied: the entry's
+ * refusals, and a flat amount above what remains. `data` is the discount already there,
+ * `totalAmount` what can be discounted.
+ */
+export function refuseDiscount(type: DiscountCalcType, value: number, totalAmount: number | undefined, data = 0, scope: DiscountScope = 'invoice'): string | undefined {
+  const refusal = refuseDiscountEntry(type, value, totalAmount);
+  if (refusal || type === DiscountCalcType.Percent || !totalAmount) return refusal;
   const room = scope === 'invoice' ? totalAmount - (Number(data) || 0) : totalAmount;
   return roundTo(value, 2) > roundTo(room, 2) ? EXCEED_TOTAL_KEY : undefined;
 }

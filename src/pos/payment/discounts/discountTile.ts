@@ -1,9 +1,5 @@
 import { DiscountCalcType, type InvoiceDiscount } from 'kemi';
-
-/** "12.35" for 0.12345: two decimals at most, no trailing zeros. */
-export function percentText(fraction: number): string {
-  return String(Number(((Number(fraction) || 0) * 100).toFixed(2)));
-}
+import { percentText } from '@/core/discounts';
 
 /** What a discount tile shows: its name ("custom" reads as its kind) and its value. */
 export function discountTile(discount: Pick<InvoiceDiscount, 'name' | 'calc_type' | 'amount' | 'percent'>, money: (amount: number) => string): { name: string; value: string; flat: boolean } {
