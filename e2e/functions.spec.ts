@@ -46,7 +46,7 @@ const atTable = (page: Page, request: APIRequestContext, table?: string) =>
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-test('a preset percent and a keyed-in flat discount show on the invoice and the receipt preview; removing one restores the total; 120 % is refused; a cashier cannot discount', async ({ page, request }) => {
+test('a preset percent and a keyed-in flat discount show on the invoice and the receipt preview; removing one restores the total; 120 % and a keyed-in non-number are refused; a cashier cannot discount', async ({ page, request }) => {
   test.setTimeout(90000);
   await atTable(page, request);
   await tile(page, 'Chicken Rice').click();
@@ -81,12 +81,18 @@ test('a preset percent and a keyed-in flat discount show on the invoice and the 
   await expect(page.getByTestId('discount-tile').filter({ visible: true })).toHaveCount(1);
   expect((await invoiceNow(page)).grand_total).toBe(afterPercent);
 
-  await key(page, 'percentDiscount').click();
-  await page.getByTestId('discount-entry').locator('input').fill('120');
-  await page.getByTestId('discount-confirm').click();
-  await expect(notice(page, 'Discount amount cannot exceed the total price')).toBeVisible();
-  await page.locator('.discount-dialog').getByTestId('dialog-back').click();
-  expect((await invoiceNow(page)).discounts).toHaveLength(1);
+  const refused: Array<[string, string, string]> = [
+    ['percentDiscount', '120', 'Discount amount cannot exceed the total price'],
+    ['flatDiscount', 'abc', 'Invalid format'],
+  ];
+  for (const [name, typed, message] of refused) {
+    await key(page, name).click();
+    await page.getByTestId('discount-entry').locator('input').fill(typed);
+    await page.getByTestId('discount-confirm').click();
+    await expect(notice(page, message)).toBeVisible();
+    await page.locator('.discount-dialog').getByTestId('dialog-back').click();
+    expect((await invoiceNow(page)).discounts).toHaveLength(1);
+  }
 
   // A cashier's role holds neither discount permission: the press is refused and nothing opens.
   await page.evaluate(() => window.__test__!.logInStaff('Cashier'));
