@@ -30,6 +30,14 @@ describe('remote log', () => {
     expect(sentEntries(fetchMock)[0]).toMatchObject({ message: 'Big number' });
   });
 
+  it('sends an error whose deep fields have no prototype', () => {
+    const fetchMock = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetchMock);
+    const error = Object.assign(new Error('socket hang up'), { a: { b: { c: { headers: Object.create(null) } } } });
+    expect(() => logError('Request failed', error)).not.toThrow();
+    expect(sentEntries(fetchMock)[0]).toMatchObject({ message: 'Request failed', error: { message: 'socket hang up' } });
+  });
+
   it('sends nothing for a live-query failure about a cursor', () => {
     const fetchMock = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);

@@ -39,16 +39,25 @@ function refreshContext(): void {
 }
 
 /** Errors serialise to `{}` by default; keep their name, message and stack. */
+/** `String()` throws on objects without a prototype (Node request errors carry some). */
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 export function toLoggable(value: unknown, depth = 0): unknown {
   if (value instanceof Error) {
     const out: Record<string, unknown> = { name: value.name, message: value.message, stack: value.stack };
-    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : String(v);
+    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : asText(v);
     return out;
   }
   if (Array.isArray(value)) return depth < 3 ? value.map((v) => toLoggable(v, depth + 1)) : [];
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : String(v);
+    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : asText(v);
     return out;
   }
   return value;
