@@ -42,6 +42,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${url} is not cross-origin isolated: its clock is too coarse for the taps`);
   await page.waitForFunction(
     () => typeof (window as { __tap?: unknown }).__tap === 'function' && document.querySelectorAll('[data-product]').length >= 2000 && document.querySelectorAll('[data-testid="order-line"], .row').length >= 100,
     undefined,
@@ -70,7 +71,10 @@ await build({
   logLevel: 'error',
   build: { outDir, emptyOutDir: true, rollupOptions: { input: { screen: `${root}bench/orderTap/screen.html`, bare: `${root}bench/orderTap/bare.html` } } },
 });
-const server = await preview({ root, configFile: `${root}vite.config.ts`, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+// Cross-origin isolated, so the page's clock reads to a few microseconds rather than a tenth of a
+// millisecond: the taps are about a millisecond long.
+const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+const server = await preview({ root, configFile: `${root}vite.config.ts`, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, headers: isolated } });
 const address = server.resolvedUrls!.local[0]!;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, // Frames as soon as the work is done, so the next frame measures the tap and not the wait for vsync.
   args: ['--disable-gpu', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'] });

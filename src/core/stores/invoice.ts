@@ -448,11 +448,12 @@ export const useInvoiceStore = defineStore('invoice', () => {
   }
 
   async function addItemToLine(invoice: Invoice, options: LineOptions, isCombo = false, line: InvoiceLine = new InvoiceLine()): Promise<InvoiceLine> {
-    const config = await requireConfig();
+    const known = useConfigStore().appConfig;
+    const config = known ? toRaw(known) : await requireConfig();
     const { item, quantity, price, modifiers = [], remark = '' } = options;
     const service = getService();
     // The search for a line to join reads the raw lines; what it changed reaches the screen after.
-    const placed = rules.changeLinesOnRaw(invoice, (plain) => service.addItemToLine(plain, toRaw(line), config, toRaw(item), modifiers, { quantity, price, remark }, isCombo));
+    const placed = rules.addLineOnRaw(invoice, (plain) => service.addItemToLine(plain, toRaw(line), config, toRaw(item), modifiers, { quantity, price, remark }, isCombo));
     return reactiveLine(invoice, placed);
   }
 

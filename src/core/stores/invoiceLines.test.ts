@@ -5,7 +5,7 @@ import {
   LinesNotSameError,
   isAllComboComplete,
   isComboComplete,
-  changeLinesOnRaw,
+  addLineOnRaw,
   computeOnRaw,
   mergeAllLines,
   mergeInvoiceLine,
@@ -185,7 +185,7 @@ describe('calculating on the raw invoice', () => {
 
 describe('adding on the raw invoice', () => {
   const add = (invoice: Invoice, item: Item) =>
-    changeLinesOnRaw(invoice, (plain) => addItemToLine(plain, new InvoiceLine(), null, item, [], { quantity: 1, price: item.price }));
+    addLineOnRaw(invoice, (plain) => addItemToLine(plain, new InvoiceLine(), null, item, [], { quantity: 1, price: item.price }));
 
   it('a new line reaches the list, a joined one its line; the list holds raw lines and gives what the library gives a plain invoice', () => {
     const plain = invoiceOf([]);

@@ -250,39 +250,29 @@ export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void
 }
 
 /**
- * Runs a change of the lines (the library adding a product) on the raw invoice, so its search for
- * a line to join reads plain objects, then tells the screen: lines it appended go onto the list of
- * `invoice` (the store's reactive view), and a changed quantity or amount of a line is announced.
+ * Runs the library's adding of a product on the raw invoice, so its search for a line to join
+ * reads plain objects, then tells the screen: a line it appended goes onto the list of `invoice`
+ * (the store's reactive view); a line it joined the product into has a new quantity and amounts.
+ * `add` gives the line that holds the product, as the library's `addItemToLine` does.
  */
-export function changeLinesOnRaw<T>(invoice: Invoice, change: (plain: Invoice) => T): T {
+export function addLineOnRaw(invoice: Invoice, add: (plain: Invoice) => InvoiceLine): InvoiceLine {
   const raw = toRaw(invoice);
   const lines = raw.lines;
-  if (raw === invoice || !lines) return change(invoice);
+  if (raw === invoice || !lines) return add(invoice);
   const count = lines.length;
-  const quantities = lines.map((line) => line.quantity);
-  const results = lineResults(lines);
-  const result = change(raw);
+  const placed = add(raw);
   if (raw.lines !== lines) {
     // A list of its own goes on the view whole.
-    const replaced = raw.lines;
+    const created = raw.lines;
     raw.lines = lines;
-    invoice.lines = replaced;
-    return result;
+    invoice.lines = created;
+  } else if (lines.length > count) {
+    invoice.lines.push(...lines.splice(count));
+  } else {
+    const joined = placed as unknown as Fields;
+    for (const field of ['quantity', ...CALCULATED_FIELDS.line]) trigger(joined, TriggerOpTypes.SET, field, joined[field]);
   }
-  const appended = lines.splice(count);
-  const lineFields = CALCULATED_FIELDS.line;
-  for (let i = 0; i < count; i++) {
-    const line = lines[i]! as unknown as Fields;
-    if (!Object.is(line.quantity, quantities[i])) announce(line, 'quantity', line.quantity, quantities[i]);
-    if (sameLineResults(lines[i]!, results, i)) continue;
-    for (let j = 0; j < lineFields.length; j++) {
-      const field = lineFields[j]!;
-      const old = results[i * lineFields.length + j];
-      if (!Object.is(line[field], old)) announce(line, field, line[field], old);
-    }
-  }
-  if (appended.length) invoice.lines.push(...appended);
-  return result;
+  return placed;
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {
