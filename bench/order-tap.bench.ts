@@ -1,6 +1,7 @@
-// Product tap to the next animation frame with the new line on screen: the order screen's product
-// grid and order list (2000 products, a 100-line invoice, the library adding and recalculating the
-// line) against a bare Vue page doing the same, in the same headless Chromium run.
+// Product tap to the next animation frame with the new line on screen: the order screen of a table
+// (2000 products, a 100-line invoice; the tap through the menu, the screen, the invoice store and the
+// library, the order list and the totals updated) against a bare Vue page doing the same, in the
+// same headless Chromium run.
 // Targets: ratio (screen / bare) at most 1.5, and the screen's tap including paint within one frame.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -35,15 +36,18 @@ interface Tap {
   frame: number;
   paint: number;
   rows: number;
-  /** The screen's handler alone: adding the line and recalculating. */
-  handler: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as { __tap?: unknown }).__tap === 'function' && document.querySelectorAll('[data-product]').length >= 2000, undefined, { timeout: 120000 });
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${url} is not cross-origin isolated: its clock is too coarse for the taps`);
+  await page.waitForFunction(
+    () => typeof (window as { __tap?: unknown }).__tap === 'function' && document.querySelectorAll('[data-product]').length >= 2000 && document.querySelectorAll('[data-testid="order-line"], .row').length >= 100,
+    undefined,
+    { timeout: 120000 },
+  );
 }
 
 /** Taps new products one by one; every tap must show one more line. */
@@ -67,7 +71,10 @@ await build({
   logLevel: 'error',
   build: { outDir, emptyOutDir: true, rollupOptions: { input: { screen: `${root}bench/orderTap/screen.html`, bare: `${root}bench/orderTap/bare.html` } } },
 });
-const server = await preview({ root, configFile: `${root}vite.config.ts`, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+// Cross-origin isolated, so the page's clock reads to a few microseconds rather than a tenth of a
+// millisecond: the taps are about a millisecond long.
+const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+const server = await preview({ root, configFile: `${root}vite.config.ts`, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, headers: isolated } });
 const address = server.resolvedUrls!.local[0]!;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, // Frames as soon as the work is done, so the next frame measures the tap and not the wait for vsync.
   args: ['--disable-gpu', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'] });
@@ -75,12 +82,10 @@ let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const screen: Tap[] = [];
-  const plain: Tap[] = [];
   const bare: Tap[] = [];
   const pages = [
     ['bare.html', bare],
     ['screen.html', screen],
-    ['screen.html?kemi=plain', plain],
   ] as const;
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, sink] of pages) {
@@ -92,17 +97,13 @@ try {
     }
   }
   const show = (label: string, taps: Tap[]) =>
-    `${label}: next frame ${median(taps.map((t) => t.frame)).toFixed(2)} ms, with paint ${median(taps.map((t) => t.paint)).toFixed(2)} ms` +
-    (taps[0]?.handler ? ` (handler ${median(taps.map((t) => t.handler)).toFixed(2)} ms)` : '');
-  const bareFrame = median(bare.map((t) => t.frame));
-  const ratio = median(screen.map((t) => t.frame)) / bareFrame;
-  const plainRatio = median(plain.map((t) => t.frame)) / bareFrame;
+    `${label}: next frame ${median(taps.map((t) => t.frame)).toFixed(2)} ms, with paint ${median(taps.map((t) => t.paint)).toFixed(2)} ms`;
+  const ratio = median(screen.map((t) => t.frame)) / median(bare.map((t) => t.frame));
   const screenPaint = median(screen.map((t) => t.paint));
   console.log(`order tap, 2000 products, ${LINES}-line invoice, ${screen.length} taps each (medians):`);
   console.log(`  ${show('bare Vue page', bare)}`);
-  console.log(`  ${show('order screen, library on the reactive invoice', screen)}`);
-  console.log(`  ${show('order screen, library on plain data', plain)}`);
-  console.log(`  ratio ${ratio.toFixed(2)}, on plain data ${plainRatio.toFixed(2)} (target <= ${RATIO_TARGET})`);
+  console.log(`  ${show('order screen', screen)}`);
+  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${RATIO_TARGET})`);
   console.log(`  order screen tap with paint ${screenPaint.toFixed(2)} ms: ${screenPaint <= FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame`);
   failed = ratio > RATIO_TARGET || screenPaint > FRAME_MS;
 } finally {

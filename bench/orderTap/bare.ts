@@ -1,5 +1,6 @@
-// The floor: a bare Vue page with its product grid as its own component, appending a plain line.
-import { createApp, defineComponent, h, reactive } from 'vue';
+// The floor: a bare Vue page with its product grid as its own component, appending a plain line
+// and showing the new total under the lines.
+import { computed, createApp, defineComponent, h, reactive } from 'vue';
 import type { Item } from 'kemi';
 import { installTap, LINES, products } from './fixtures';
 
@@ -8,6 +9,7 @@ interface Row {
   name: string;
   quantity: number;
   amount: string;
+  price: number;
 }
 
 const Grid = defineComponent({
@@ -26,11 +28,16 @@ const Grid = defineComponent({
 const items = products();
 const App = defineComponent({
   setup() {
-    const rows = reactive<Row[]>(items.slice(0, LINES).map((item) => ({ uid: item.uid, name: item.name, quantity: 1, amount: `$${item.price}` })));
-    const onSelect = (item: Item) => rows.push({ uid: `${item.uid}_${rows.length}`, name: item.name, quantity: 1, amount: `$${item.price}` });
+    const row = (item: Item, uid: string): Row => ({ uid, name: item.name, quantity: 1, amount: `$${item.price}`, price: item.price });
+    const rows = reactive<Row[]>(items.slice(0, LINES).map((item) => row(item, item.uid)));
+    const total = computed(() => rows.reduce((sum, line) => sum + line.price * line.quantity, 0));
+    const onSelect = (item: Item) => rows.push(row(item, `${item.uid}_${rows.length}`));
     return () =>
       h('div', { style: 'display:flex;height:100vh' }, [
-        h('section', { style: 'width:362px;overflow:auto' }, rows.map((row) => h('div', { key: row.uid, class: 'row' }, [h('span', row.name), h('span', row.quantity), h('span', row.amount)]))),
+        h('section', { style: 'width:362px;display:flex;flex-direction:column' }, [
+          h('div', { style: 'flex:1;overflow:auto' }, rows.map((line) => h('div', { key: line.uid, class: 'row' }, [h('span', line.name), h('span', line.quantity), h('span', line.amount)]))),
+          h('div', { class: 'total' }, `$${total.value.toFixed(2)}`),
+        ]),
         h('section', { style: 'flex:1;overflow:auto' }, [h(Grid, { items, onSelect })]),
       ]);
   },

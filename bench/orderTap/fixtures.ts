@@ -33,7 +33,7 @@ export function invoiceOf(items: Item[]): Invoice {
 
 /** Clicks a tile and times the next animation frame (the new line rendered) and the task after it (painted). */
 export function installTap(rows: () => number): void {
-  (window as unknown as { __tap: (i: number) => Promise<{ frame: number; paint: number; rows: number; handler: number }> }).__tap = (i) =>
+  (window as unknown as { __tap: (i: number) => Promise<{ frame: number; paint: number; rows: number }> }).__tap = (i) =>
     new Promise((resolve) => {
       const tiles = document.querySelectorAll<HTMLElement>('[data-product]');
       const start = performance.now();
@@ -43,7 +43,7 @@ export function installTap(rows: () => number): void {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const paint = performance.now() - start;
-          resolve({ frame, paint, rows: rows(), handler: (window as unknown as { __handlerMs?: number }).__handlerMs ?? 0 });
+          resolve({ frame, paint, rows: rows() });
         };
         channel.port2.postMessage(0);
       });

@@ -1,43 +1,49 @@
-// The order screen's own product grid and order list, with the library adding and recalculating the line.
-import { createApp, defineComponent, h, reactive, shallowRef, toRaw } from 'vue';
+// The real order screen of one table, over a local database seeded with 2000 products, an open
+// shift and the table's 100-line invoice; a tap goes the way a user's does (menu, order screen,
+// invoice store, library) and the order list and totals show the result.
+import 'element-plus/theme-chalk/el-message.css';
+import '@/ui/styles';
+import { createApp, defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
-import { InvoiceLine, addItemToLine, calculate, type Item } from 'kemi';
-import en from '@/ui/i18n/locales/en.json';
-import ProductGrid from '@/pos/orderScreen/ProductMenu/ProductGrid.vue';
-import OrderList from '@/pos/orderScreen/OrderList/OrderList.vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import {
+  CategoryServiceToken,
+  ConfigServiceToken,
+  CoreServiceContainer,
+  InvoiceServiceToken,
+  ItemServiceToken,
+  SectionItem,
+  SectionItemServiceToken,
+  Shift,
+  ShiftServiceToken,
+} from 'kemi';
+import { setCurrentContainer } from '@/core/serviceContainer';
+import { createMessageCatalog, loadStartLanguage } from '@/ui/i18n';
+import OrderScreen from '@/pos/orderScreen/OrderScreen.vue';
 import { category, config, installTap, invoiceOf, products } from './fixtures';
 
-const items = products();
-// "plain": the library works on the invoice's plain data and the list is told once, as the
-// invoice store is moving to; otherwise on the reactive invoice, as the store does today.
-const plain = new URLSearchParams(location.search).get('kemi') === 'plain';
-const App = defineComponent({
-  setup() {
-    const invoice = reactive(invoiceOf(items));
-    const list = shallowRef(items);
-    const categoryMap = { [category.uid]: category };
-    function onSelect(item: Item): void {
-      const start = performance.now();
-      const copy = { ...toRaw(item) } as Item;
-      const target = plain ? toRaw(invoice) : invoice;
-      addItemToLine(target, new InvoiceLine(), config, copy, [], { quantity: 1, price: copy.price });
-      calculate(target, config, true);
-      if (plain) invoice.lines = [...target.lines];
-      (window as unknown as { __handlerMs: number }).__handlerMs = performance.now() - start;
-    }
-    return () =>
-      h('div', { style: 'display:flex;height:100vh' }, [
-        h('section', { style: 'width:362px;display:flex;flex-direction:column' }, [h(OrderList, { invoice })]),
-        h('section', { style: 'flex:1;overflow:auto' }, [
-          h(ProductGrid, { items: list.value, categoryMap, isDragging: false, sortable: false, inventoryControl: false, userTag: '', priceTiers: false, onSelect }),
-        ]),
-      ]);
-  },
-});
+const TABLE = 'sit_bench';
 
-createApp(App)
-  .use(createPinia())
-  .use(createI18n({ legacy: false, locale: 'en', messages: { en } }))
-  .mount('#app');
+// A database of its own per page load; the uploads stay queued (there is no server here).
+const container = new CoreServiceContainer({ base_url: 'http://127.0.0.1:9/', device_uid: 'dev_bench', merchant_uid: 'mer_bench', token: 'bench', database: { name: `bench-tap-${Date.now()}` } });
+container.syncEngine.stop();
+setCurrentContainer(container);
+
+const items = products();
+const invoice = Object.assign(invoiceOf(items), { table_uid: TABLE });
+await Promise.all([
+  container.getService(ConfigServiceToken).saveMany([config]),
+  container.getService(CategoryServiceToken).saveMany([category]),
+  container.getService(ItemServiceToken).saveMany(items),
+  container.getService(ShiftServiceToken).saveMany([Object.assign(new Shift(), { started_at: new Date().toISOString() })]),
+  container.getService(InvoiceServiceToken).saveMany([invoice]),
+  container.getService(SectionItemServiceToken).saveMany([Object.assign(new SectionItem(), { uid: TABLE, name: 'T1', invoice_uid: invoice.uid })]),
+]);
+
+await loadStartLanguage();
+const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/table/:id', component: OrderScreen }] });
+await router.push(`/table/${TABLE}`);
+const App = defineComponent({ setup: () => () => h('div', { style: 'height:100vh' }, [h(RouterView)]) });
+createApp(App).use(createPinia()).use(createMessageCatalog()).use(router).mount('#app');
+
 installTap(() => document.querySelectorAll('[data-testid="order-line"]').length);

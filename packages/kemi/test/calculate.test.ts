@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
 import {
   AppConfig,
   DiscountCalcType,
@@ -228,6 +229,24 @@ describe('calculate', () => {
     const wire = JSON.parse(JSON.stringify({ lines: [{ item_uid: 'x', price: '10', quantity: 2 }] })) as Invoice;
     calculate(wire, config({ tax: { enabled: true, rate: '9' as unknown as number } }), true);
     expect(wire).toMatchObject({ subtotal: 20, tax: 1.8, grand_total: 21.8, discount_amount: 0 });
+  });
+
+  it.each([
+    ['the default form', '2027-01-01T08:05:09.000Z', undefined],
+    ["the outlet's form", '2027-01-01T08:05:09.000Z', 'YYYY-MMM-DD HH:mm:ss' as const],
+    ['no time', '', undefined],
+    ['a text that is no time', 'not a time', undefined],
+  ])("writes the order's times in %s, the same on every run and anew when a time changes", (_case, time, format) => {
+    const settings = config(format ? { order: { datetime_format: format } } : {});
+    const shown = (value: string) => (value && dayjs(value).isValid() ? dayjs(value).format(format ?? 'YYYY-MM-DD HH:mm:ss') : '');
+    const invoice = invoiceOf([line(1, 1)], { created_at: time, paid_at: time });
+    for (let run = 0; run < 2; run++) {
+      calculate(invoice, settings, true);
+      expect([invoice.humanized_created_at, invoice.humanized_paid_at]).toEqual([shown(time), shown(time)]);
+    }
+    invoice.created_at = '2027-02-03T10:00:00.000Z';
+    calculate(invoice, settings, true);
+    expect([invoice.humanized_created_at, invoice.humanized_paid_at]).toEqual([shown('2027-02-03T10:00:00.000Z'), shown(time)]);
   });
 
   it('an empty invoice comes to zero', () => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref, toRaw, triggerRef } from 'vue';
+import { isReactive, reactive, ref, toRaw, triggerRef } from 'vue';
 import dayjs from 'dayjs';
 import { HubConnectionState } from '@microsoft/signalr';
 import {
@@ -125,6 +125,11 @@ function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+
+/** A line as the invoice's list hands it out: through a reactive invoice, its reactive view. */
+function reactiveLine(invoice: Invoice, line: InvoiceLine): InvoiceLine {
+  return isReactive(invoice) ? reactive(line) : line;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -385,6 +390,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
   /** Mirrors the invoice on the outlet's customer display; never fails, and does not wait for the hub. */
   async function syncInvoice(invoice: Invoice): Promise<void> {
     try {
+      // The hub first: without it nothing goes out, and the order screen calls this on every tap.
+      if (HubConnectionManager.getInstance().getConnection()?.state !== HubConnectionState.Connected) return;
       const target = await customerDisplayTarget(secureStorage.getItem('is_main_device') === 'true');
       const connection = HubConnectionManager.getInstance().getConnection();
       if (!target || connection?.state !== HubConnectionState.Connected) return;
@@ -441,9 +448,13 @@ export const useInvoiceStore = defineStore('invoice', () => {
   }
 
   async function addItemToLine(invoice: Invoice, options: LineOptions, isCombo = false, line: InvoiceLine = new InvoiceLine()): Promise<InvoiceLine> {
-    const config = await requireConfig();
+    const known = useConfigStore().appConfig;
+    const config = known ? toRaw(known) : await requireConfig();
     const { item, quantity, price, modifiers = [], remark = '' } = options;
-    return getService().addItemToLine(invoice, line, config, item, modifiers, { quantity, price, remark }, isCombo);
+    const service = getService();
+    // The search for a line to join reads the raw lines; what it changed reaches the screen after.
+    const placed = rules.addLineOnRaw(invoice, (plain) => service.addItemToLine(plain, toRaw(line), config, toRaw(item), modifiers, { quantity, price, remark }, isCombo));
+    return reactiveLine(invoice, placed);
   }
 
   function changeModifierQuantity(modifiers: InvoiceLineModifier[], modifier: InvoiceLineModifier, count = 0, direction = 1): InvoiceLineModifier[] {

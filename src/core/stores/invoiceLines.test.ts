@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { effect, reactive, toRaw } from 'vue';
-import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, calculate, compareLines } from 'kemi';
+import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, addItemToLine, calculate, compareLines } from 'kemi';
 import {
   LinesNotSameError,
   isAllComboComplete,
   isComboComplete,
+  addLineOnRaw,
   computeOnRaw,
   mergeAllLines,
   mergeInvoiceLine,
@@ -162,11 +163,57 @@ describe('calculating on the raw invoice', () => {
     expect(teaLine.subtotal).toBe(8);
   });
 
+  it('tells those that walk the keys of a field the calculation added', () => {
+    // A pushed copy read from text: its lines carry no calculated fields yet.
+    const shown = reactive(Object.assign(new Invoice(), JSON.parse(JSON.stringify({ lines: [{ uid: 'l1', item_uid: tea.uid, price: 2, quantity: 3 }] }))) as Invoice);
+    const keys: string[][] = [];
+    const texts: string[] = [];
+    effect(() => void keys.push(Object.keys(shown.lines[0]!)));
+    effect(() => void texts.push(JSON.stringify(shown.lines)));
+    computeOnRaw(shown, (copy) => void calculate(copy, null));
+    expect(keys.at(-1)).toEqual(expect.arrayContaining(['subtotal', 'subtotal_before_discount']));
+    expect(JSON.parse(texts.at(-1)!)[0]).toMatchObject({ subtotal: 6, subtotal_before_discount: 6 });
+  });
+
   it('takes lists the calculation creates', () => {
     const shown = reactive(new Invoice());
     delete (shown as Partial<Invoice>).discounts;
     computeOnRaw(shown, (copy) => void calculate(copy, null));
     expect(toRaw(shown).discounts).toEqual([]);
+  });
+});
+
+describe('adding on the raw invoice', () => {
+  const add = (invoice: Invoice, item: Item) =>
+    addLineOnRaw(invoice, (plain) => addItemToLine(plain, new InvoiceLine(), null, item, [], { quantity: 1, price: item.price }));
+
+  it('a new line reaches the list, a joined one its line; the list holds raw lines and gives what the library gives a plain invoice', () => {
+    const plain = invoiceOf([]);
+    const shown = reactive(invoiceOf([]));
+    const seen = { lines: [] as number[], quantity: [] as number[], subtotal: [] as number[] };
+    effect(() => void seen.lines.push(shown.lines.length));
+    add(shown, tea);
+    add(plain, tea);
+    const teaLine = shown.lines[0]!;
+    effect(() => void seen.quantity.push(Number(teaLine.quantity)));
+    effect(() => void seen.subtotal.push(Number(teaLine.subtotal)));
+    for (const item of [burger, tea]) {
+      add(shown, item);
+      add(plain, item);
+    }
+    expect(seen).toEqual({ lines: [0, 1, 2], quantity: [1, 2], subtotal: [2, 4] });
+    const summary = (invoice: Invoice) => invoice.lines.map((l) => [l.item_uid, l.quantity, l.subtotal]);
+    expect(summary(shown)).toEqual(summary(plain));
+    expect(summary(plain)).toEqual([
+      ['itm_tea', 2, 4],
+      ['itm_burger', 1, 5],
+    ]);
+    expect(toRaw(shown).lines.every((l) => toRaw(l) === l)).toBe(true);
+  });
+
+  it('a plain invoice is changed in place', () => {
+    const invoice = invoiceOf([]);
+    expect(add(invoice, tea)).toBe(invoice.lines[0]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The invoice store's rules for unit lines, joining and combos, as plain functions over an
 // invoice; whether two lines may be joined is the library's `compareLines`.
-import { isReactive, reactive, toRaw } from 'vue';
+import { toRaw } from 'vue';
+import { TriggerOpTypes, trigger } from '@vue/reactivity';
 import { CALCULATED_FIELDS, ItemType, UidPrefix, invoiceResults, lineResults, newUid, sameLineResults, type Invoice, type InvoiceLine } from 'kemi';
 
 export type CompareLines = (a: InvoiceLine, b: InvoiceLine) => boolean;
@@ -181,29 +182,31 @@ function snapshot(entries: readonly Fields[], fields: readonly string[]): unknow
 }
 
 /**
- * Hands on what the calculation changed in the raw entries to their reactive views: the old
- * value goes back on the raw entry and the new one is set through the view, which then tells
- * the screen.
+ * Tells whoever reads `field` of `entry` (a raw object) that the calculation changed it. A field
+ * that was not there before is an addition, which also reaches those that walk the keys.
+ * Writing through the reactive view instead costs some fifty times as much per field, and a
+ * tap recalculates hundreds of lines.
  */
-function handOn(entries: readonly Fields[], before: unknown[][], fields: readonly string[], views: () => readonly Fields[]): void {
-  let shown: readonly Fields[] | undefined;
+function announce(entry: Fields, field: string, value: unknown, old: unknown): void {
+  trigger(entry, old === undefined ? TriggerOpTypes.ADD : TriggerOpTypes.SET, field, value, old);
+}
+
+function announceChanges(entries: readonly Fields[], before: unknown[][], fields: readonly string[]): void {
   fields.forEach((field, column) => {
     const old = before[column]!;
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
       const value = entry[field];
-      if (Object.is(value, old[i])) continue;
-      shown ??= views();
-      entry[field] = old[i];
-      shown[i]![field] = value;
+      if (!Object.is(value, old[i])) announce(entry, field, value, old[i]);
     }
   });
 }
 
 /**
  * Runs `compute` (the library's calculation) on the raw invoice, so it reads and writes plain
- * objects, then sets through `invoice`, the store's reactive view, each calculated field that
- * changed (the library's `CALCULATED_FIELDS`), so the screen hears of exactly those.
+ * objects, then tells the screen of each calculated field that changed (the library's
+ * `CALCULATED_FIELDS`), so it hears of exactly those. `invoice` may be the store's reactive view
+ * or a plain invoice.
  */
 export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void): void {
   const raw = toRaw(invoice) as unknown as Fields;
@@ -229,28 +232,47 @@ export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void
   }
   const totals = invoiceResults(raw as unknown as Invoice);
   CALCULATED_FIELDS.invoice.forEach((field, j) => {
-    if (Object.is(totals[j], before.invoice[j])) return;
-    raw[field] = before.invoice[j];
-    view[field] = totals[j];
+    if (!Object.is(totals[j], before.invoice[j])) announce(raw, field, totals[j], before.invoice[j]);
   });
   const lineFields = CALCULATED_FIELDS.line;
-  // A line's own view, as a line component holds it (the same proxy the list hands out).
-  const viewOf = isReactive(invoice) ? (line: Fields) => reactive(line) : (line: Fields) => line;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     if (sameLineResults(line as unknown as InvoiceLine, before.lines, i)) continue;
-    const shown = viewOf(line);
     for (let j = 0; j < lineFields.length; j++) {
       const field = lineFields[j]!;
       const value = line[field];
       const old = before.lines[i * lineFields.length + j];
-      if (Object.is(value, old)) continue;
-      line[field] = old;
-      shown[field] = value;
+      if (!Object.is(value, old)) announce(line, field, value, old);
     }
   }
-  handOn(discounts, before.discounts, CALCULATED_FIELDS.discount, () => view.discounts as Fields[]);
-  handOn(metas, before.meta, CALCULATED_FIELDS.meta, () => [view.meta as Fields]);
+  announceChanges(discounts, before.discounts, CALCULATED_FIELDS.discount);
+  announceChanges(metas, before.meta, CALCULATED_FIELDS.meta);
+}
+
+/**
+ * Runs the library's adding of a product on the raw invoice, so its search for a line to join
+ * reads plain objects, then tells the screen: a line it appended goes onto the list of `invoice`
+ * (the store's reactive view); a line it joined the product into has a new quantity and amounts.
+ * `add` gives the line that holds the product, as the library's `addItemToLine` does.
+ */
+export function addLineOnRaw(invoice: Invoice, add: (plain: Invoice) => InvoiceLine): InvoiceLine {
+  const raw = toRaw(invoice);
+  const lines = raw.lines;
+  if (raw === invoice || !lines) return add(invoice);
+  const count = lines.length;
+  const placed = add(raw);
+  if (raw.lines !== lines) {
+    // A list of its own goes on the view whole.
+    const created = raw.lines;
+    raw.lines = lines;
+    invoice.lines = created;
+  } else if (lines.length > count) {
+    invoice.lines.push(...lines.splice(count));
+  } else {
+    const joined = placed as unknown as Fields;
+    for (const field of ['quantity', ...CALCULATED_FIELDS.line]) trigger(joined, TriggerOpTypes.SET, field, joined[field]);
+  }
+  return placed;
 }
 
 function withinBounds(sum: number, min: number | undefined, max: number | undefined): boolean {

@@ -56,6 +56,8 @@ export function usePayPanel(emit: PayPanelEmit) {
   let settling = false;
 
   const due = computed(() => dueOf(invoice.value));
+  // Drawn only while in use: hidden behind the menu, it would draw again on every product tap.
+  const shown = computed(() => panel.value === 'pay' || Object.values(open).some(Boolean));
   const hasCustomer = computed(() => customerOf(invoice.value));
   const quickCash = () => Boolean(config.appConfig?.config?.payment?.quick_cash_payment);
   const methods = computed(() => payment.selecteds);
@@ -361,6 +363,7 @@ export function usePayPanel(emit: PayPanelEmit) {
 
   return {
     invoice,
+    shown,
     methods,
     split,
     selected,

@@ -49,10 +49,23 @@ export function calculateLine(line: InvoiceLine): LineAmounts {
   return { beforeDiscount, discount, net };
 }
 
+// Every tap recalculates the order while its times stay the same: a time read once in a form, a
+// language and a time zone is not read again.
+const HUMANIZED_KEPT = 256;
+const humanized = new Map<string, string>();
+
 function humanize(time: unknown, format: string): string {
   if (!time) return '';
+  const key = typeof time === 'string' ? `${time}\u0000${format}\u0000${dayjs.locale()}\u0000${new Date().getTimezoneOffset()}` : undefined;
+  const known = key === undefined ? undefined : humanized.get(key);
+  if (known !== undefined) return known;
   const parsed = dayjs(time as string | Date);
-  return parsed.isValid() ? parsed.format(format) : '';
+  const text = parsed.isValid() ? parsed.format(format) : '';
+  if (key !== undefined) {
+    if (humanized.size >= HUMANIZED_KEPT) humanized.clear();
+    humanized.set(key, text);
+  }
+  return text;
 }
 
 /** The multiple of `base` that `cents` rounds to: half up when `nearest`, else up or down. */

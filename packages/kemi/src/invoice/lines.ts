@@ -106,7 +106,8 @@ export function addItemToLine(
   if (!isCombo) {
     for (let i = invoice.lines.length - 1; i >= 0; i--) {
       const existing = invoice.lines[i]!;
-      if (!existing.meta?.parent_line_uid && compareLines(existing, line)) {
+      // The product first: most lines are of other products.
+      if (existing.item_uid === line.item_uid && !existing.meta?.parent_line_uid && compareLines(existing, line)) {
         existing.quantity = roundQuantity(existing.quantity + line.quantity);
         calculateLine(existing);
         return existing;
