@@ -1,10 +1,10 @@
 // A long service night on two devices: several hundred orders of every kind, faults at seeded random
 // moments (SERVICE_SEED repeats a run, SERVICE_ORDERS sets its length), then the reconciliation. Prints
 // the counts, the orders per minute and every difference; fails when anything is lost or doubled.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, request as playwrightRequest } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
 import { chromiumPath } from '../playwright.config';
+import { build, startStandin } from './app';
 
 process.env.STANDIN_PORT ??= String(dev.standinPort);
 process.env.APP_PORT ??= String(dev.appPort);
@@ -18,30 +18,9 @@ const SEED = Number(process.env.SERVICE_SEED ?? Math.floor(Math.random() * 2 ** 
 const { longPlan, runService } = await import('../e2e/service/service');
 const { formatReconciliation } = await import('../e2e/service/reconcile');
 
-function build(): void {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_TEST_HOOKS: 'true', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-  if (run.status !== 0) throw new Error(`The build into ${APP_DIR} failed`);
-}
-
-async function startStandin(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'packages/standin/src/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], detached: true, env: { ...process.env, APP_DIR } });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${STANDIN}/generate_204`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The stand-in did not start');
-}
-
 console.log(`service night: ${ORDERS} orders on two devices, faults at random moments, seed ${SEED} (SERVICE_SEED=${SEED} repeats it)`);
-build();
-const standin = await startStandin();
+build(APP_DIR, { VITE_TEST_HOOKS: 'true' });
+const standin = await startStandin(STANDIN, { APP_DIR });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const request = await playwrightRequest.newContext();
 try {
