@@ -1,11 +1,11 @@
 // Browser benches: the built app (its own build folder, dist-bench/) and the stand-in, in headless
 // Chromium. Each figure is printed with its ratio to a baseline measured in the same page (or, for
 // the initial JS, to its budget), and checked against its target.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
 import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { deviceStorage } from '../e2e/support';
+import { build, startStandin } from './app';
 import { chromiumPath } from '../playwright.config';
 // @ts-expect-error plain script without types
 import { initialSize } from '../scripts/initial-size.mjs';
@@ -25,31 +25,6 @@ let failed = 0;
 function verdict(ok: boolean, target: string): string {
   if (!ok) failed++;
   return `${ok ? 'ok' : 'BELOW TARGET'} (${target})`;
-}
-
-function build(outDir: string, env: Record<string, string>): void {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-  if (run.status !== 0) throw new Error(`The build into ${outDir} failed`);
-}
-
-async function startStandin(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'packages/standin/src/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: { ...process.env, APP_DIR, STANDIN_PORT, APP_PORT },
-  });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${STANDIN}/generate_204`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The stand-in did not start');
 }
 
 function products(count: number): Array<Record<string, unknown>> {
@@ -365,7 +340,7 @@ function initialJs(): void {
 build(SIZE_DIR, {});
 build(APP_DIR, { VITE_TEST_HOOKS: 'true', STANDIN_PORT });
 initialJs();
-const standin = await startStandin();
+const standin = await startStandin(STANDIN, { APP_DIR, STANDIN_PORT, APP_PORT });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const api = await playwrightRequest.newContext();
 try {

@@ -104,11 +104,11 @@ export async function photo(page: Page, width: number, height: number): Promise<
   return Buffer.from(base64, 'base64');
 }
 
-/** The outlet's records pushed to this device over the hub, as onboarding asks for them. */
-export async function firstSync(request: APIRequestContext): Promise<void> {
+/** The outlet's records pushed to a device (the main one unless named) over the hub, as onboarding asks for them. */
+export async function firstSync(request: APIRequestContext, deviceUid = DEMO_DEVICE_UID): Promise<void> {
   await expect.poll(async () => ((await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as unknown[]).length, { timeout: 15000 }).toBeGreaterThan(0);
   const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID };
+  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': deviceUid };
   for (const name of ['sync_sensitive_data', 'sync']) expect((await request.head(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/${name}`, { headers })).ok()).toBe(true);
   await request.get(`${STANDIN}/__test/sync-pushes`);
 }

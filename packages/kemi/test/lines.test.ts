@@ -202,6 +202,17 @@ describe('line quantities', () => {
     expect(addModifier(modifiers, mod('a'))).toBeUndefined();
     expect(addModifier(modifiers, mod(''))).toBeUndefined();
   });
+
+  it('addModifier keeps a plain copy: a wrapped catalogue modifier can be stored, and later catalogue edits leave the line alone', () => {
+    const catalogue = mod('egg', 1);
+    // As a screen hands it: a proxy over the catalogue's record, which structured cloning (IndexedDB) refuses.
+    const shown = new Proxy(catalogue, {});
+    expect(() => structuredClone([shown])).toThrow();
+    const added = addModifier([], shown)!;
+    expect(() => structuredClone(added)).not.toThrow();
+    catalogue.price = 9;
+    expect(added[0]).toMatchObject({ item_uid: 'egg', price: 1, quantity: 1 });
+  });
 });
 
 describe('duplicates', () => {

@@ -231,10 +231,13 @@ export function addModifier(modifiers: InvoiceLineModifier[] | undefined, modifi
   const list = modifiers ?? [];
   if (!modifier?.item_uid) return undefined;
   if (list.some((m) => m.item_uid === modifier.item_uid)) return undefined;
-  const quantity = toNumber(modifier.quantity, 1);
-  modifier.quantity = quantity > 0 ? quantity : 1;
-  modifier.price = toNumber(modifier.price);
-  return [...list, modifier];
+  // The line keeps a plain copy: the chosen object may belong to the catalogue on screen (a
+  // reactive wrapper the database cannot store, and which later catalogue changes would alter).
+  const copy = clonePlain(modifier);
+  const quantity = toNumber(copy.quantity, 1);
+  copy.quantity = quantity > 0 ? quantity : 1;
+  copy.price = toNumber(copy.price);
+  return [...list, copy];
 }
 
 /** Appends a copy of the line, marked as a duplicate of it, with nothing sent. */

@@ -12,17 +12,18 @@ export { FakePrinter, FAKE_PRINTER_MODES, type FakePrinterMode, type FakePrinter
 interface FakePrinterSeat {
   name: string;
   protocol: FakePrinterProtocol;
-  /** Offset from the stand-in's own port, so side-by-side runs get ports of their own. */
-  offset: number;
   /** The demo outlet's printer record that points at it. */
   demoPrinter?: string;
 }
 
+// Each printer listens on a port the system picks: a fixed offset from the stand-in's port would be a
+// port another run (the tests beside a running demo, a neighbouring test run) is given for its own
+// stand-in. The demo's printer records are pointed at the ports actually taken.
 const SEATS: FakePrinterSeat[] = [
-  { name: 'receipt', protocol: 'ESC/POS', offset: 10, demoPrinter: 'Receipt' },
-  { name: 'kitchen', protocol: 'ESC/POS', offset: 11, demoPrinter: 'Kitchen' },
-  { name: 'label', protocol: 'TSPL', offset: 12, demoPrinter: 'Label' },
-  { name: 'spare', protocol: 'ESC/POS', offset: 13 },
+  { name: 'receipt', protocol: 'ESC/POS', demoPrinter: 'Receipt' },
+  { name: 'kitchen', protocol: 'ESC/POS', demoPrinter: 'Kitchen' },
+  { name: 'label', protocol: 'TSPL', demoPrinter: 'Label' },
+  { name: 'spare', protocol: 'ESC/POS' },
 ];
 
 interface PrinterNodeRecord extends PrinterNode {
@@ -43,8 +44,7 @@ function pointDemoPrinters(state: StandinState, printers: Map<string, FakePrinte
 }
 
 export function printerRoutes(router: Router, state: StandinState, standin: Standin): void {
-  const base = standin.config.port;
-  const printers = new Map(SEATS.map((seat) => [seat.name, new FakePrinter(seat.name, seat.protocol, base ? base + seat.offset : 0, standin.config.host)]));
+  const printers = new Map(SEATS.map((seat) => [seat.name, new FakePrinter(seat.name, seat.protocol, 0, standin.config.host)]));
   const ready = Promise.all([...printers.values()].map((printer) => printer.start(true))).then(() => pointDemoPrinters(state, printers));
   ready.catch((error: unknown) => console.error('fake printers did not start', error));
 

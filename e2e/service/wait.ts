@@ -1,0 +1,26 @@
+// Waiting on states without a test runner, so a bench can drive the same steps as a spec.
+import type { Locator } from '@playwright/test';
+
+/** Polls until `ok` holds for what `probe` gives; fails naming what it waited for and what it saw last. */
+export async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) => boolean = Boolean, timeout = 20000): Promise<T> {
+  const end = Date.now() + timeout;
+  let last: T | undefined;
+  let failure: unknown;
+  for (let pause = 50; ; pause = Math.min(pause * 2, 500)) {
+    try {
+      last = await probe();
+      failure = undefined;
+      if (ok(last)) return last;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() > end) {
+      const seen = failure ? String(failure) : JSON.stringify(last)?.slice(0, 400);
+      throw new Error(`Timed out waiting for ${what}; last seen: ${seen}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
+export const shown = (locator: Locator, timeout = 20000) => locator.first().waitFor({ state: 'visible', timeout });
+export const gone = (locator: Locator, timeout = 20000) => locator.first().waitFor({ state: 'hidden', timeout });
