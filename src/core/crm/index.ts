@@ -1,3 +1,4 @@
 export * from './types';
 export * from './query';
 export { QavService, CRM_TIMEOUT_MS } from './client';
+export { isDuplicateCustomer } from './errors';
