@@ -2,7 +2,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN, firstSync } from './support';
-import { openRoute, startSession } from './session';
+import { openRoute, startSession, withCrm } from './session';
 
 const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 
@@ -133,11 +133,6 @@ test('cash: 50 on 26.40 shows change 23.60, kicks the drawer, records the till, 
   await summary.getByTestId('summary-confirm').click();
   await expect(page.getByTestId('menu-panel')).toBeVisible();
 });
-
-/** The customer-relationship account of the demo outlet, so the QR provider and the coupons are reachable. */
-async function withCrm(page: Page): Promise<void> {
-  await page.evaluate(() => window.__test__!.secureStorage.setItem('vault', JSON.stringify({ crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' })));
-}
 
 const answer = (request: APIRequestContext, provider: string, status: string) => request.post(`${STANDIN}/__test/payments/${provider}/answer`, { data: { status } });
 const paidUpload = async (request: APIRequestContext) => (await invoiceUploads(request)).find((u) => u.record.status === 'paid');

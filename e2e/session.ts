@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
 import { STANDIN, tokenResponse } from './support';
 
 // The stand-in's demo outlet and its main device.
@@ -44,4 +45,9 @@ export async function startSession(page: Page, request: APIRequestContext, optio
 export async function openRoute(page: Page, path: string, shell = false): Promise<void> {
   if (shell) await page.goto('about:blank');
   await page.goto(routeUrl(path, shell));
+}
+
+/** The customer-relationship account of the demo outlet, so its customers, coupons and QR provider are reachable after the next load. */
+export async function withCrm(page: Page): Promise<void> {
+  await page.evaluate((vault) => window.__test__!.secureStorage.setItem('vault', JSON.stringify(vault)), CRM_DEMO_ACCOUNT);
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { AutoQueryBuilder, Customer, QueryAnswer } from '@/core/crm';
@@ -33,9 +32,10 @@ function fakeService() {
   return { asked, qav, notify, confirm };
 }
 
-function page(hasVault = true) {
+async function page(hasVault = true) {
   const service = fakeService();
-  const crm = useCrmPage({ t: (key) => key, hasVault: () => hasVault, qav: service.qav, notify: service.notify, confirm: service.confirm });
+  const crm = useCrmPage({ t: (key) => key, sessionReady: async () => undefined, hasVault: () => hasVault, qav: service.qav, notify: service.notify, confirm: service.confirm });
+  await flushPromises();
   return { ...service, crm };
 }
 
@@ -48,21 +48,21 @@ async function answered(asked: Asked, results: Customer[], total = results.lengt
 
 describe('customer-relationship page', () => {
   it('without credentials asks nothing and opens the integration; after it completes, page 1 is asked', async () => {
-    const { crm, asked } = page(false);
+    const { crm, asked } = await page(false);
     await flushPromises();
     expect([crm.integrationOpen.value, asked.length]).toEqual([true, 0]);
     crm.integrationCompleted();
-    await nextTick();
+    await flushPromises();
     expect([crm.integrationOpen.value, asked.map((a) => a.skip)]).toEqual([false, ['0']]);
   });
 
   it('drops the answer of a superseded search, whichever arrives last', async () => {
-    const { crm, asked } = page();
+    const { crm, asked } = await page();
     await answered(asked[0]!, [customer(1), customer(2)]);
     crm.search('al');
-    await nextTick();
+    await flushPromises();
     crm.search('bo');
-    await nextTick();
+    await flushPromises();
     const [older, newer] = [asked[1]!, asked[2]!];
     expect([older.text, newer.text]).toEqual(['al', 'bo']);
     await answered(newer, [customer(2, 'Bob')]);
@@ -72,32 +72,32 @@ describe('customer-relationship page', () => {
   });
 
   it('keeps the list of a failed query shown, with the total at 0 so no next page is offered', async () => {
-    const { crm, asked } = page();
+    const { crm, asked } = await page();
     await answered(asked[0]!, [customer(1)], 25);
     expect(crm.canGoNext.value).toBe(true);
     crm.changePage(1);
-    await nextTick();
+    await flushPromises();
     asked[1]!.fail(new Error('down'));
     await flushPromises();
     expect([crm.results.value.map((c) => c.id), crm.total.value, crm.canGoNext.value]).toEqual([[1], 0, false]);
   });
 
   it('goes back to page 1 when the search text changes on page 3', async () => {
-    const { crm, asked } = page();
+    const { crm, asked } = await page();
     await answered(asked[0]!, [customer(1)], 25);
     crm.changePage(1);
-    await nextTick();
+    await flushPromises();
     await answered(asked[1]!, [customer(11)], 25);
     crm.changePage(1);
-    await nextTick();
+    await flushPromises();
     await answered(asked[2]!, [customer(21)], 25);
     crm.search('6591');
-    await nextTick();
+    await flushPromises();
     expect([crm.page.value, asked[3]!.skip, asked[3]!.text]).toEqual([1, '0', '6591']);
   });
 
   it('toggles the selection by tapping the same customer again', async () => {
-    const { crm, asked } = page();
+    const { crm, asked } = await page();
     await answered(asked[0]!, [customer(1), customer(2)]);
     crm.select(customer(1));
     crm.select(customer(2));
@@ -110,7 +110,7 @@ describe('customer-relationship page', () => {
     ['creating', false],
     ['updating', true],
   ])('keeps the dialog open with the duplicate notice when %s hits a taken phone number', async (_case, editing) => {
-    const { crm, asked, qav, notify } = page();
+    const { crm, asked, qav, notify } = await page();
     await answered(asked[0]!, [customer(1)]);
     if (editing) crm.select(customer(1));
     crm.addDialogOpen.value = true;
@@ -121,7 +121,7 @@ describe('customer-relationship page', () => {
   });
 
   it('passes another failure of a save up, with the dialog open', async () => {
-    const { crm, asked, qav } = page();
+    const { crm, asked, qav } = await page();
     await answered(asked[0]!, []);
     crm.addDialogOpen.value = true;
     qav.createCustomer.mockRejectedValueOnce(new Error('Qav service is not initialized'));
@@ -130,7 +130,7 @@ describe('customer-relationship page', () => {
   });
 
   it('selects a created customer without waiting for the list', async () => {
-    const { crm, asked, notify } = page();
+    const { crm, asked, notify } = await page();
     await answered(asked[0]!, []);
     crm.newCustomer();
     await crm.saveCustomer({ display_name: 'Cai', phone_number: '+6500000001' });
@@ -142,7 +142,7 @@ describe('customer-relationship page', () => {
     ['still on the page, the reloaded record', [customer(1, 'Alice Ng'), customer(2)], 'Alice Ng'],
     ['no longer on the page, nobody', [customer(2)], undefined],
   ])('after an update selects, %s', async (_case, reloaded, expected) => {
-    const { crm, asked, qav } = page();
+    const { crm, asked, qav } = await page();
     const alice = customer(1, 'Alice');
     await answered(asked[0]!, [alice, customer(2)]);
     crm.select(alice);
@@ -160,7 +160,7 @@ describe('customer-relationship page', () => {
     ['failing', true, true, 1],
     ['confirmed', true, false, undefined],
   ])('deleting, %s, keeps the selection only when not done', async (_case, confirmed, fails, selectedId) => {
-    const { crm, asked, qav, confirm, notify } = page();
+    const { crm, asked, qav, confirm, notify } = await page();
     await answered(asked[0]!, [customer(1)]);
     crm.select(customer(1));
     confirm.mockResolvedValueOnce(confirmed);

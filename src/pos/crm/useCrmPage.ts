@@ -3,6 +3,7 @@ import type { Customer, CustomerOptions } from '@/core/crm';
 import { isDuplicateCustomer } from '@/core/crm';
 import { logError } from '@/core/log';
 import { secureStorage } from '@/core/secureStorage';
+import { ensureSession } from '@/core/session';
 import { useQavStore } from '@/core/stores/qav';
 import { confirmBox, type ConfirmTexts } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
@@ -17,6 +18,8 @@ export interface CrmPageDeps {
   hasVault?: () => boolean;
   confirm?: (texts: ConfirmTexts) => Promise<boolean>;
   notify?: Pick<typeof notify, 'success' | 'error'>;
+  /** Resolves once the session has started the customer-relationship client. */
+  sessionReady?: () => Promise<void>;
 }
 
 /** The customer-relationship page: the gate, the searched and paged list, the selection and its saves. */
@@ -25,6 +28,9 @@ export function useCrmPage(deps: CrmPageDeps) {
   const qav = deps.qav ?? useQavStore();
   const confirm = deps.confirm ?? confirmBox;
   const notice = deps.notify ?? notify;
+
+  // A page opened straight after a reload asks nothing before the client has its account.
+  const ready = (deps.sessionReady ?? ensureSession)().catch((error: unknown) => logError('Session start failed', error));
 
   const gateOpen = ref((deps.hasVault ?? (() => Boolean(secureStorage.getItem('vault'))))());
   const integrationOpen = ref(!gateOpen.value);
@@ -46,6 +52,7 @@ export function useCrmPage(deps: CrmPageDeps) {
     const load = ++newestLoad;
     total.value = 0;
     try {
+      await ready;
       const answer = await qav.queryCustomers(customerQuery(page.value), searchText.value);
       if (load !== newestLoad) return;
       results.value = answer.results ?? [];

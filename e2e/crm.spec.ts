@@ -1,0 +1,159 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
+import { received, resetStandin, STANDIN } from './support';
+import { currentRoute, openRoute, startSession, withCrm } from './session';
+
+const CRM_PATH = `/crm-identity/api/v1/terminal/${CRM_DEMO_ACCOUNT.crm_account_id}`;
+
+test.beforeEach(async ({ request }) => resetStandin(request));
+test.use({ viewport: { width: 1366, height: 768 } });
+
+/** The customer page of the demo outlet's Admin, with the outlet's customer-relationship account unless told otherwise. */
+async function atCrm(page: Page, request: APIRequestContext, vault = true): Promise<void> {
+  await startSession(page, request, { outlet: true, role: 'Admin' });
+  if (vault) await withCrm(page);
+  await openRoute(page, '/crm');
+}
+
+const rows = (page: Page) => page.getByTestId('crm-customer');
+
+/** Scrolls the list down a little at a time, as a finger does, until the check holds. */
+async function scrollUntil(page: Page, list: ReturnType<Page['getByTestId']>, check: () => Promise<void>): Promise<void> {
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 40);
+    await check();
+  }).toPass({ intervals: [100], timeout: 10000 });
+}
+const customerQueries = async (request: APIRequestContext) => (await received(request, `${CRM_PATH}/customers`, 'GET')).filter((r) => r.path === `${CRM_PATH}/customers`);
+
+async function seed(request: APIRequestContext, kind: 'customers' | 'transactions', data: unknown[]): Promise<Array<{ id: number }>> {
+  const answer = await request.post(`${STANDIN}/__test/crm/${kind}`, { data: { [kind]: data } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Array<{ id: number }>;
+}
+
+test('the customer list pages by 10 over every match and a new search starts again at page 1', async ({ page, request }) => {
+  await seed(request, 'customers', Array.from({ length: 23 }, (_, i) => ({ display_name: `Guest ${String(i + 1).padStart(2, '0')}`, phone_number: `+6580000${String(i).padStart(3, '0')}` })));
+  await atCrm(page, request);
+  await expect(rows(page)).toHaveCount(10);
+  const next = page.getByTestId('crm-next');
+  await next.click();
+  await expect(rows(page)).toHaveCount(10);
+  await next.click();
+  await expect(rows(page)).toHaveCount(5);
+  await expect(next).toBeDisabled();
+  await page.getByPlaceholder('Phone Number , Customer Name, etc..').fill('+6598765432');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Bob Lim');
+  await expect(page.getByTestId('crm-previous')).toBeDisabled();
+  expect((await customerQueries(request)).map((r) => [r.query.skip, r.query.q ?? ''])).toEqual([
+    ['0', ''],
+    ['10', ''],
+    ['20', ''],
+    ['0', '+6598765432'],
+  ]);
+});
+
+test('an answer to a superseded search is dropped: the list shows what the newest text finds', async ({ page, request }) => {
+  await atCrm(page, request);
+  await expect(rows(page)).toHaveCount(2);
+  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_PATH}/customers`, method: 'GET', delayMs: 1500, times: 1 } })).ok()).toBe(true);
+  const search = page.getByPlaceholder('Phone Number , Customer Name, etc..');
+  const slow = page.waitForResponse((r) => r.url().includes('/customers?') && r.url().includes('q=Alice'));
+  await search.fill('Alice');
+  await search.fill('Bob');
+  await expect(rows(page)).toHaveText([/Bob Lim/]);
+  await slow;
+  // The older answer has arrived; give the page a moment to (wrongly) apply it.
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveText([/Bob Lim/]);
+});
+
+test('the panel lists the transactions page by page as they scroll, with another outlet’s ones not reprintable, and the coupons', async ({ page, request }) => {
+  const [carol] = await seed(request, 'customers', [{ display_name: 'Carol Ng', phone_number: '+6581112222' }]);
+  await seed(
+    request,
+    'transactions',
+    Array.from({ length: 25 }, (_, i) => ({ id: 1000 + i, user_id: carol!.id, is_local: i !== 24, ref_id: `R${1000 + i}`, grand_total: 10 + i, minus_credit: i === 24 ? 3 : 0, add_point: i === 24 ? 7 : 0 })),
+  );
+  await atCrm(page, request);
+  await rows(page).filter({ hasText: 'Carol Ng' }).click();
+  const panel = page.getByTestId('customer-panel');
+  await panel.getByTestId('customer-tab-Transaction').click();
+  const list = panel.getByTestId('customer-transactions');
+  const first = list.locator('.el-table-v2__row').first();
+  await expect(first).toContainText('Other Shop');
+  await expect(first).toContainText('R1024');
+  await expect(first.locator('[data-cell="tags"] > div')).toHaveText(['- credit: 3', '+ point: 7']);
+  await expect(first.getByTestId('transaction-reprint')).toBeDisabled();
+  await expect(first.getByTestId('transaction-view')).toBeDisabled();
+  await expect(list.locator('.el-table-v2__row').nth(1).getByTestId('transaction-view')).toBeEnabled();
+
+  const transactionSkips = async () => (await received(request, `${CRM_PATH}/transactions`, 'GET')).map((r) => [r.query.skip, r.query.type_contains, r.query.sort]);
+  await expect.poll(async () => (await transactionSkips()).length).toBe(1);
+  for (const loaded of [['0', '10'], ['0', '10', '20']]) {
+    await scrollUntil(page, list, async () => expect((await transactionSkips()).map(([skip]) => skip)).toEqual(loaded));
+  }
+  await scrollUntil(page, list, async () => expect(list).toContainText('R1000', { timeout: 100 }));
+  await page.mouse.wheel(0, 5000);
+  await page.mouse.wheel(0, 5000);
+  expect(await transactionSkips()).toEqual([
+    ['0', 'ZARN', '-id'],
+    ['10', 'ZARN', '-id'],
+    ['20', 'ZARN', '-id'],
+  ]);
+
+  await rows(page).filter({ hasText: 'Alice Tan' }).click();
+  await expect(panel.getByTestId('customer-tab-Profile')).toHaveAttribute('aria-selected', 'true');
+  await panel.getByTestId('customer-tab-Coupon').click();
+  await expect(panel.getByTestId('customer-coupon')).toHaveCount(3);
+  await expect(panel.getByTestId('customer-coupon').nth(0)).toContainText('Percent Off');
+  await expect(panel.getByTestId('customer-coupon').nth(0)).toContainText('10%');
+  await expect(panel.getByTestId('customer-coupon').nth(1)).toContainText('$5.00');
+});
+
+test('a failed transaction page is asked again at the next scroll instead of being skipped', async ({ page, request }) => {
+  const [carol] = await seed(request, 'customers', [{ display_name: 'Carol Ng', phone_number: '+6581112222' }]);
+  await seed(request, 'transactions', Array.from({ length: 25 }, (_, i) => ({ id: 1000 + i, user_id: carol!.id, ref_id: `R${1000 + i}` })));
+  await atCrm(page, request);
+  await rows(page).filter({ hasText: 'Carol Ng' }).click();
+  await page.getByTestId('customer-tab-Transaction').click();
+  const list = page.getByTestId('customer-transactions');
+  await expect(list).toContainText('R1024');
+  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_PATH}/transactions`, status: 500, times: 1 } })).ok()).toBe(true);
+  const skips = async () => (await received(request, `${CRM_PATH}/transactions`, 'GET')).map((r) => r.query.skip);
+  await scrollUntil(page, list, async () => expect(await skips()).toEqual(['0', '10']));
+  await expect(list).not.toContainText('Loading...');
+  await page.mouse.wheel(0, -300);
+  await scrollUntil(page, list, async () => expect(await skips()).toEqual(['0', '10', '10']));
+  await scrollUntil(page, list, async () => expect(list).toContainText('R1014', { timeout: 100 }));
+});
+
+test('deleting a customer asks first, reaches the service and clears the selection', async ({ page, request }) => {
+  await atCrm(page, request);
+  await rows(page).filter({ hasText: 'Bob Lim' }).click();
+  await page.getByTestId('customer-delete').click();
+  const box = page.locator('.el-message-box');
+  await expect(box).toContainText('Do you want to delete this customer?');
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('customer-panel')).toBeVisible();
+  await page.getByTestId('customer-delete').click();
+  await box.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Create a new customer')).toBeVisible();
+  await expect(rows(page)).toHaveText([/Alice Tan/]);
+  expect((await received(request, `${CRM_PATH}/customers/2`, 'DELETE')).length).toBe(1);
+  expect(currentRoute(page)).toBe('/crm');
+});
+
+test('a note is saved as an update of the customer and the panel starts again on its first tab', async ({ page, request }) => {
+  await atCrm(page, request);
+  await rows(page).filter({ hasText: 'Alice Tan' }).click();
+  await page.getByTestId('customer-tab-Note').click();
+  await page.getByPlaceholder('Leave Note Here').fill('Likes the window seat');
+  await page.getByTestId('customer-note-save').click();
+  await expect(page.getByText('Save Success')).toBeVisible();
+  await expect(page.getByTestId('customer-tab-Profile')).toHaveAttribute('aria-selected', 'true');
+  const [update] = await received(request, `${CRM_PATH}/customers/1`, 'PUT');
+  expect(update?.body).toMatchObject({ id: 1, display_name: 'Alice Tan', note: 'Likes the window seat' });
+});
