@@ -14,7 +14,7 @@ import { chargeAnswerersOf } from './chargeAnswers';
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
 
-type Transaction = CrmCustomerTransaction & { amount: number; created_at: string };
+type Transaction = CrmCustomerTransaction & { invoice_id: string; amount: number; grand_total: number; created_at: string };
 
 const CUSTOMER_FIELDS = ['display_name', 'phone_number', 'email', 'birth_date', 'image_url', 'address', 'note'] as const;
 
@@ -114,9 +114,9 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
       ]],
     ]);
     transactions = [
-      { id: 1, user_id: 1, type: 'ZARN_SALE', amount: 12.5, created_at: '2024-01-02T10:00:00.000Z' },
-      { id: 2, user_id: 1, type: 'ZARN_SALE', amount: 8, created_at: '2024-01-03T10:00:00.000Z' },
-      { id: 3, user_id: 1, type: 'KIOSK_SALE', amount: 4, created_at: '2024-01-04T10:00:00.000Z' },
+      { id: 1, user_id: 1, type: 'ZARN_SALE', invoice_id: 'INV-1001', amount: 12.5, grand_total: 12.5, created_at: '2024-01-02T10:00:00.000Z' },
+      { id: 2, user_id: 1, type: 'ZARN_SALE', invoice_id: 'INV-1002', amount: 8, grand_total: 8, created_at: '2024-01-03T10:00:00.000Z' },
+      { id: 3, user_id: 1, type: 'KIOSK_SALE', invoice_id: 'K-2001', amount: 4, grand_total: 4, created_at: '2024-01-04T10:00:00.000Z' },
     ];
     charges = new Map();
     photos = [];
