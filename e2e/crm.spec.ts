@@ -33,6 +33,53 @@ async function seed(request: APIRequestContext, kind: 'customers' | 'transaction
   return (await answer.json()) as Array<{ id: number }>;
 }
 
+test('/crm without the vault opens the integration dialog and asks for no customer; wrong credentials keep nothing; after connecting the first page shows without leaving /crm', async ({ page, request }) => {
+  await atCrm(page, request, false);
+  const dialog = page.getByTestId('integration-dialog');
+  await expect(dialog.getByText('CRM Integration')).toBeVisible();
+  await dialog.getByRole('button', { name: 'I have an account,Next step' }).click();
+  await dialog.getByLabel('Account ID').fill(CRM_DEMO_ACCOUNT.crm_account_id);
+  await dialog.getByLabel('API Key').fill('not the key');
+  await dialog.getByRole('button', { name: 'Confirm Integration' }).click();
+  await expect(page.locator('.el-notification').filter({ hasText: 'Invalid Account ID or API Key' })).toBeVisible();
+  expect(await page.evaluate(() => window.__test__!.secureStorage.getItem('vault'))).toBeFalsy();
+  expect(await customerQueries(request)).toEqual([]);
+
+  await dialog.getByLabel('API Key').fill(CRM_DEMO_ACCOUNT.crm_api_key);
+  await dialog.getByRole('button', { name: 'Confirm Integration' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveText([/Alice Tan/, /Bob Lim/]);
+  expect(currentRoute(page)).toBe('/crm');
+  expect((await customerQueries(request)).map((r) => r.query.skip)).toEqual(['0']);
+});
+
+test('searching by phone finds the customer; a phone already taken shows the duplicate error with the form kept; an edit reaches the service', async ({ page, request }) => {
+  await atCrm(page, request);
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByPlaceholder('Phone Number , Customer Name, etc..').fill('+6591234567');
+  await expect(rows(page)).toHaveText([/Alice Tan/]);
+
+  await page.getByTestId('crm-add').click();
+  const form = page.getByTestId('customer-form');
+  await form.getByTestId('customer-form-name').fill('Alice Again');
+  await form.getByTestId('phone-number').fill('9123 4567');
+  await form.getByTestId('customer-form-save').click();
+  await expect(page.locator('.el-notification').filter({ hasText: 'Customer with this phone number already exists' })).toBeVisible();
+  await expect(form.getByTestId('customer-form-name')).toHaveValue('Alice Again');
+  await form.getByTestId('dialog-back').click();
+  await expect(form).toBeHidden();
+
+  await rows(page).filter({ hasText: 'Alice Tan' }).click();
+  await page.getByTestId('customer-edit').click();
+  await expect(form.getByTestId('customer-form-name')).toHaveValue('Alice Tan');
+  await form.getByTestId('customer-form-name').fill('Alice Tan Mei');
+  await form.getByTestId('customer-form-save').click();
+  await expect(form).toBeHidden();
+  await expect(page.getByTestId('customer-panel')).toContainText('Alice Tan Mei');
+  const [update] = await received(request, `${CRM_PATH}/customers/1`, 'PUT');
+  expect(update?.body).toMatchObject({ id: 1, display_name: 'Alice Tan Mei', phone_number: '+6591234567' });
+});
+
 test('the customer list pages by 10 over every match and a new search starts again at page 1', async ({ page, request }) => {
   await seed(request, 'customers', Array.from({ length: 23 }, (_, i) => ({ display_name: `Guest ${String(i + 1).padStart(2, '0')}`, phone_number: `+6580000${String(i).padStart(3, '0')}` })));
   await atCrm(page, request);

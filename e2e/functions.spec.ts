@@ -4,13 +4,12 @@ import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../pa
 import { FIUU_DEMO } from '../packages/standin/src/routes/fiuu';
 import { received, resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession } from './session';
+import { openTable, T2, tile } from './table';
 
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const T3 = demoUid(UidPrefix.SectionItem, 'T3');
 const T5 = demoUid(UidPrefix.SectionItem, 'T5');
 const PERMISSION_DENIED = 'Permission denied. Please switch to another account with the permission.';
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notice = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
 const key = (page: Page, name: string) => page.getByTestId(`function-${name}`);
 const receiptRow = (page: Page, row: string) => page.getByTestId('receipt-preview').locator(`[data-row="${row}"]`);
@@ -22,13 +21,6 @@ const invoiceNow = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify
 async function serverRecords<T>(request: APIRequestContext, model: string): Promise<T[]> {
   const answer = (await (await request.get(`${STANDIN}/__test/sync/${DEMO_MERCHANT_UID}/${model}`)).json()) as { data: T[] };
   return answer.data;
-}
-
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
 }
 
 /** An Admin on the emulated desktop shell with an open shift, at a table. */

@@ -3,8 +3,8 @@ import { ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, UidP
 import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession } from './session';
+import { openTable, T2, tile } from './table';
 
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const ITEM_EDITOR = [
   'item_editor_flat_discount',
   'item_editor_percent_discount',
@@ -17,7 +17,6 @@ const ITEM_EDITOR = [
   'item_editor_change_price',
 ];
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const lines = (page: Page) => page.getByTestId('order-line');
 const line = (page: Page, name: string) => lines(page).filter({ hasText: name });
 const lineQuantities = (page: Page) => page.getByTestId('line-qty').allTextContents();
@@ -27,13 +26,6 @@ const editor = (page: Page) => page.locator('[data-panel="editItem"]');
 const bulk = (page: Page, name: string) => page.locator(`[data-bulk="${name}"]`);
 const category = (page: Page, name: string) => page.locator('[data-category]').filter({ hasText: name });
 const notice = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
-
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  await category(page, 'Mains').click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
 
 /** A logged-in member on the emulated desktop shell with an open shift, at table T2; a custom role when permissions are given. */
 async function atTable(page: Page, request: APIRequestContext, permissions?: string[]): Promise<void> {

@@ -4,9 +4,8 @@ import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { deviceStorage, received, resetStandin, STANDIN, firstSync } from './support';
 import { typePin } from './onboardingSteps';
 import { openRoute, startSession } from './session';
+import { atTable, openTable, T1, T2, tile } from './table';
 
-const T1 = demoUid(UidPrefix.SectionItem, 'T1');
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const SHIFT_OFF = 'There is no opening shift, please start the shift first';
 
 const fakePrinter = async (request: APIRequestContext, name: string) =>
@@ -21,29 +20,9 @@ async function invoiceUploads(request: APIRequestContext, action?: string) {
     .filter((body) => !action || body.action === action);
 }
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const lines = (page: Page) => page.getByTestId('order-line');
 const floorTile = (page: Page, name: string) => page.locator(`[data-testid="table-tile"][data-table="${name}"]`);
 const lineQuantities = (page: Page) => page.getByTestId('line-qty').allTextContents();
-
-/** Opens a table's order screen inside the running page, as the floor plan's tap does. */
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  // On a device that is still syncing the menu arrives after the screen opened, with no category chosen yet.
-  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
-
-/** A logged-in Admin on the emulated desktop shell with an open shift, at a table. */
-async function atTable(page: Page, request: APIRequestContext, uid = T2): Promise<void> {
-  await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
-  await page.evaluate(() => window.__test__!.openShiftRecord());
-  await openRoute(page, '/pos', true);
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await firstSync(request);
-  await openTable(page, uid);
-}
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 

@@ -1,10 +1,9 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { UidPrefix } from 'kemi';
-import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN, firstSync } from './support';
 import { openRoute, startSession, withCrm } from './session';
+import { openTable, T2, tile } from './table';
 
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 
 type Upload = { action: string; record: { uid: string; status?: string; grand_total?: number; payments?: Array<{ tender_amount: number; payment_method_code: string; meta?: Record<string, unknown> }> } };
 
@@ -12,15 +11,7 @@ async function invoiceUploads(request: APIRequestContext): Promise<Upload[]> {
   return (await received(request, `/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice`, 'POST')).map((upload) => upload.body as Upload);
 }
 
-const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const notification = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
-
-async function openTable(page: Page, uid: string): Promise<void> {
-  await page.evaluate((path) => (window.location.hash = `#${path}`), `/table/${uid}`);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
-  await expect(tile(page, 'Chicken Rice')).toBeVisible({ timeout: 15000 });
-}
 
 /** A logged-in Admin on the emulated desktop shell, shift open, the receipt printer a system printer of the shell, at table T2. */
 async function atTable(page: Page, request: APIRequestContext, options: { providers?: boolean } = {}): Promise<void> {

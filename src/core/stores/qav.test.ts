@@ -95,3 +95,41 @@ describe('qav store', () => {
     expect(photoFormat(name)).toBe(format);
   });
 });
+
+describe('connecting the account', () => {
+  function vaultSpy() {
+    const sent: unknown[] = [];
+    return { sent, vault: { sendVaultToServer: async (v: unknown) => void sent.push(v) } };
+  }
+
+  it('keeps the vault and starts the client only after the identity server accepts the pair', async () => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    const baseURL = `${standin.url}/crm-identity/`;
+    expect(await qav.connectAccount(CRM_DEMO_ACCOUNT.crm_account_id, CRM_DEMO_ACCOUNT.crm_api_key, { vault, baseURL })).toBe(true);
+    expect(sent).toEqual([CRM_DEMO_ACCOUNT]);
+    expect(qav.isInitialized).toBe(true);
+    expect((await qav.queryCustomers(new AutoQueryBuilder().take(1).includeTotal(true))).total).toBe(2);
+  });
+
+  it.each([
+    ['a wrong key', CRM_DEMO_ACCOUNT.crm_account_id, 'wrong'],
+    ['an unknown account', 'crm_acc_other', CRM_DEMO_ACCOUNT.crm_api_key],
+    ['an account id with a slash', 'ACC/1', 'k'],
+  ])('refuses %s, storing nothing', async (_case, accountId, apiKey) => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    await expect(qav.connectAccount(accountId, apiKey, { vault, baseURL: `${standin.url}/crm-identity/` })).rejects.toMatchObject({ response: { status: 401 } });
+    expect(sent).toEqual([]);
+    expect(qav.isInitialized).toBe(false);
+    const asked = (await (await fetch(`${standin.url}/__test/requests?path=/crm-identity/api/v1/terminal/`)).json()) as Array<{ path: string; headers: Record<string, string> }>;
+    expect(asked.map((r) => [r.path, r.headers['x-api-key']])).toEqual([[`/crm-identity/api/v1/terminal/${encodeURIComponent(accountId)}/network`, apiKey]]);
+  });
+
+  it('rejects when the identity server does not answer', async () => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    await expect(qav.connectAccount('a', 'b', { vault, baseURL: 'http://127.0.0.1:1/' })).rejects.toThrow();
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,13 +1,14 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { Customer, CustomerOptions } from '@/core/crm';
 import { isDuplicateCustomer } from '@/core/crm';
+import { createLatestGate } from '@/core/latestGate';
 import { logError } from '@/core/log';
 import { secureStorage } from '@/core/secureStorage';
 import { ensureSession } from '@/core/session';
 import { useQavStore } from '@/core/stores/qav';
 import { confirmBox, type ConfirmTexts } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
-import { customerQuery, hasNextPage, steppedPage } from './customerPaging';
+import { canGoBack as backAllowed, canGoNext as nextAllowed, customerPageQuery, stepPage } from '@/pos/dialogs/CustomerListDialog/customerPaging';
 
 type Qav = Pick<ReturnType<typeof useQavStore>, 'queryCustomers' | 'createCustomer' | 'updateCustomer' | 'deleteCustomer'>;
 
@@ -41,24 +42,28 @@ export function useCrmPage(deps: CrmPageDeps) {
   const selected = shallowRef<Customer>();
   const addDialogOpen = ref(false);
 
-  const canGoNext = computed(() => hasNextPage(page.value, total.value));
-  const canGoBack = computed(() => page.value > 1);
+  const canGoNext = computed(() => nextAllowed(page.value, total.value));
+  const canGoBack = computed(() => backAllowed(page.value));
 
-  // Loads overlap while staff type; only the newest one may fill the list.
-  let newestLoad = 0;
+  // Loads overlap while staff type; a slower answer to an older search never replaces a newer one.
+  const latest = createLatestGate();
 
   async function loadCustomers(): Promise<void> {
     if (!gateOpen.value) return;
-    const load = ++newestLoad;
     total.value = 0;
     try {
-      await ready;
-      const answer = await qav.queryCustomers(customerQuery(page.value), searchText.value);
-      if (load !== newestLoad) return;
-      results.value = answer.results ?? [];
-      total.value = answer.total ?? 0;
+      await latest.run(
+        async () => {
+          await ready;
+          return qav.queryCustomers(customerPageQuery(page.value), searchText.value);
+        },
+        (answer) => {
+          results.value = answer.results ?? [];
+          total.value = answer.total ?? 0;
+        },
+      );
     } catch (error) {
-      if (load === newestLoad) logError('Customer query failed', error);
+      logError('Customer query failed', error);
     }
   }
 
@@ -69,8 +74,8 @@ export function useCrmPage(deps: CrmPageDeps) {
     page.value = 1;
   }
 
-  function changePage(step: number): void {
-    page.value = steppedPage(page.value, step, total.value);
+  function changePage(step: 1 | -1): void {
+    page.value = stepPage(page.value, step, total.value);
   }
 
   function select(customer: Customer): void {

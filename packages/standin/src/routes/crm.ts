@@ -14,7 +14,7 @@ import { chargeAnswerersOf } from './chargeAnswers';
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
 
-type Transaction = CrmCustomerTransaction & { amount: number; created_at: string };
+type Transaction = CrmCustomerTransaction & { invoice_id: string; amount: number; grand_total: number; created_at: string };
 
 /** A transaction row with every field the customer's pages read; tests give only what they care about. */
 function transaction(fields: Partial<Transaction> & { id: number; user_id: number }): Transaction {
@@ -22,6 +22,7 @@ function transaction(fields: Partial<Transaction> & { id: number; user_id: numbe
     type: 'ZARN_SALE',
     is_local: false,
     ref_id: '',
+    invoice_id: '',
     amount: 0,
     grand_total: 0,
     add_credit: 0,
@@ -131,9 +132,9 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
       ]],
     ]);
     transactions = [
-      transaction({ id: 1, user_id: 1, amount: 12.5, grand_total: 12.5, ref_id: 'R0001', add_point: 12, created_at: '2024-01-02T10:00:00.000Z' }),
-      transaction({ id: 2, user_id: 1, amount: 8, grand_total: 8, ref_id: 'R0002', minus_credit: 8, created_at: '2024-01-03T10:00:00.000Z' }),
-      transaction({ id: 3, user_id: 1, type: 'KIOSK_SALE', amount: 4, grand_total: 4, created_at: '2024-01-04T10:00:00.000Z' }),
+      transaction({ id: 1, user_id: 1, invoice_id: 'INV-1001', amount: 12.5, grand_total: 12.5, ref_id: 'R0001', add_point: 12, created_at: '2024-01-02T10:00:00.000Z' }),
+      transaction({ id: 2, user_id: 1, invoice_id: 'INV-1002', amount: 8, grand_total: 8, ref_id: 'R0002', minus_credit: 8, created_at: '2024-01-03T10:00:00.000Z' }),
+      transaction({ id: 3, user_id: 1, type: 'KIOSK_SALE', invoice_id: 'K-2001', amount: 4, grand_total: 4, created_at: '2024-01-04T10:00:00.000Z' }),
     ];
     charges = new Map();
     photos = [];
