@@ -204,3 +204,26 @@ test('a note is saved as an update of the customer and the panel starts again on
   const [update] = await received(request, `${CRM_PATH}/customers/1`, 'PUT');
   expect(update?.body).toMatchObject({ id: 1, display_name: 'Alice Tan', note: 'Likes the window seat' });
 });
+
+test('this outlet’s transaction is reprinted and viewed from its local invoice', async ({ page, request }) => {
+  const [carol] = await seed(request, 'customers', [{ display_name: 'Carol Ng', phone_number: '+6581112222' }]);
+  await seed(request, 'transactions', [{ id: 900, user_id: carol!.id, is_local: true, ref_id: 'R5001', grand_total: 12 }]);
+  await atCrm(page, request);
+  await page.evaluate(async () => {
+    await window.__test__!.systemReceiptPrinter('Receipt Printer');
+    const invoices = window.__test__!.CoreServices.getInstance()!.getServiceByName('Invoice');
+    await invoices.addOne({ uid: 'inv_crm_local', ref_id: 'R5001', status: 'paid', table_name: 'T1', lines: [], payments: [], grand_total: 12 } as never);
+  });
+  await rows(page).filter({ hasText: 'Carol Ng' }).click();
+  await page.getByTestId('customer-tab-Transaction').click();
+  const row = page.getByTestId('customer-transactions').locator('.el-table-v2__row').first();
+  await expect(row).toContainText('This Shop');
+  const jobsBefore = await page.evaluate(() => window.__test__!.printJobCount());
+  await row.getByTestId('transaction-reprint').click();
+  await expect.poll(() => page.evaluate(() => window.__test__!.printJobCount())).toBe(jobsBefore + 1);
+  await row.getByTestId('transaction-view').click();
+  const dialog = page.getByTestId('view-receipt');
+  await expect(dialog.getByText('View Receipt')).toBeVisible();
+  await expect(dialog.getByTestId('receipt-preview').locator('[data-row="ref-id"]')).toContainText('#R5001');
+  await expect(dialog.getByTestId('receipt-preview').locator('[data-row="table"]')).toContainText('T1');
+});

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { demoOutlet } from '../packages/standin/src/seed';
-import { openRoute, startSession } from './session';
+import { openRoute, startSession, withCrm } from './session';
 import { onboardDemo, staffLogin } from './onboardingSteps';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
@@ -164,6 +164,14 @@ const tap = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).click();
 };
 
+/** The customer page connected to the demo account, one customer's panel open on a tab. */
+const customerTab = (tab: string) => async (page: Page) => {
+  await withCrm(page);
+  await page.reload();
+  await page.getByTestId('crm-customer').filter({ hasText: 'Alice Tan' }).click();
+  await page.getByTestId(`customer-tab-${tab}`).click();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -178,6 +186,9 @@ export const OVERLAYS: Overlay[] = [
   ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
+  { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '.customer-transactions .el-table-v2__row' },
+  { name: 'customer-coupons', path: '/crm', open: customerTab('Coupon'), shown: '[data-testid="customer-coupon"]' },
+  { name: 'customer-profile', path: '/crm', open: customerTab('Profile'), shown: '[data-testid="customer-panel"]' },
 ];
 
 /** The overlays that exist at a size. */
