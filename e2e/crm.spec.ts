@@ -129,13 +129,13 @@ test('the panel lists the transactions page by page as they scroll, with another
   const panel = page.getByTestId('customer-panel');
   await panel.getByTestId('customer-tab-Transaction').click();
   const list = panel.getByTestId('customer-transactions');
-  const first = list.locator('.el-table-v2__row').first();
+  const first = list.getByTestId('transaction-row').first();
   await expect(first).toContainText('Other Shop');
   await expect(first).toContainText('R1024');
   await expect(first.locator('[data-cell="tags"] > div')).toHaveText(['- credit: 3', '+ point: 7']);
   await expect(first.getByTestId('transaction-reprint')).toBeDisabled();
   await expect(first.getByTestId('transaction-view')).toBeDisabled();
-  await expect(list.locator('.el-table-v2__row').nth(1).getByTestId('transaction-view')).toBeEnabled();
+  await expect(list.getByTestId('transaction-row').nth(1).getByTestId('transaction-view')).toBeEnabled();
 
   const transactionSkips = async () => (await received(request, `${CRM_PATH}/transactions`, 'GET')).map((r) => [r.query.skip, r.query.type_contains, r.query.sort]);
   await expect.poll(async () => (await transactionSkips()).length).toBe(1);
@@ -216,7 +216,7 @@ test('this outlet’s transaction is reprinted and viewed from its local invoice
   });
   await rows(page).filter({ hasText: 'Carol Ng' }).click();
   await page.getByTestId('customer-tab-Transaction').click();
-  const row = page.getByTestId('customer-transactions').locator('.el-table-v2__row').first();
+  const row = page.getByTestId('customer-transactions').getByTestId('transaction-row').first();
   await expect(row).toContainText('This Shop');
   const jobsBefore = await page.evaluate(() => window.__test__!.printJobCount());
   await row.getByTestId('transaction-reprint').click();

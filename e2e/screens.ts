@@ -41,8 +41,7 @@ export async function screenPaths(page: Page): Promise<string[]> {
     const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { getRoutes(): Array<{ path: string; redirect?: unknown }> } } } } }).__vue_app__;
     return app.config.globalProperties.$router.getRoutes().filter((r) => !r.redirect).map((r) => r.path);
   });
-  const table = demoOutlet().records.SectionItem![0]!.uid as string;
-  return [...new Set(paths.map((p) => p.replace(/^\/table\/:id$/, `/table/${table}`)))].filter((p) => !NOT_SCREENS.has(p) && !p.includes(':')).sort();
+  return [...new Set(paths.map((p) => p.replace(/^\/table\/:id$/, DEMO_TABLE_PATH)))].filter((p) => !NOT_SCREENS.has(p) && !p.includes(':')).sort();
 }
 
 /** Opens a screen and waits until its code, its pictures and its fonts have arrived. */
@@ -172,6 +171,17 @@ const customerTab = (tab: string) => async (page: Page) => {
   await page.getByTestId(`customer-tab-${tab}`).click();
 };
 
+const DEMO_TABLE_PATH = `/table/${demoOutlet().records.SectionItem![0]!.uid as string}`;
+
+/** With the demo outlet's customer-relationship account connected, the customer list open, then the taps. */
+const connected = (...ids: string[]) => async (page: Page) => {
+  await withCrm(page);
+  await page.evaluate(() => window.__test__!.CoreServices.initQav());
+  await page.getByTestId('customer-button').click();
+  await page.getByTestId('customer-row').first().waitFor();
+  for (const id of ids) await page.getByTestId(id).first().click();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -186,7 +196,14 @@ export const OVERLAYS: Overlay[] = [
   ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
-  { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '.customer-transactions .el-table-v2__row' },
+  // The order screen's customer dialogs: first the integration of an outlet without an account, then, connected, the list and its dialogs.
+  { name: 'crm-integration', path: DEMO_TABLE_PATH, open: tap('customer-button'), shown: '.integration-dialog' },
+  { name: 'crm-integration-account', path: DEMO_TABLE_PATH, open: tap('customer-button', 'integration-next'), shown: '.integration-dialog__field' },
+  { name: 'customer-list', path: DEMO_TABLE_PATH, open: connected(), shown: '[data-testid="customer-row"]' },
+  { name: 'customer-form', path: DEMO_TABLE_PATH, open: connected('customer-add'), shown: '.customer-form__row' },
+  { name: 'customer-detail', path: DEMO_TABLE_PATH, open: connected('customer-detail-open'), shown: '.customer-profile__row' },
+  // The customer page's panel; these keep the account connected, so they come after the integration.
+  { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '[data-testid="transaction-row"]' },
   { name: 'customer-coupons', path: '/crm', open: customerTab('Coupon'), shown: '[data-testid="customer-coupon"]' },
   { name: 'customer-profile', path: '/crm', open: customerTab('Profile'), shown: '[data-testid="customer-panel"]' },
 ];

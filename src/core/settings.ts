@@ -34,8 +34,6 @@ export function buildSettings(env: ImportMetaEnv) {
     printerScanPort: Number(env.VITE_PRINTER_SCAN_PORT) || 9100,
     crmBase: withSlash(env.VITE_CRM_BASE || `${standinOrigin}/crm/`),
     crmIdentityBase: withSlash(env.VITE_CRM_IDENTITY_BASE || `${standinOrigin}/crm-identity/`),
-    /** Where an outlet without an account signs up for the customer-relationship service. */
-    crmSignUpUrl: env.VITE_CRM_SIGN_UP_URL || `${standinOrigin}/crm-identity/signup`,
     paymentGatewayBase: withSlash(env.VITE_PAYMENT_GATEWAY_BASE || `${standinOrigin}/gateway/`),
     quarnePayBase: withSlash(env.VITE_QUARNEPAY_BASE || `${standinOrigin}/quarnepay/`),
     yeahPayBase: withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`),

@@ -14,19 +14,6 @@ import type {
 export const CRM_TIMEOUT_MS = 30000;
 
 /**
- * Asks the identity server whether an account id and API key belong together. Gives the answer's
- * status; an error status or no answer rejects.
- */
-export async function checkTerminal(baseURL: string, accountId: string, apiKey: string): Promise<number> {
-  const answer = await axios.get(`api/v1/terminal/${encodeURIComponent(accountId)}/network`, {
-    baseURL,
-    timeout: CRM_TIMEOUT_MS,
-    headers: { 'x-api-key': apiKey },
-  });
-  return answer.status;
-}
-
-/**
  * Client of the customer-relationship service. Every request names the account in its path and
  * carries the account's API key; failures (an axios error with `response.status`) reach the caller.
  */

@@ -1,4 +1,3 @@
 export * from './types';
 export * from './query';
-export { QavService, CRM_TIMEOUT_MS, checkTerminal } from './client';
-export { isDuplicateCustomer } from './errors';
+export { QavService, CRM_TIMEOUT_MS } from './client';

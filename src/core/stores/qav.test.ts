@@ -6,6 +6,7 @@ import { startStandin, type Standin } from '../../../packages/standin/src';
 import { CRM_DEMO_ACCOUNT } from '../../../packages/standin/src/routes/crm';
 import { AutoQueryBuilder, photoFormat } from '../crm';
 import { couponPercentsToFractions, useQavStore } from './qav';
+import { connectCrmAccount } from './crmAccount';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -106,7 +107,7 @@ describe('connecting the account', () => {
     const qav = useQavStore();
     const { sent, vault } = vaultSpy();
     const baseURL = `${standin.url}/crm-identity/`;
-    expect(await qav.connectAccount(CRM_DEMO_ACCOUNT.crm_account_id, CRM_DEMO_ACCOUNT.crm_api_key, { vault, baseURL })).toBe(true);
+    expect(await connectCrmAccount(CRM_DEMO_ACCOUNT.crm_account_id, CRM_DEMO_ACCOUNT.crm_api_key, { vault, baseURL })).toBe(true);
     expect(sent).toEqual([CRM_DEMO_ACCOUNT]);
     expect(qav.isInitialized).toBe(true);
     expect((await qav.queryCustomers(new AutoQueryBuilder().take(1).includeTotal(true))).total).toBe(2);
@@ -119,7 +120,7 @@ describe('connecting the account', () => {
   ])('refuses %s, storing nothing', async (_case, accountId, apiKey) => {
     const qav = useQavStore();
     const { sent, vault } = vaultSpy();
-    await expect(qav.connectAccount(accountId, apiKey, { vault, baseURL: `${standin.url}/crm-identity/` })).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(connectCrmAccount(accountId, apiKey, { vault, baseURL: `${standin.url}/crm-identity/` })).rejects.toMatchObject({ response: { status: 401 } });
     expect(sent).toEqual([]);
     expect(qav.isInitialized).toBe(false);
     const asked = (await (await fetch(`${standin.url}/__test/requests?path=/crm-identity/api/v1/terminal/`)).json()) as Array<{ path: string; headers: Record<string, string> }>;
@@ -129,7 +130,7 @@ describe('connecting the account', () => {
   it('rejects when the identity server does not answer', async () => {
     const qav = useQavStore();
     const { sent, vault } = vaultSpy();
-    await expect(qav.connectAccount('a', 'b', { vault, baseURL: 'http://127.0.0.1:1/' })).rejects.toThrow();
+    await expect(connectCrmAccount('a', 'b', { vault, baseURL: 'http://127.0.0.1:1/' })).rejects.toThrow();
     expect(sent).toEqual([]);
   });
 });

@@ -1,9 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { secureStorage, type SecureStorage } from '../secureStorage';
-import { settings } from '../settings';
 import {
-  checkTerminal,
   type AutoQueryBuilder,
   CouponCalcType,
   QavService,
@@ -49,23 +46,6 @@ export const useQavStore = defineStore('qav', () => {
     isInitialized.value = false;
   }
 
-  /**
-   * Connects the outlet's account: the identity server checks the id and key, then they are kept
-   * in the secure key `vault` (and sent to the outlet's record) and the client starts. False when
-   * the server answered with a success other than 200; a refusal or no answer rejects, storing nothing.
-   */
-  async function connectAccount(
-    accountId: string,
-    apiKey: string,
-    where: { vault?: Pick<SecureStorage, 'sendVaultToServer'>; baseURL?: string } = {},
-  ): Promise<boolean> {
-    const baseURL = where.baseURL ?? settings.crmIdentityBase;
-    if ((await checkTerminal(baseURL, accountId, apiKey)) !== 200) return false;
-    await (where.vault ?? secureStorage).sendVaultToServer({ crm_account_id: accountId, crm_api_key: apiKey });
-    initQavService({ merchantGuid: accountId, apiKey, baseURL, defaultHeaders: {} });
-    return true;
-  }
-
   function getQavService(): QavService {
     if (!config) throw new QavNotInitializedError();
     return new QavService(config);
@@ -107,7 +87,6 @@ export const useQavStore = defineStore('qav', () => {
     isInitialized,
     initQavService,
     stopQavService,
-    connectAccount,
     getQavService,
     queryCustomers,
     createCustomer,

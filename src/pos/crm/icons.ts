@@ -1,12 +1,11 @@
-// The customer pages' pictograms, kept with the page so they load with it.
-import { ArrowDown, ArrowUp, Discount, Memo, Postcard, ShoppingCart, Tickets, View } from '@element-plus/icons-vue';
-import { glyphIcon } from '@/ui/icons/defineIcon';
+// The customer page's own pictograms, drawn or taken from glyphs the app already carries (every new
+// glyph of the kit's family weighs on the first load).
+import { Discount, Notebook, Tickets } from '@element-plus/icons-vue';
+import { drawnIcon, glyphIcon } from '@/ui/icons/defineIcon';
 
-export const EyeIcon = glyphIcon('EyeIcon', View);
-export const ArrowUpIcon = glyphIcon('ArrowUpIcon', ArrowUp);
-export const ArrowDownIcon = glyphIcon('ArrowDownIcon', ArrowDown);
-export const ProfileTabIcon = glyphIcon('ProfileTabIcon', Postcard);
+export { EyeIcon, InformationIcon as ProfileTabIcon, ShoppingCartIcon as PurchaseTabIcon } from './customer/customerIcons';
+export { ChevronDown as ArrowDownIcon } from '@/ui/icons';
+export const ArrowUpIcon = drawnIcon('ArrowUpIcon', [{ d: 'M4.5 12.5 10 7l5.5 5.5', stroke: 'currentColor', strokeWidth: 2 }]);
 export const TransactionTabIcon = glyphIcon('TransactionTabIcon', Tickets);
-export const PurchaseTabIcon = glyphIcon('PurchaseTabIcon', ShoppingCart);
-export const NoteTabIcon = glyphIcon('NoteTabIcon', Memo);
+export const NoteTabIcon = glyphIcon('NoteTabIcon', Notebook);
 export const CouponTabIcon = glyphIcon('CouponTabIcon', Discount);

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { Customer, CustomerOptions } from '@/core/crm';
-import { isDuplicateCustomer } from '@/core/crm';
+import { isDuplicateCustomer } from '@/core/crm/errors';
 import { createLatestGate } from '@/core/latestGate';
 import { logError } from '@/core/log';
 import { secureStorage } from '@/core/secureStorage';
@@ -30,7 +30,7 @@ export function useCrmPage(deps: CrmPageDeps) {
   const confirm = deps.confirm ?? confirmBox;
   const notice = deps.notify ?? notify;
 
-  // A page opened straight after a reload asks nothing before the client has its account.
+  // A page opened straight after a reload asks nothing before the session has started the client.
   const ready = (deps.sessionReady ?? ensureSession)().catch((error: unknown) => logError('Session start failed', error));
 
   const gateOpen = ref((deps.hasVault ?? (() => Boolean(secureStorage.getItem('vault'))))());
