@@ -1,9 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
 import { received, resetStandin, STANDIN } from './support';
-import { currentRoute, openRoute, startSession, withCrm } from './session';
+import { CRM_ACCOUNT_PATH, currentRoute, customerQueries, openRoute, startSession, withCrm } from './session';
 
-const CRM_PATH = `/crm-identity/api/v1/terminal/${CRM_DEMO_ACCOUNT.crm_account_id}`;
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -25,7 +24,6 @@ async function scrollUntil(page: Page, list: ReturnType<Page['getByTestId']>, ch
     await check();
   }).toPass({ intervals: [100], timeout: 10000 });
 }
-const customerQueries = async (request: APIRequestContext) => (await received(request, `${CRM_PATH}/customers`, 'GET')).filter((r) => r.path === `${CRM_PATH}/customers`);
 
 async function seed(request: APIRequestContext, kind: 'customers' | 'transactions', data: unknown[]): Promise<Array<{ id: number }>> {
   const answer = await request.post(`${STANDIN}/__test/crm/${kind}`, { data: { [kind]: data } });
@@ -76,7 +74,7 @@ test('searching by phone finds the customer; a phone already taken shows the dup
   await form.getByTestId('customer-form-save').click();
   await expect(form).toBeHidden();
   await expect(page.getByTestId('customer-panel')).toContainText('Alice Tan Mei');
-  const [update] = await received(request, `${CRM_PATH}/customers/1`, 'PUT');
+  const [update] = await received(request, `${CRM_ACCOUNT_PATH}/customers/1`, 'PUT');
   expect(update?.body).toMatchObject({ id: 1, display_name: 'Alice Tan Mei', phone_number: '+6591234567' });
 });
 
@@ -105,7 +103,7 @@ test('the customer list pages by 10 over every match and a new search starts aga
 test('an answer to a superseded search is dropped: the list shows what the newest text finds', async ({ page, request }) => {
   await atCrm(page, request);
   await expect(rows(page)).toHaveCount(2);
-  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_PATH}/customers`, method: 'GET', delayMs: 1500, times: 1 } })).ok()).toBe(true);
+  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_ACCOUNT_PATH}/customers`, method: 'GET', delayMs: 1500, times: 1 } })).ok()).toBe(true);
   const search = page.getByPlaceholder('Phone Number , Customer Name, etc..');
   const slow = page.waitForResponse((r) => r.url().includes('/customers?') && r.url().includes('q=Alice'));
   await search.fill('Alice');
@@ -137,7 +135,7 @@ test('the panel lists the transactions page by page as they scroll, with another
   await expect(first.getByTestId('transaction-view')).toBeDisabled();
   await expect(list.getByTestId('transaction-row').nth(1).getByTestId('transaction-view')).toBeEnabled();
 
-  const transactionSkips = async () => (await received(request, `${CRM_PATH}/transactions`, 'GET')).map((r) => [r.query.skip, r.query.type_contains, r.query.sort]);
+  const transactionSkips = async () => (await received(request, `${CRM_ACCOUNT_PATH}/transactions`, 'GET')).map((r) => [r.query.skip, r.query.type_contains, r.query.sort]);
   await expect.poll(async () => (await transactionSkips()).length).toBe(1);
   for (const loaded of [['0', '10'], ['0', '10', '20']]) {
     await scrollUntil(page, list, async () => expect((await transactionSkips()).map(([skip]) => skip)).toEqual(loaded));
@@ -168,8 +166,8 @@ test('a failed transaction page is asked again at the next scroll instead of bei
   await page.getByTestId('customer-tab-Transaction').click();
   const list = page.getByTestId('customer-transactions');
   await expect(list).toContainText('R1024');
-  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_PATH}/transactions`, status: 500, times: 1 } })).ok()).toBe(true);
-  const skips = async () => (await received(request, `${CRM_PATH}/transactions`, 'GET')).map((r) => r.query.skip);
+  expect((await request.post(`${STANDIN}/__test/faults`, { data: { pathPrefix: `${CRM_ACCOUNT_PATH}/transactions`, status: 500, times: 1 } })).ok()).toBe(true);
+  const skips = async () => (await received(request, `${CRM_ACCOUNT_PATH}/transactions`, 'GET')).map((r) => r.query.skip);
   await scrollUntil(page, list, async () => expect(await skips()).toEqual(['0', '10']));
   await expect(list).not.toContainText('Loading...');
   await page.mouse.wheel(0, -300);
@@ -189,7 +187,7 @@ test('deleting a customer asks first, reaches the service and clears the selecti
   await box.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Create a new customer')).toBeVisible();
   await expect(rows(page)).toHaveText([/Alice Tan/]);
-  expect((await received(request, `${CRM_PATH}/customers/2`, 'DELETE')).length).toBe(1);
+  expect((await received(request, `${CRM_ACCOUNT_PATH}/customers/2`, 'DELETE')).length).toBe(1);
   expect(currentRoute(page)).toBe('/crm');
 });
 
@@ -201,7 +199,7 @@ test('a note is saved as an update of the customer and the panel starts again on
   await page.getByTestId('customer-note-save').click();
   await expect(page.getByText('Save Success')).toBeVisible();
   await expect(page.getByTestId('customer-tab-Profile')).toHaveAttribute('aria-selected', 'true');
-  const [update] = await received(request, `${CRM_PATH}/customers/1`, 'PUT');
+  const [update] = await received(request, `${CRM_ACCOUNT_PATH}/customers/1`, 'PUT');
   expect(update?.body).toMatchObject({ id: 1, display_name: 'Alice Tan', note: 'Likes the window seat' });
 });
 

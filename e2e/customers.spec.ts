@@ -3,9 +3,8 @@ import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
 import { received, resetStandin, STANDIN } from './support';
 import { atTable, openTable, T2, tile } from './table';
+import { CRM_ACCOUNT_PATH, customerQueries } from './session';
 
-const CRM_ACCOUNT_PATH = `/crm-identity/api/v1/terminal/${CRM_DEMO_ACCOUNT.crm_account_id}`;
-const customerQueries = async (request: APIRequestContext) => (await received(request, `${CRM_ACCOUNT_PATH}/customers`, 'GET')).filter((r) => r.path === `${CRM_ACCOUNT_PATH}/customers`);
 const notification = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
 async function dismiss(notice: Locator): Promise<void> {
   await notice.locator('.el-notification__closeBtn').click();
