@@ -7,6 +7,7 @@ import { CRM_DEMO_ACCOUNT } from '../../../packages/standin/src/routes/crm';
 import { AutoQueryBuilder, photoFormat } from '../crm';
 import { couponPercentsToFractions, useQavStore } from './qav';
 import { connectCrmAccount } from './crmAccount';
+import { toLoggable } from '../log';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -75,6 +76,16 @@ describe('qav store', () => {
 
   it('is refused by the service with a wrong API key', async () => {
     await expect(initialised('wrong').getCouponsByCustomerId(1)).rejects.toMatchObject({ response: { status: 401 } });
+  });
+
+  it.each([
+    ['a refused customer search', () => initialised('key-under-test').queryCustomers(new AutoQueryBuilder())],
+    ['a refused account check', () => connectCrmAccount(CRM_DEMO_ACCOUNT.crm_account_id, 'key-under-test', { vault: { sendVaultToServer: async () => undefined }, baseURL: `${standin.url}/crm-identity/` })],
+    ['an account check without an answer', () => connectCrmAccount('a', 'key-under-test', { baseURL: 'http://127.0.0.1:1/' })],
+  ])('leaves the API key out of %s as a log entry carries it', async (_case, attempt: () => Promise<unknown>) => {
+    const failure = await attempt().then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeTruthy();
+    expect(JSON.stringify(toLoggable(failure))).not.toContain('key-under-test');
   });
 
   it('uploads a photo and runs a QR charge through the client', async () => {
