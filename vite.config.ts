@@ -18,6 +18,24 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// The chunks of the first load are fetched with the entry, so a lazy screen's preload list need not
+// name them again; it keeps only what that screen adds (and every style sheet, which it injects).
+const initialChunks = new Set<string>();
+const firstLoadChunks: Plugin = {
+  name: 'first-load-chunks',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    initialChunks.clear();
+    const visit = (file: string) => {
+      const chunk = bundle[file];
+      if (initialChunks.has(file) || chunk?.type !== 'chunk') return;
+      initialChunks.add(file);
+      chunk.imports.forEach(visit);
+    };
+    for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(file);
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   // STANDIN_PORT moves the stand-in for this build as it does for the server and the browser tests.
   define: process.env.STANDIN_PORT ? { 'import.meta.env.VITE_STANDIN_PORT': JSON.stringify(process.env.STANDIN_PORT) } : {},
@@ -29,11 +47,18 @@ export default defineConfig(({ mode }) => ({
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
     // Element Plus on demand: only the controls a screen uses end up in its chunk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
+    firstLoadChunks,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css') || !initialChunks.has(dep))),
+    },
+  },
 }));
 
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {

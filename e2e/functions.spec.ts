@@ -3,9 +3,8 @@ import { UidPrefix } from 'kemi';
 import { demoUid, DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { FIUU_DEMO } from '../packages/standin/src/routes/fiuu';
 import { chooseReason, closeReasonList, enterPayInOut, received, resetStandin, STANDIN } from './support';
-import { atTable as atTableOf, openTable, productTile as tile } from './screens';
+import { atTable as atTableOf, openTable, productTile as tile, T2 } from './screens';
 
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const T3 = demoUid(UidPrefix.SectionItem, 'T3');
 const T5 = demoUid(UidPrefix.SectionItem, 'T5');
 const PERMISSION_DENIED = 'Permission denied. Please switch to another account with the permission.';

@@ -4,10 +4,8 @@ import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { deviceStorage, received, resetStandin, STANDIN, firstSync } from './support';
 import { typePin } from './onboardingSteps';
 import { openRoute, startSession } from './session';
-import { atTable, openTable, productTile as tile } from './screens';
+import { atTable, openTable, productTile as tile, T1, T2 } from './screens';
 
-const T1 = demoUid(UidPrefix.SectionItem, 'T1');
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 const SHIFT_OFF = 'There is no opening shift, please start the shift first';
 
 const fakePrinter = async (request: APIRequestContext, name: string) =>

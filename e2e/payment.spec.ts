@@ -1,10 +1,9 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { UidPrefix } from 'kemi';
-import { demoUid, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN } from './support';
-import { atTable as atTableOf, openTable, productTile as tile } from './screens';
+import { withCrm } from './session';
+import { atTable as atTableOf, openTable, productTile as tile, T2 } from './screens';
 
-const T2 = demoUid(UidPrefix.SectionItem, 'T2');
 
 type Upload = { action: string; record: { uid: string; status?: string; grand_total?: number; payments?: Array<{ tender_amount: number; payment_method_code: string; meta?: Record<string, unknown> }> } };
 
@@ -128,10 +127,6 @@ test('cash: 50 on 26.40 shows change 23.60, kicks the drawer, records the till, 
 });
 
 /** The customer-relationship account of the demo outlet, so the QR provider and the coupons are reachable. */
-async function withCrm(page: Page): Promise<void> {
-  await page.evaluate(() => window.__test__!.secureStorage.setItem('vault', JSON.stringify({ crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' })));
-}
-
 const answer = (request: APIRequestContext, provider: string, status: string) => request.post(`${STANDIN}/__test/payments/${provider}/answer`, { data: { status } });
 const paidUpload = async (request: APIRequestContext) => (await invoiceUploads(request)).find((u) => u.record.status === 'paid');
 const currentPayments = (page: Page) =>

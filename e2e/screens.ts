@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type CDPSession, type Page } from '@pla
 import { UidPrefix } from 'kemi';
 import { demoOutlet, demoUid } from '../packages/standin/src/seed';
 import { firstSync } from './support';
-import { openRoute, startSession } from './session';
+import { openRoute, startSession, withCrm } from './session';
 import { onboardDemo, staffLogin } from './onboardingSteps';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
@@ -168,6 +168,25 @@ const tap = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).click();
 };
 
+/** The customer page connected to the demo account, one customer's panel open on a tab. */
+const customerTab = (tab: string) => async (page: Page) => {
+  await withCrm(page);
+  await page.reload();
+  await page.getByTestId('crm-customer').filter({ hasText: 'Alice Tan' }).click();
+  await page.getByTestId(`customer-tab-${tab}`).click();
+};
+
+const DEMO_TABLE_PATH = `/table/${DEMO_TABLE}`;
+
+/** With the demo outlet's customer-relationship account connected, the customer list open, then the taps. */
+const connected = (...ids: string[]) => async (page: Page) => {
+  await withCrm(page);
+  await page.evaluate(() => window.__test__!.CoreServices.initQav());
+  await page.getByTestId('customer-button').click();
+  await page.getByTestId('customer-row').first().waitFor();
+  for (const id of ids) await page.getByTestId(id).first().click();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -184,6 +203,16 @@ export const OVERLAYS: Overlay[] = [
   // The order screen's function grid, at both sizes: pay out here, pay in from the side menu above.
   { name: 'order-pay-out', path: `/table/${DEMO_TABLE}`, open: tap('function-button', 'function-payOut'), shown: '.pay-in-out-dialog' },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
+  // The order screen's customer dialogs: first the integration of an outlet without an account, then, connected, the list and its dialogs.
+  { name: 'crm-integration', path: DEMO_TABLE_PATH, open: tap('customer-button'), shown: '.integration-dialog' },
+  { name: 'crm-integration-account', path: DEMO_TABLE_PATH, open: tap('customer-button', 'integration-next'), shown: '.integration-dialog__field' },
+  { name: 'customer-list', path: DEMO_TABLE_PATH, open: connected(), shown: '[data-testid="customer-row"]' },
+  { name: 'customer-form', path: DEMO_TABLE_PATH, open: connected('customer-add'), shown: '.customer-form__row' },
+  { name: 'customer-detail', path: DEMO_TABLE_PATH, open: connected('customer-detail-open'), shown: '.customer-profile__row' },
+  // The customer page's panel; these keep the account connected, so they come after the integration.
+  { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '[data-testid="transaction-row"]' },
+  { name: 'customer-coupons', path: '/crm', open: customerTab('Coupon'), shown: '[data-testid="customer-coupon"]' },
+  { name: 'customer-profile', path: '/crm', open: customerTab('Profile'), shown: '[data-testid="customer-panel"]' },
 ];
 
 /** The overlays that exist at a size. */
@@ -228,6 +257,10 @@ export async function unlabelledInputs(page: Page): Promise<string[]> {
   );
 }
 
+/** The demo outlet's first two tables. */
+export const T1 = demoUid(UidPrefix.SectionItem, 'T1');
+export const T2 = demoUid(UidPrefix.SectionItem, 'T2');
+
 /** A product's tile on the order screen's menu. */
 export const productTile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 
@@ -258,5 +291,5 @@ export async function atTable(page: Page, request: APIRequestContext, options: A
   await expect(page.getByTestId('side-menu')).toBeVisible();
   await firstSync(request);
   await options.synced?.(page);
-  await openTable(page, options.table ?? demoUid(UidPrefix.SectionItem, 'T2'));
+  await openTable(page, options.table ?? T2);
 }

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { STANDIN, tokenResponse } from './support';
+import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
+import { received, STANDIN, tokenResponse, type ReceivedRequest } from './support';
 
 // The stand-in's demo outlet and its main device.
 export const OUTLET = { merchant_uid: 'mer_demoOutlet000000000000', device_uid: 'dev_demoDevice000000000000' };
@@ -44,4 +45,17 @@ export async function startSession(page: Page, request: APIRequestContext, optio
 export async function openRoute(page: Page, path: string, shell = false): Promise<void> {
   if (shell) await page.goto('about:blank');
   await page.goto(routeUrl(path, shell));
+}
+
+/** The customer-relationship account of the demo outlet, so its customers, coupons and QR provider are reachable after the next load. */
+export async function withCrm(page: Page): Promise<void> {
+  await page.evaluate((vault) => window.__test__!.secureStorage.setItem('vault', JSON.stringify(vault)), CRM_DEMO_ACCOUNT);
+}
+
+/** Where the demo outlet's customer-relationship account answers on the stand-in. */
+export const CRM_ACCOUNT_PATH = `/crm-identity/api/v1/terminal/${CRM_DEMO_ACCOUNT.crm_account_id}`;
+
+/** The customer list queries the service received (not the reads of one customer's coupons or photo). */
+export async function customerQueries(request: APIRequestContext): Promise<ReceivedRequest[]> {
+  return (await received(request, `${CRM_ACCOUNT_PATH}/customers`, 'GET')).filter((r) => r.path === `${CRM_ACCOUNT_PATH}/customers`);
 }

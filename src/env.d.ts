@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_PRINTER_SCAN_PORT?: string;
   readonly VITE_CRM_BASE?: string;
   readonly VITE_CRM_IDENTITY_BASE?: string;
+  readonly VITE_CRM_SIGN_UP_URL?: string;
   readonly VITE_PAYMENT_GATEWAY_BASE?: string;
   readonly VITE_QUARNEPAY_BASE?: string;
   readonly VITE_YEAHPAY_BASE?: string;

@@ -257,7 +257,7 @@ const hooks = {
   configRecord,
   storeConfig,
   hasPinia: () => Boolean(getActivePinia()),
-  /** The order screen's invoice store: the customer dialogs are not built yet, so tests set the customer here. */
+  /** The order screen's invoice store. */
   invoiceStore: () => useInvoiceStore(),
   addProviderPayment,
   currentInvoice,

@@ -66,6 +66,14 @@ describe('customer-relationship service', () => {
     expect(res.total).toBe(2);
   });
 
+  it('takes more customers and transactions from the test control, pageable as the seeded ones', async () => {
+    const post = (path: string, data: unknown) => fetch(`${standin.url}/__test/crm/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
+    const [added] = (await (await post('customers', { customers: [{ display_name: 'Dee', phone_number: '+6500000009' }] })).json()) as Array<{ id: number }>;
+    await post('transactions', { transactions: Array.from({ length: 12 }, (_, i) => ({ id: 100 + i, user_id: added!.id, is_local: i % 2 === 0 })) });
+    const res = (await (await call(`/transactions?user_id=${added!.id}&type_contains=ZARN&sort=-id&skip=10&take=10`)).json()) as { results: { id: number; grand_total: number }[]; total: number };
+    expect(res).toMatchObject({ total: 12, results: [{ id: 101, grand_total: 0 }, { id: 100 }] });
+  });
+
   it('takes a photo only as an image data URL', async () => {
     const bad = await call('/customers/1/photo', { method: 'POST', body: JSON.stringify({ name: 'a.png', base64: 'x', format: 'PNG' }) });
     expect(bad.status).toBe(400);

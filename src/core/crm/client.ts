@@ -14,6 +14,20 @@ import type {
 export const CRM_TIMEOUT_MS = 30000;
 
 /**
+ * A failed request carries its settings, the account's key among them, and the request itself;
+ * callers log failures, so the key is taken out before anyone sees it.
+ */
+export function withoutKey(error: unknown): unknown {
+  const failure = error as { config?: { headers?: Record<string, unknown> }; request?: unknown; response?: { request?: unknown } } | null;
+  if (failure && typeof failure === 'object') {
+    if (failure.config?.headers) delete failure.config.headers['x-api-key'];
+    if ('request' in failure) failure.request = undefined;
+    if (failure.response && 'request' in failure.response) failure.response.request = undefined;
+  }
+  return error;
+}
+
+/**
  * Client of the customer-relationship service. Every request names the account in its path and
  * carries the account's API key; failures (an axios error with `response.status`) reach the caller.
  */
@@ -28,6 +42,7 @@ export class QavService {
       timeout: CRM_TIMEOUT_MS,
       headers: { ...(config.defaultHeaders ?? {}), 'x-api-key': config.apiKey },
     });
+    this.http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(withoutKey(error)));
   }
 
   private path(...segments: Array<string | number>): string {

@@ -1,3 +1,3 @@
 export * from './types';
 export * from './query';
-export { QavService, CRM_TIMEOUT_MS } from './client';
+export { QavService, CRM_TIMEOUT_MS, withoutKey } from './client';

@@ -6,6 +6,8 @@ import { startStandin, type Standin } from '../../../packages/standin/src';
 import { CRM_DEMO_ACCOUNT } from '../../../packages/standin/src/routes/crm';
 import { AutoQueryBuilder, photoFormat } from '../crm';
 import { couponPercentsToFractions, useQavStore } from './qav';
+import { connectCrmAccount } from './crmAccount';
+import { toLoggable } from '../log';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -76,6 +78,16 @@ describe('qav store', () => {
     await expect(initialised('wrong').getCouponsByCustomerId(1)).rejects.toMatchObject({ response: { status: 401 } });
   });
 
+  it.each([
+    ['a refused customer search', () => initialised('key-under-test').queryCustomers(new AutoQueryBuilder())],
+    ['a refused account check', () => connectCrmAccount(CRM_DEMO_ACCOUNT.crm_account_id, 'key-under-test', { vault: { sendVaultToServer: async () => undefined }, baseURL: `${standin.url}/crm-identity/` })],
+    ['an account check without an answer', () => connectCrmAccount('a', 'key-under-test', { baseURL: 'http://127.0.0.1:1/' })],
+  ])('leaves the API key out of %s as a log entry carries it', async (_case, attempt: () => Promise<unknown>) => {
+    const failure = await attempt().then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeTruthy();
+    expect(JSON.stringify(toLoggable(failure))).not.toContain('key-under-test');
+  });
+
   it('uploads a photo and runs a QR charge through the client', async () => {
     const qav = initialised();
     const name = 'me.png';
@@ -93,5 +105,43 @@ describe('qav store', () => {
     ['a.png.jpg', 'PNG'],
   ])('sends %s as %s', (name, format) => {
     expect(photoFormat(name)).toBe(format);
+  });
+});
+
+describe('connecting the account', () => {
+  function vaultSpy() {
+    const sent: unknown[] = [];
+    return { sent, vault: { sendVaultToServer: async (v: unknown) => void sent.push(v) } };
+  }
+
+  it('keeps the vault and starts the client only after the identity server accepts the pair', async () => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    const baseURL = `${standin.url}/crm-identity/`;
+    expect(await connectCrmAccount(CRM_DEMO_ACCOUNT.crm_account_id, CRM_DEMO_ACCOUNT.crm_api_key, { vault, baseURL })).toBe(true);
+    expect(sent).toEqual([CRM_DEMO_ACCOUNT]);
+    expect(qav.isInitialized).toBe(true);
+    expect((await qav.queryCustomers(new AutoQueryBuilder().take(1).includeTotal(true))).total).toBe(2);
+  });
+
+  it.each([
+    ['a wrong key', CRM_DEMO_ACCOUNT.crm_account_id, 'wrong'],
+    ['an unknown account', 'crm_acc_other', CRM_DEMO_ACCOUNT.crm_api_key],
+    ['an account id with a slash', 'ACC/1', 'k'],
+  ])('refuses %s, storing nothing', async (_case, accountId, apiKey) => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    await expect(connectCrmAccount(accountId, apiKey, { vault, baseURL: `${standin.url}/crm-identity/` })).rejects.toMatchObject({ response: { status: 401 } });
+    expect(sent).toEqual([]);
+    expect(qav.isInitialized).toBe(false);
+    const asked = (await (await fetch(`${standin.url}/__test/requests?path=/crm-identity/api/v1/terminal/`)).json()) as Array<{ path: string; headers: Record<string, string> }>;
+    expect(asked.map((r) => [r.path, r.headers['x-api-key']])).toEqual([[`/crm-identity/api/v1/terminal/${encodeURIComponent(accountId)}/network`, apiKey]]);
+  });
+
+  it('rejects when the identity server does not answer', async () => {
+    const qav = useQavStore();
+    const { sent, vault } = vaultSpy();
+    await expect(connectCrmAccount('a', 'b', { vault, baseURL: 'http://127.0.0.1:1/' })).rejects.toThrow();
+    expect(sent).toEqual([]);
   });
 });

@@ -45,6 +45,8 @@ export interface OrderScreen {
   toggleSearch(): void;
   closeSearch(): void;
   toggleOrderView(): void;
+  attachCustomer(customer: Customer): void;
+  removeCustomer(): void;
 }
 
 /** Shared with every component inside the screen. */
@@ -178,6 +180,22 @@ export function useOrderScreen(): OrderScreen {
       if (confirmed) await invoices.calculate(current);
     },
   );
+
+  /** A pick from the customer list; it is saved with the invoice at the next Send. */
+  function attachCustomer(customer: Customer): void {
+    const current = invoice.value;
+    current.customer = customer as Invoice['customer'];
+    current.customer_id = customer.id;
+    if (customer.id && priceTiers()) invoices.currentUserTag = MEMBER_PRICE;
+  }
+
+  /** Member prices already on lines stay; new lines take list prices. */
+  function removeCustomer(): void {
+    const current = invoice.value;
+    current.customer = { id: 0 };
+    current.customer_id = 0;
+    invoices.currentUserTag = '';
+  }
 
   // Panels.
 
@@ -353,5 +371,7 @@ export function useOrderScreen(): OrderScreen {
     toggleSearch,
     closeSearch,
     toggleOrderView,
+    attachCustomer,
+    removeCustomer,
   };
 }

@@ -14,7 +14,25 @@ import { chargeAnswerersOf } from './chargeAnswers';
 /** The demo outlet's customer-relationship account. */
 export const CRM_DEMO_ACCOUNT = { crm_account_id: 'crm_acc_demo', crm_api_key: 'crm_key_demo' };
 
-type Transaction = CrmCustomerTransaction & { amount: number; created_at: string };
+type Transaction = CrmCustomerTransaction & { invoice_id: string; amount: number; grand_total: number; created_at: string };
+
+/** A transaction row with every field the customer's pages read; tests give only what they care about. */
+function transaction(fields: Partial<Transaction> & { id: number; user_id: number }): Transaction {
+  return {
+    type: 'ZARN_SALE',
+    is_local: false,
+    ref_id: '',
+    invoice_id: '',
+    amount: 0,
+    grand_total: 0,
+    add_credit: 0,
+    minus_credit: 0,
+    add_point: 0,
+    minus_point: 0,
+    created_at: new Date(0).toISOString(),
+    ...fields,
+  };
+}
 
 const CUSTOMER_FIELDS = ['display_name', 'phone_number', 'email', 'birth_date', 'image_url', 'address', 'note'] as const;
 
@@ -114,9 +132,9 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
       ]],
     ]);
     transactions = [
-      { id: 1, user_id: 1, type: 'ZARN_SALE', amount: 12.5, created_at: '2024-01-02T10:00:00.000Z' },
-      { id: 2, user_id: 1, type: 'ZARN_SALE', amount: 8, created_at: '2024-01-03T10:00:00.000Z' },
-      { id: 3, user_id: 1, type: 'KIOSK_SALE', amount: 4, created_at: '2024-01-04T10:00:00.000Z' },
+      transaction({ id: 1, user_id: 1, invoice_id: 'INV-1001', amount: 12.5, grand_total: 12.5, ref_id: 'R0001', add_point: 12, created_at: '2024-01-02T10:00:00.000Z' }),
+      transaction({ id: 2, user_id: 1, invoice_id: 'INV-1002', amount: 8, grand_total: 8, ref_id: 'R0002', minus_credit: 8, created_at: '2024-01-03T10:00:00.000Z' }),
+      transaction({ id: 3, user_id: 1, type: 'KIOSK_SALE', invoice_id: 'K-2001', amount: 4, grand_total: 4, created_at: '2024-01-04T10:00:00.000Z' }),
     ];
     charges = new Map();
     photos = [];
@@ -232,6 +250,17 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
     sendJson(ctx, 200, { data: charge });
   });
   router.on('GET', '/__test/crm/photos', (ctx) => sendJson(ctx, 200, photos));
+  // Test control: more customers and transactions than the demo holds, for paging.
+  router.on('POST', '/__test/crm/customers', (ctx) => {
+    const rows = ((ctx.body as { customers?: Array<Partial<Customer>> } | undefined)?.customers ?? []).map((fields) => customer(nextId++, fields));
+    customers.push(...rows);
+    sendJson(ctx, 200, rows);
+  });
+  router.on('POST', '/__test/crm/transactions', (ctx) => {
+    const rows = ((ctx.body as { transactions?: Array<Partial<Transaction> & { id: number; user_id: number }> } | undefined)?.transactions ?? []).map(transaction);
+    transactions.push(...rows);
+    sendJson(ctx, 200, rows);
+  });
   const QR_STATUS = { paid: 'paid', failed: 'failed', cancelled: 'closed', open: 'pending' } as const;
   chargeAnswerersOf(state).set('crm', {
     ids: () => [...charges.keys()],
