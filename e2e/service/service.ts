@@ -122,7 +122,6 @@ export interface ServiceOptions {
 
 export interface ServiceRun {
   ledger: Ledger;
-  devices: Device[];
   orders: number;
   minutes: number;
   reconciliation: Reconciliation;
@@ -134,12 +133,23 @@ function freeTables(busy: Set<string>): string[] {
 }
 
 export async function runService(plan: PlannedOrder[], options: ServiceOptions): Promise<ServiceRun> {
+  const devices: Device[] = [];
+  try {
+    return await serve(plan, options, devices);
+  } finally {
+    // The devices' pages would go on talking to the stand-in (as the main till) in the tests after this one.
+    for (const device of devices) await device.context.close().catch(() => undefined);
+  }
+}
+
+async function serve(plan: PlannedOrder[], options: ServiceOptions, devices: Device[]): Promise<ServiceRun> {
   const { browser, request } = options;
   const log = options.log ?? (() => undefined);
   await prepareOutlet(request);
   const main = await startDevice(browser, request, { name: 'main till', uid: DEMO_DEVICE_UID, main: true, baseURL: options.baseURL });
+  devices.push(main);
   const second = await startDevice(browser, request, { name: 'second device', uid: SECOND_DEVICE_UID, main: false, baseURL: options.baseURL });
-  const devices = [main, second];
+  devices.push(second);
   await prepareMainTill(main, [second], request);
   const ledger = new Ledger();
   const started = Date.now();
@@ -171,7 +181,7 @@ export async function runService(plan: PlannedOrder[], options: ServiceOptions):
   } catch {
     // The last count is the answer, with its differences.
   }
-  return { ledger, devices, orders: plan.length, minutes, reconciliation };
+  return { ledger, orders: plan.length, minutes, reconciliation };
 }
 
 interface Shared {
