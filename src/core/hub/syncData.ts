@@ -34,7 +34,12 @@ function yieldToPage(): Promise<void> {
 }
 
 /** Saves a pushed list in chunks; a chunk that fails does not cost the others, its error is raised at the end. */
-async function saveInChunks(service: { saveMany(records: never[]): Promise<unknown> }, records: Array<Record<string, unknown>>): Promise<void> {
+async function saveInChunks(service: { saveMany(records: never[]): Promise<unknown>; inParts<R>(work: () => Promise<R>): Promise<R> }, records: Array<Record<string, unknown>>): Promise<void> {
+  if (records.length > SAVE_CHUNK) return service.inParts(() => saveChunks(service, records));
+  return saveChunks(service, records);
+}
+
+async function saveChunks(service: { saveMany(records: never[]): Promise<unknown> }, records: Array<Record<string, unknown>>): Promise<void> {
   let failure: unknown;
   for (let start = 0; start < records.length; start += SAVE_CHUNK) {
     if (start > 0) await yieldToPage();
