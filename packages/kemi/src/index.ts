@@ -9,7 +9,7 @@ export { changedFields, movesBack, type SyncRefusal } from './sync/changes';
 export { ChangeFeed, type ApplyChange, type FeedChange } from './sync/feed';
 export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependencies, type OutboxEntry } from './database';
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';
-export { createLiveRows, type LiveQuery, type LiveQuerySubscription } from './live-query';
+export { createLiveRows, holdLiveRows, type LiveQuery, type LiveQuerySubscription } from './live-query';
 export { newUid } from './uid';
 export * from './invoice';
 export * from './payment';

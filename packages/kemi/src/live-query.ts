@@ -75,6 +75,37 @@ function place(keys: string[], key: string): number {
   return low;
 }
 
+interface Named {
+  name: string;
+  db: { name: string };
+}
+
+const partOf = (table: Named) => `idb://${table.db.name}/${table.name}/`;
+
+/** Tables being written in many parts, with how many such writes run on each. */
+const holds = new Map<string, number>();
+/** What each table's live rows do once its last such write has ended. */
+const resumers = new Map<string, Set<() => void>>();
+
+/**
+ * Runs a write of a table in many parts (a first sync of thousands of rows) with the table's live
+ * rows read once after it ends, not again after every part.
+ */
+export async function holdLiveRows<R>(table: Named, work: () => Promise<R>): Promise<R> {
+  const part = partOf(table);
+  holds.set(part, (holds.get(part) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    const left = holds.get(part)! - 1;
+    if (left) holds.set(part, left);
+    else {
+      holds.delete(part);
+      for (const resume of [...(resumers.get(part) ?? [])]) resume();
+    }
+  }
+}
+
 /**
  * The rows of a table that `keep` accepts, in key order (what `filter(keep).toArray()` gives),
  * kept up to date from each committed change: only the rows whose keys the change names are read
@@ -82,7 +113,7 @@ function place(keys: string[], key: string): number {
  * single keys (a bulk write of 50 rows or more, a range, another tab's reset) reads the table again.
  */
 export function createLiveRows<T extends { uid: string }>(table: Table<T, string>, keep: (row: T) => boolean): LiveQuery<T[]> {
-  const part = `idb://${table.db.name}/${table.name}/`;
+  const part = partOf(table);
   return {
     subscribe(next, error) {
       let closed = false;
@@ -114,15 +145,16 @@ export function createLiveRows<T extends { uid: string }>(table: Table<T, string
         });
       };
       const run = async () => {
-        if (running) return;
+        if (running || holds.has(part)) return;
         running = true;
         try {
-          while (pending && !closed) {
+          while (pending && !closed && !holds.has(part)) {
             const work: Set<string> | 'all' = pending;
             pending = null;
             await (work === 'all' ? readAll() : readSome([...work]));
           }
-          if (!closed) next(keys.map((key) => rows.get(key)!));
+          // Held by a write in parts: its end reads what is left, then hands the rows on.
+          if (!closed && !pending) next(keys.map((key) => rows.get(key)!));
         } catch (reason) {
           if (closed) return;
           if (error) error(reason);
@@ -149,12 +181,18 @@ export function createLiveRows<T extends { uid: string }>(table: Table<T, string
         }
         void run();
       };
+      const resume = () => {
+        if (pending && !closed) void run();
+      };
       Dexie.on('storagemutated', onChange);
+      if (!resumers.has(part)) resumers.set(part, new Set());
+      resumers.get(part)!.add(resume);
       void run();
       return {
         unsubscribe: () => {
           closed = true;
           Dexie.on.storagemutated.unsubscribe(onChange);
+          resumers.get(part)?.delete(resume);
         },
         get closed() {
           return closed;

@@ -112,4 +112,35 @@ describe('live rows of a table', () => {
     sub.unsubscribe();
     expect(sub.closed).toBe(true);
   });
+  it('while a table is written in parts, read once after the last part, equal to a fresh run; a failing part still ends the hold', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    await items.saveMany([product(0)]);
+    const seen: Item[][] = [];
+    const sub = items.liveAll().subscribe((rows) => seen.push(rows));
+    await until(() => seen.length === 1, 'the first run');
+    const wholeReads = vi.spyOn(items.table, 'toArray');
+    const parts = [0, 1, 2].map((part) => Array.from({ length: 60 }, (_, i) => product(1 + part * 60 + i)));
+
+    await expect(
+      items.inParts(async () => {
+        for (const part of parts) {
+          await items.saveMany(part);
+          // Lets any re-read that would run between two parts start.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        throw new Error('the last part failed');
+      }),
+    ).rejects.toThrow('the last part failed');
+    await until(() => seen.length === 2, 'the read after the parts');
+    expect(seen[1]).toEqual(await items.getAll());
+    expect(seen[1]).toHaveLength(181);
+    expect(wholeReads).toHaveBeenCalledTimes(1);
+
+    // Not held any more: the next write is seen at once.
+    await items.changeStock('itm_0005', -1);
+    await until(() => seen.length === 3, 'the write after the hold');
+    expect(seen[2]!.find((row) => row.uid === 'itm_0005')?.stock).toBe(9);
+    sub.unsubscribe();
+  });
 });

@@ -59,6 +59,7 @@ describe('saving pushed records', () => {
     const chunks: string[][] = [];
     vi.spyOn(CoreServices, 'getInstance').mockReturnValue({
       getServiceByName: () => ({
+        inParts: (work: () => Promise<unknown>) => work(),
         saveMany: async (records: Array<{ uid: string }>) => {
           chunks.push([records[0]!.uid, records.at(-1)!.uid]);
           if (chunks.length === 2) throw new Error('disk full');

@@ -19,6 +19,9 @@ export function registerOpenInvoiceUpdater(updater: OpenInvoiceUpdater | undefin
  */
 export const SAVE_CHUNK = 1000;
 
+/** Characters from which a pushed list is read in a task of its own. */
+const LONG_LIST = 100_000;
+
 /** Lets the page handle input between two writes (not throttled like a timer in a hidden tab). */
 function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -34,10 +37,16 @@ function yieldToPage(): Promise<void> {
 }
 
 /** Saves a pushed list in chunks; a chunk that fails does not cost the others, its error is raised at the end. */
-async function saveInChunks(service: { saveMany(records: never[]): Promise<unknown> }, records: Array<Record<string, unknown>>): Promise<void> {
+async function saveInChunks(service: { saveMany(records: never[]): Promise<unknown>; inParts<R>(work: () => Promise<R>): Promise<R> }, records: Array<Record<string, unknown>>): Promise<void> {
+  if (records.length <= SAVE_CHUNK) return saveChunks(service, records, false);
+  return service.inParts(() => saveChunks(service, records, true));
+}
+
+/** With `yieldFirst`, the first write waits too: the page gets its turn after the list was read. */
+async function saveChunks(service: { saveMany(records: never[]): Promise<unknown> }, records: Array<Record<string, unknown>>, yieldFirst: boolean): Promise<void> {
   let failure: unknown;
   for (let start = 0; start < records.length; start += SAVE_CHUNK) {
-    if (start > 0) await yieldToPage();
+    if (start > 0 || yieldFirst) await yieldToPage();
     try {
       await service.saveMany(records.slice(start, start + SAVE_CHUNK) as never[]);
     } catch (error) {
@@ -64,6 +73,8 @@ export async function saveSyncedData(message: HubSyncMessage): Promise<void> {
   const container = CoreServices.getInstance();
   if (!container) throw new HubHandlerError('The core services are not started');
   const service = container.getServiceByName(model);
+  // A long list is read in a task of its own, not in the one that read the hub's frame.
+  if (message.data.length > LONG_LIST) await yieldToPage();
   const parsed: unknown = JSON.parse(message.data);
   if (message.has_many && !Array.isArray(parsed)) throw new HubHandlerError(`Expected a list of ${model}`);
   if (!message.has_many && (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))) throw new HubHandlerError(`Expected one ${model}`);

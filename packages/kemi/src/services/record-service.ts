@@ -1,7 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { KemiDatabase, OutboxEntry } from '../database';
 import { KemiError } from '../errors';
-import { createLiveQuery, type LiveQuery } from '../live-query';
+import { createLiveQuery, holdLiveRows, type LiveQuery } from '../live-query';
 import type { ModelDefinition } from '../models';
 import type { RecordFields } from '../records/base';
 import type { SyncEngine } from '../sync/engine';
@@ -201,6 +201,11 @@ export class RecordService<T extends RecordFields> {
     const refused = records.length - valid.length;
     if (refused) throw new KemiError(`${refused} ${this.model} record(s) without a uid were not saved`, 'invalid_record');
     return stored;
+  }
+
+  /** Runs a write of this kind in many parts with its live rows read once after it, not after each part. */
+  inParts<R>(work: () => Promise<R>): Promise<R> {
+    return holdLiveRows(this.table, work);
   }
 
   async hardDeleteOne(record: T): Promise<void> {
