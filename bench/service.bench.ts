@@ -10,7 +10,8 @@ process.env.STANDIN_PORT ??= String(dev.standinPort);
 process.env.APP_PORT ??= String(dev.appPort);
 const STANDIN = `http://${dev.host}:${process.env.STANDIN_PORT}`;
 const APP = `http://${dev.host}:${process.env.APP_PORT}`;
-const APP_DIR = 'dist-bench/service';
+// A folder per port, so runs side by side do not build over each other.
+const APP_DIR = `dist-bench/service-${process.env.APP_PORT}`;
 const ORDERS = Number(process.env.SERVICE_ORDERS ?? 300);
 const SEED = Number(process.env.SERVICE_SEED ?? Math.floor(Math.random() * 2 ** 31));
 

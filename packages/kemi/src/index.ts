@@ -5,7 +5,7 @@ export * from './services';
 export { CoreServiceContainer, type CoreServiceOptions, type CoreWindow } from './container';
 export { KemiError } from './errors';
 export { SyncEngine, SyncError, type SyncConflict, type SyncCredentials, type SyncEngineOptions } from './sync/engine';
-export { changedFields, movesBack, type SyncRefusal } from './sync/changes';
+export { REASON_SETTLED, changedFields, movesBack, type SyncRefusal } from './sync/changes';
 export { ChangeFeed, type ApplyChange, type FeedChange } from './sync/feed';
 export { KemiDatabase, DATABASE_NAME, DATABASE_VERSION, type IndexedDbDependencies, type OutboxEntry } from './database';
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from './models';

@@ -5,4 +5,4 @@ export * from '../records';
 export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from '../models';
 export { newUid } from '../uid';
 export * from './shapes';
-export { BOOKKEEPING_FIELDS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, changedFields, movesBack, type SyncRefusal } from '../sync/changes';
+export { BOOKKEEPING_FIELDS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, REASON_SETTLED, altersSettled, changedFields, movesBack, type SyncRefusal } from '../sync/changes';
