@@ -7,11 +7,12 @@ export const REDACTED = '[redacted]';
 /** Member names whose values are secrets whatever they look like. */
 const SECRET_NAME = /^(authorization|proxy-authorization|cookie|set-cookie|x-api-key|api[-_]?key|crm_api_key|.*_?token|password|re_?password|passcode|pin|secret|client_secret|vault)$/i;
 
-/** A bearer header value, a JWT-shaped token, or a long mixed run of letters and digits (not a UUID). */
+/** A bearer header value, a JWT-shaped token, or a long unbroken run of mixed letters and digits (ids
+ * with hyphens or underscores, such as UUIDs, stay readable). */
 const SECRET_TEXT: Array<[RegExp, string]> = [
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`],
   [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
-  [/\b(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b)(?=[A-Za-z0-9_-]*\d)(?=[A-Za-z0-9_-]*[A-Za-z])[A-Za-z0-9_-]{32,}/g, REDACTED],
+  [/(?<![A-Za-z0-9])(?=[A-Za-z0-9]*\d)(?=[A-Za-z0-9]*[A-Za-z])[A-Za-z0-9]{32,}(?![A-Za-z0-9])/g, REDACTED],
 ];
 
 export function redactText(text: string): string {
