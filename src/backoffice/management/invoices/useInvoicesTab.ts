@@ -23,7 +23,11 @@ export function useInvoicesTab() {
   const invoices = useInvoiceStore();
   const corrections = useInvoiceCorrectionsStore();
 
-  const list = createInvoiceList((filter, page, size) => invoices.autoQuery(filter, page, size));
+  const list = createInvoiceList(async (filter, page, pageSize) => {
+    const answer = await invoices.listInvoices({ ...filter, page, pageSize });
+    // A search that stopped at a full page counts one invoice beyond it, so Next stays offered.
+    return { results: answer.list, total: answer.total };
+  });
   list.watchFilters();
   // Kept alive by the management screen: the timer runs only while the tab is shown.
   onMounted(list.startTimer);
