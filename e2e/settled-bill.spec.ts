@@ -50,10 +50,10 @@ test('a line sent from a device whose upload was held while the other device pai
     const total = paid.paidTotal!;
 
     // The tablet's upload goes through: refused, and said on the tablet naming the table.
-    await tablet.context.unroute((url) => url.pathname.includes(`/merchants/${DEMO_MERCHANT_UID}/sync`));
+    await tablet.context.unrouteAll({ behavior: 'ignoreErrors' });
     for (const route of held) await route.continue().catch(() => undefined);
     await expect(tablet.page.locator('.el-notification').filter({ hasText: 'T1 was already paid or voided on another device' })).toBeVisible({ timeout: 30000 });
-    await tablet.page.evaluate(() => window.__test__!.CoreServices.getInstance()!.syncEngine.flush());
+    await expect.poll(() => tablet.page.evaluate(() => window.__test__!.CoreServices.getInstance()!.syncEngine.pendingCount()), { timeout: 30000 }).toBe(0);
 
     const server = async () => {
       const { data } = (await (await request.get(`${STANDIN}/__test/sync/${DEMO_MERCHANT_UID}/Invoice`)).json()) as { data: ServerInvoice[] };
