@@ -1,6 +1,6 @@
 // The management tabs with their titles' icons and their contents, each loaded on first selection.
 import { defineAsyncComponent, type Component } from 'vue';
-import { Copy, Cube, FilesLabeledOutlined, FolderOutlined, InfoOutined, Preson3 } from '@/ui/icons';
+import { Copy, Cube, FilesLabeledOutlined, FolderOutlined, InfoOutined, Preson3 } from './tabIcons';
 import EmptyTab from './parts/EmptyTab.vue';
 import { TAB_DESCRIPTIONS, type TabDescription } from './tabChoice';
 

@@ -119,14 +119,6 @@ export const ProductMenuIcon4 = tileIcon('ProductMenuIcon4', Ep.Food, '#80BA5C')
 export const ProductMenuIcon5 = tileIcon('ProductMenuIcon5', Ep.GobletFull, '#F59E0B');
 export const ProductMenuIcon6 = tileIcon('ProductMenuIcon6', Ep.Sugar, '#E53030');
 
-// Management tabs
-export const Copy = glyphIcon('Copy', Ep.DocumentCopy);
-export const FolderOutlined = glyphIcon('FolderOutlined', Ep.Folder);
-export const FilesLabeledOutlined = glyphIcon('FilesLabeledOutlined', Ep.Files);
-export const Cube = glyphIcon('Cube', Ep.Box);
-export const Preson3 = glyphIcon('Preson3', Ep.User);
-export const InfoOutined = glyphIcon('InfoOutined', Ep.InfoFilled);
-
 // Order screen
 export const MemberPrice = glyphIcon('MemberPrice', Ep.Medal);
 export const DragIcon = glyphIcon('DragIcon', Ep.Rank);
@@ -145,6 +137,5 @@ export const icons: Record<string, Component> = {
   OrderPayLater, PayToOrder, PayIcon,
   Shrimp, Pizza, Beverage, Hotpot, Rice, Noodle, DrinkIcon, CakeOutlinedIcon, BxsDish,
   ProductMenuIcon1, ProductMenuIcon2, ProductMenuIcon3, ProductMenuIcon4, ProductMenuIcon5, ProductMenuIcon6,
-  Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOutined,
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
 };
