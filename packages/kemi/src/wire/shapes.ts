@@ -4,7 +4,6 @@ export type { Outlet } from './outlet';
 export { SYNC_ACTIONS, type SyncAction } from './sync';
 export type { HubSyncMessage, SendOrderMessage } from './hub';
 export type { PrinterNode, NodeEnvelope } from './printer';
-export { CUSTOMER_FIELD_LIMITS, customerFieldFault, isAllowedPictureAddress, type CustomerFieldFault } from './customerFields';
 export {
   CouponCalcType,
   type CrmCustomer,
