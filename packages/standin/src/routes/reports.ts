@@ -92,13 +92,15 @@ export interface ReportServerControl {
   /** Report pages carry a script that would mark the page if it ran. */
   pageScript: boolean;
   mails: SentMail[];
+  /** Every client id handed out, in order. */
+  issued: string[];
 }
 
 const controls = new WeakMap<StandinState, ReportServerControl>();
 
 export function reportServerOf(state: StandinState): ReportServerControl {
   let control = controls.get(state);
-  if (!control) controls.set(state, (control = { lostSessions: 0, pageScript: false, mails: [] }));
+  if (!control) controls.set(state, (control = { lostSessions: 0, pageScript: false, mails: [], issued: [] }));
   return control;
 }
 
@@ -123,6 +125,7 @@ export function reportRoutes(router: Router, state: StandinState, standin: Stand
     control.lostSessions = 0;
     control.pageScript = false;
     control.mails = [];
+    control.issued = [];
   });
 
   /** The caller's account when its token is good and the outlet is one of its own; otherwise answers. */
@@ -186,6 +189,7 @@ export function reportRoutes(router: Router, state: StandinState, standin: Stand
     sendJson(ctx, 200, { ok: true });
   });
   router.on('GET', '/__test/reports/mails', (ctx) => sendJson(ctx, 200, control.mails));
+  router.on('GET', '/__test/reports/clients', (ctx) => sendJson(ctx, 200, control.issued));
 
   router.on('GET', `${MERCHANT}/reports`, (ctx) => {
     if (!ownOutlet(ctx, ctx.params.merchant_uid!)) return;
@@ -206,6 +210,7 @@ export function reportRoutes(router: Router, state: StandinState, standin: Stand
     if (!sub) return;
     const clientId = id('cl_');
     clients.set(clientId, { sub, merchantUid: ctx.params.merchant_uid!, instances: new Map() });
+    control.issued.push(clientId);
     sendJson(ctx, 200, { clientId });
   });
 
