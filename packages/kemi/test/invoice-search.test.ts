@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AutoQueryBuilder, Invoice, InvoiceServiceToken, InvoiceStatus, runInvoiceQuery, type InvoiceService } from '../src';
+import { AutoQueryBuilder, Invoice, InvoiceServiceToken, InvoiceStatus, type InvoiceService } from '../src';
+import { runInvoiceQuery } from '../src/invoice/lifecycle/query';
 import { makeContainer } from './helpers';
 
 // Enough paid rows that a status alone names more than are read whole, so those searches walk the server-id index.
