@@ -46,14 +46,25 @@ export async function kitchenPrinter(request: APIRequestContext, online: boolean
   await post(request, '/__test/printers/kitchen', { mode: online ? 'accept' : 'refuse' });
 }
 
-/** The device loses its network: requests fail and its hub link goes. */
+const cutOff = new WeakMap<Device, (url: URL) => boolean>();
+
+/**
+ * The device loses its link to the outside: every request to the servers fails and its hub link
+ * goes. Its printers stay on its local network, as a till's do (the desktop shell's bridge to them
+ * goes through the stand-in here, so it is left alone).
+ */
 export async function goOffline(request: APIRequestContext, device: Device): Promise<void> {
-  await device.context.setOffline(true);
+  const standin = new URL(STANDIN);
+  const outside = (url: URL) => url.host === standin.host && !url.pathname.startsWith('/shell/');
+  cutOff.set(device, outside);
+  await device.context.route(outside, (route) => route.abort('internetdisconnected'));
   await post(request, '/__test/hub/drop', { device_uid: device.uid });
   await until(`${device.name} off the hub`, async () => !(await hubConnected(request, device.uid)));
 }
 
 export async function goOnline(request: APIRequestContext, device: Device): Promise<void> {
-  await device.context.setOffline(false);
+  const outside = cutOff.get(device);
+  if (outside) await device.context.unroute(outside);
+  cutOff.delete(device);
   await reconnected(request, [device]);
 }

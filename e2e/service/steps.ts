@@ -217,7 +217,7 @@ async function cardCharge(device: Device, request: APIRequestContext, ledger: Le
 async function leavePaid(device: Device): Promise<void> {
   const summary = device.page.getByTestId('summary-confirm');
   await leaveTable(device, async () => {
-    if (await summary.isVisible()) await summary.click();
+    if (await summary.isVisible()) await summary.click({ timeout: 2000 }).catch(() => undefined);
   });
 }
 
@@ -227,7 +227,8 @@ export async function leaveTable(device: Device, first?: () => Promise<void>): P
   await until('the floor plan', async () => {
     await first?.();
     if (await page.getByTestId('table-tile').first().isVisible()) return true;
-    if (await page.getByTestId('back-button').isVisible()) await page.getByTestId('back-button').click();
+    // The screen may leave by itself meanwhile (a voided or paid bill): a key gone is no failure.
+    if (await page.getByTestId('back-button').isVisible()) await page.getByTestId('back-button').click({ timeout: 2000 }).catch(() => undefined);
     return false;
   });
 }
