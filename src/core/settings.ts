@@ -12,6 +12,7 @@ function withSlash(url: string): string {
 export function buildSettings(env: ImportMetaEnv) {
   // The local stand-in servers of development and tests; its port may move so test runs can sit side by side.
   const standinOrigin = `http://${dev.host}:${env.VITE_STANDIN_PORT || dev.standinPort}`;
+  const reportBase = withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`);
   return {
     /** Main API server; the hub lives at `xhub/` below it. */
     apiBase: withSlash(env.VITE_API_BASE || `${standinOrigin}/`),
@@ -41,7 +42,11 @@ export function buildSettings(env: ImportMetaEnv) {
     yeahPayAsyncUrl: env.VITE_YEAHPAY_ASYNC_URL || `${withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`)}acceptance/acceptance-mis-pos/async`,
     fiuuBase: withSlash(env.VITE_FIUU_BASE || `${standinOrigin}/fiuu/`),
     analyticsBase: withSlash(env.VITE_ANALYTICS_BASE || `${standinOrigin}/analytics/`),
-    reportBase: withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`),
+    reportBase,
+    /** The report viewer's service root for an outlet; `{merchantUid}` is replaced by its uid. */
+    reportServicePattern: env.VITE_REPORT_SERVICE_PATTERN || `${reportBase}api/v5/merchants/{merchantUid}/reportservice`,
+    /** Sender address of e-mailed reports. */
+    reportEmailSender: env.VITE_REPORT_EMAIL_SENDER || 'reports@zarn.local',
     /** Outlet admin address; `{subdomain}` is replaced by the outlet's subdomain. */
     outletAdminPattern: env.VITE_OUTLET_ADMIN_PATTERN || '',
     /** Domain under which outlets' subdomains live (shown after the subdomain input). */
@@ -72,6 +77,7 @@ export function contentSecurityPolicy(s: Settings): string {
     "script-src 'self'",
     "worker-src 'self' blob:",
     "font-src 'self' data:",
-    `frame-src 'self' ${servers}`,
+    // blob: for printing an exported report from a hidden frame.
+    `frame-src 'self' blob: ${servers}`,
   ].join('; ');
 }
