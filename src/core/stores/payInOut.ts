@@ -3,6 +3,8 @@ import { errorMessage } from '../errorMessage';
 import { getCurrencySymbol, parseKeypadAmount } from '../money';
 import { PayInOutType, type PayInOutEntry } from '../printing/payInOutSlip';
 import { maxPayInOut } from 'kemi';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
 import { useDevicesStore } from './devices';
 import { useEmployeeStore } from './employee';
@@ -78,7 +80,8 @@ export async function runPayInOut(deps: PayInOutDeps, action: PayInOutAction, am
 
 /** Pay-in and pay-out of the open shift, as the function grid asks for them. */
 export const usePayInOutStore = defineStore('payInOut', () => {
-  function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+  async function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+    useAclStore().requirePermission(action === 'payIn' ? FunctionPermission.FUNCTION_PAY_IN : FunctionPermission.FUNCTION_PAY_OUT);
     const shift = useShiftStore();
     return runPayInOut(
       {
