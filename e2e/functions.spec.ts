@@ -242,8 +242,8 @@ test('pay in 12.5 with a reason records the cash, kicks the drawer and queues th
   await openFunctions(page);
   const rows: Array<[string, 'typed' | 'keypad', string]> = [
     ['abc', 'typed', 'The amount must be above 0 with at most two decimals, such as 12.50'],
-    ['1000000000000', 'typed', 'The amount is above the largest pay in or pay out this outlet takes ($100000).'],
     ['12.5', 'keypad', '$12.5 Pay In Successfully'],
+    ['1000000000000', 'keypad', 'The amount is above the largest pay in or pay out this outlet takes ($100000).'],
   ];
   for (const [amount, how, message] of rows) {
     if (!(await key(page, 'payIn').isVisible())) await openFunctions(page);
