@@ -56,6 +56,20 @@ export function buildSettings(env: ImportMetaEnv) {
   } as const;
 }
 
+/** The settings a release must set itself: their development values are in this repository for anyone to read. */
+export const RELEASE_SECRETS = ['VITE_REMOTE_LOG_TOKEN', 'VITE_SECURE_STORAGE_SALT'] as const;
+
+/**
+ * What stops a release build: the secrets it left to their development values. A build for the
+ * local stand-in (the demo, the tests, the benches, the size check) says so with `ZARN_STANDIN_BUILD`.
+ */
+export function releaseBuildProblem(env: Record<string, string | undefined>): string | undefined {
+  if (env.ZARN_STANDIN_BUILD === 'true') return undefined;
+  const missing = RELEASE_SECRETS.filter((name) => !env[name]?.trim());
+  if (!missing.length) return undefined;
+  return `A release build needs ${missing.join(' and ')} set; without ${missing.length > 1 ? 'them' : 'it'} the build would ship the development values. Set ${missing.length > 1 ? 'them' : 'it'}, or set ZARN_STANDIN_BUILD=true for a build that only talks to the local stand-in.`;
+}
+
 export const settings = buildSettings(import.meta.env ?? ({} as ImportMetaEnv));
 export type Settings = typeof settings;
 
