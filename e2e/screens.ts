@@ -247,6 +247,10 @@ export const OVERLAYS: Overlay[] = [
   { name: 'report-shown', path: '/reporting', open: reportShown, shown: '[data-testid="report-page"]' },
   { name: 'report-list', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-name').click()), shown: '.report-name-list' },
   { name: 'report-email', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-email').click()), shown: '.email-dialog' },
+  // The management screen's invoices tab, its Functions dialog and the change of a payment.
+  { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
+  { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
+  { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
 ];
 
 /** The overlays that exist at a size. */
