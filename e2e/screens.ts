@@ -251,6 +251,7 @@ export const OVERLAYS: Overlay[] = [
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
+  { name: 'change-payment-methods', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment', 'change-payment-choose'), shown: '.change-payment-dialog__methods' },
 ];
 
 /** The overlays that exist at a size. */
