@@ -216,7 +216,7 @@ async function invoicePush(page: Page, api: APIRequestContext): Promise<void> {
   const rows = invoices(4000);
   await page.evaluate((list) => void (window.__rows = list), rows);
   const hub: number[] = [];
-  const saveMany: number[] = [];
+  const bulkPut: number[] = [];
   for (let round = 0; round <= 3; round++) {
     await page.evaluate(async () => {
       const { CoreServices, useInvoiceStore } = window.__test__!.bench;
@@ -226,23 +226,26 @@ async function invoicePush(page: Page, api: APIRequestContext): Promise<void> {
     const timing = await pushList(page, api, 'Invoice', rows);
     const open = await page.evaluate(() => window.__test__!.bench.useInvoiceStore().openInvoices.length);
     if (open !== rows.length) throw new Error(`The push left ${open} open invoices`);
-    const baseline = await page.evaluate(async () => {
-      const { CoreServices, InvoiceServiceToken } = window.__test__!.bench;
-      const container = CoreServices.getInstance()!;
-      await container.db.table('invoices').clear();
+    // The floor: Dexie's own bulkPut of the same rows into a fresh database of the same schema.
+    const baseline = await page.evaluate(async (n) => {
+      const { KemiDatabase } = window.__test__!.bench;
+      const db = new KemiDatabase(`bench-push-${n}`);
+      await db.open();
       const copy = structuredClone(window.__rows!);
       const start = performance.now();
-      await container.getService(InvoiceServiceToken).saveMany(copy as never);
-      return performance.now() - start;
-    });
+      await db.table('invoices').bulkPut(copy);
+      const elapsed = performance.now() - start;
+      await db.delete();
+      return elapsed;
+    }, round);
     if (round === 0) continue;
     hub.push(timing.elapsed);
-    saveMany.push(baseline);
+    bulkPut.push(baseline);
   }
-  const [h, s] = [median(hub), median(saveMany)];
+  const [h, s] = [median(hub), median(bulkPut)];
   console.log(`hub push of ${rows.length} open invoices, frame in to "done" sent (median of 3)`);
-  console.log(`  saveMany of the same rows: ${ms(s)}`);
-  console.log(`  hub push:                  ${ms(h)}  ratio ${(h / s).toFixed(2)}  ${verdict(h / s <= 2, 'at most 2')}`);
+  console.log(`  bulkPut of the same rows:  ${ms(s)}`);
+  console.log(`  hub push:                  ${ms(h)}  ratio ${(s / h).toFixed(2)}  ${verdict(s / h >= 0.9, 'at least 0.9')}`);
 }
 
 async function stockChange(page: Page): Promise<void> {
@@ -279,51 +282,87 @@ async function stockChange(page: Page): Promise<void> {
   console.log(`  reaching the subscriber: ${ms(result.reached)}  ratio ${(result.reached / result.written).toFixed(2)}  ${verdict(result.reached <= 20, 'within 20 ms')}`);
 }
 
-/** 200 invoices written while the engine was held, then drained: in batches, and one entry per request. */
+/**
+ * 200 invoices written while the engine was held, then drained by the engine in batches of 50,
+ * against a loop written here that reads the same outbox, posts the same batches to the stand-in
+ * and takes the server ids in one transaction a batch.
+ */
 async function outboxDrain(page: Page): Promise<void> {
   const rounds = Math.max(1, Math.min(ROUNDS, 5));
   const result = await page.evaluate(async (count) => {
     const { CoreServices, CoreServiceContainer, Invoice, InvoiceServiceToken } = window.__test__!.bench;
     const options = CoreServices.getInstance()!.options;
-    const drain = async (batchSize: number, round: number) => {
-      const core = new CoreServiceContainer({ ...options, database: { name: `bench-outbox-${batchSize}-${round}` }, sync: { ...options.sync, batchSize } });
+    const queued = async (name: string, round: number) => {
+      const core = new CoreServiceContainer({ ...options, database: { name: `bench-outbox-${name}-${round}` }, sync: { ...options.sync, batchSize: 50 } });
       core.syncEngine.stop();
       const invoices = core.getService(InvoiceServiceToken);
       for (let i = 0; i < 200; i++) {
-        const lines = Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${round}_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} }));
-        await invoices.addOne(Object.assign(new Invoice(), { ref_id: `Q${batchSize}-${round}-${i}`, remark: 'bench', lines }) as never);
+        const lines = Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${name}_${round}_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} }));
+        await invoices.addOne(Object.assign(new Invoice(), { ref_id: `Q${name}-${round}-${i}`, remark: 'bench', lines }) as never);
       }
-      const queued = await core.syncEngine.pendingCount();
+      if ((await core.syncEngine.pendingCount()) !== 200) throw new Error('200 uploads were not queued');
+      return core;
+    };
+    const finish = async (core: InstanceType<typeof CoreServiceContainer>) => {
+      const left = await core.db.outbox.count();
+      const numbered = await core.db.table('invoices').where('id_in_server').above(0).count();
+      core.syncEngine.stop();
+      await core.dropDatabase();
+      if (left !== 0 || numbered !== 200) throw new Error(`${left} uploads left, ${numbered} invoices numbered after the drain`);
+    };
+    const engine = async (round: number) => {
+      const core = await queued('engine', round);
       const start = performance.now();
       core.syncEngine.configure({ ...options });
       await core.syncEngine.flush();
       const elapsed = performance.now() - start;
-      const left = await core.syncEngine.pendingCount();
-      core.syncEngine.stop();
-      await core.dropDatabase();
-      if (queued !== 200 || left !== 0) throw new Error(`${queued} queued, ${left} left after the drain`);
+      await finish(core);
       return elapsed;
     };
-    const batched: number[] = [];
-    const single: number[] = [];
-    // A warm-up of each, then alternating rounds.
-    await drain(50, 0);
-    await drain(1, 0);
+    // The floor: what any drain must do, and no more.
+    const loop = async (round: number) => {
+      const core = await queued('loop', round);
+      const { db } = core;
+      const url = `${options.base_url}api/v5/merchants/${encodeURIComponent(options.merchant_uid)}/sync`;
+      const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${options.token}`, 'x-device-uid': options.device_uid };
+      if (options.api_key) headers['x-api-key'] = options.api_key;
+      const start = performance.now();
+      for (;;) {
+        const entries = await db.outbox.orderBy('seq').limit(50).toArray();
+        if (!entries.length) break;
+        const body = { entries: entries.map((e) => ({ model: e.model, action: e.action, uid: e.uid, record: e.record, changed: e.changed, base_version: e.base_version ?? null })) };
+        const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+        const answers = ((await response.json()) as { data: Array<{ data?: { id?: number; id_in_server?: number } }> }).data;
+        await db.transaction('rw', db.outbox, db.table('invoices'), async () => {
+          await db.outbox.bulkDelete(entries.map((e) => e.seq!));
+          const rows = (await db.table('invoices').bulkGet(entries.map((e) => e.uid))) as Array<Record<string, unknown>>;
+          rows.forEach((row, i) => (row.id_in_server = answers[i]?.data?.id_in_server ?? answers[i]?.data?.id));
+          await db.table('invoices').bulkPut(rows);
+        });
+      }
+      const elapsed = performance.now() - start;
+      await finish(core);
+      return elapsed;
+    };
+    const drained: number[] = [];
+    const floor: number[] = [];
+    await engine(0);
+    await loop(0);
     for (let round = 1; round <= count; round++) {
       if (round % 2) {
-        batched.push(await drain(50, round));
-        single.push(await drain(1, round));
+        drained.push(await engine(round));
+        floor.push(await loop(round));
       } else {
-        single.push(await drain(1, round));
-        batched.push(await drain(50, round));
+        floor.push(await loop(round));
+        drained.push(await engine(round));
       }
     }
-    return { batched, single };
+    return { drained, floor };
   }, rounds);
-  const [b, s] = [median(result.batched), median(result.single)];
-  console.log(`draining 200 queued uploads (invoices) against the stand-in (median of ${rounds})`);
-  console.log(`  one entry per request: ${ms(s)}`);
-  console.log(`  in batches of 50:      ${ms(b)}  ${(s / b).toFixed(1)} times faster  ${verdict(s / b >= 5, 'at least 5 times faster')}`);
+  const [d, f] = [median(result.drained), median(result.floor)];
+  console.log(`draining 200 queued uploads (invoices) against the stand-in in batches of 50 (median of ${rounds})`);
+  console.log(`  a plain upload loop:  ${ms(f)}`);
+  console.log(`  the sync engine:      ${ms(d)}  ratio ${(d / f).toFixed(2)}  ${verdict(d / f <= 2, 'at most 2')}`);
 }
 
 function initialJs(): void {
