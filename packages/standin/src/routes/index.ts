@@ -18,6 +18,7 @@ import { quarnePayRoutes } from './quarnepay';
 import { yeahPayRoutes } from './yeahpay';
 import { fiuuRoutes } from './fiuu';
 import { paymentControlRoutes } from './paymentControl';
+import { reportRoutes } from './reports';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   yeahPayRoutes,
   fiuuRoutes,
   paymentControlRoutes,
+  reportRoutes,
 ];
