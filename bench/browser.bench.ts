@@ -165,7 +165,8 @@ async function storeCalculation(page: Page): Promise<void> {
   const result = await page.evaluate(async () => {
     const { useInvoiceStore, useConfigStore, calculate, Invoice, InvoiceLine, Item, toRaw } = window.__test__!.bench;
     const store = useInvoiceStore();
-    // An outlet with a service charge, exclusive tax and cash rounding; lines with two modifiers, every fifth with its own discount.
+    // An outlet with a service charge, exclusive tax and cash rounding; lines with 0 to 2 modifiers, every seventh
+    // product exempt from tax, every fifth line with its own discount.
     const configStore = useConfigStore();
     await configStore.startLiveQuery();
     configStore.appConfig = Object.assign(toRaw(configStore.appConfig)!, {
@@ -173,8 +174,8 @@ async function storeCalculation(page: Page): Promise<void> {
     });
     const order = new Invoice();
     for (let i = 0; i < 200; i++) {
-      const item = Object.assign(new Item(), { uid: `itm_calc${i}`, name: `P${i}`, price: 1 + (i % 20) });
-      const modifiers = [0, 1].map((m) => ({ uid: `m${i}_${m}`, item_uid: `itm_mod${m}`, price: 0.5 + m, quantity: 1 }));
+      const item = Object.assign(new Item(), { uid: `itm_calc${i}`, name: `P${i}`, price: 1 + (i % 20), is_tax_exempt: i % 7 === 0 });
+      const modifiers = Array.from({ length: i % 3 }, (_, m) => ({ uid: `m${i}_${m}`, item_uid: `itm_mod${m}`, price: 0.5 + m, quantity: 1 }));
       order.lines.push(Object.assign(new InvoiceLine(), { item_uid: item.uid, item, price: item.price, quantity: 1 + (i % 3), modifiers, discount_amount: i % 5 === 0 ? 1 : 0 }));
     }
     order.discounts = [Object.assign({}, { calc_type: 'percent', percent: 0.1 })] as never;
@@ -207,7 +208,7 @@ async function storeCalculation(page: Page): Promise<void> {
   });
   if (!result.same) throw new Error('The store and the library disagree on the total');
   const ratio = result.viaStore / result.raw;
-  console.log('invoice calculation, 200 lines, one quantity changed per run (median of 7 x 300 runs)');
+  console.log('invoice calculation, 200 lines with 0 to 2 modifiers and tax-exempt ones, one quantity changed per run (median of 7 x 300 runs)');
   console.log(`  library on a raw copy:  ${(result.raw * 1000).toFixed(1)} µs`);
   console.log(`  through the store:      ${(result.viaStore * 1000).toFixed(1)} µs  ratio ${ratio.toFixed(2)}  ${verdict(ratio <= 2, 'at most 2')}`);
 }
