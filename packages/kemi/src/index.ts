@@ -72,6 +72,7 @@ export { AppConfig, type RemarkEntry, ReportConfig, StockLog, StorageModelRecord
 export {
   configFlag,
   configSection,
+  dayBoundaryOffset,
   drawerViaIminPos,
   kickCode,
   onlinePaynowMethod,

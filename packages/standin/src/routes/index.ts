@@ -19,6 +19,7 @@ import { yeahPayRoutes } from './yeahpay';
 import { fiuuRoutes } from './fiuu';
 import { paymentControlRoutes } from './paymentControl';
 import { reportRoutes } from './reports';
+import { analyticsRoutes } from './analytics';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -43,4 +44,6 @@ export const routeModules: RouteModule[] = [
   fiuuRoutes,
   paymentControlRoutes,
   reportRoutes,
+  // After the sync store: it reads the outlets' records at each reset.
+  analyticsRoutes,
 ];
