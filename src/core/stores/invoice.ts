@@ -29,7 +29,10 @@ import { logError, reportLiveQueryError } from '../log';
 import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
+import { usePaymentStore } from './payment';
 import { customerDisplayTarget } from './displayTarget';
 import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
@@ -158,6 +161,15 @@ function delay(ms: number): Promise<void> {
 }
 
 /** Open invoices, the invoice of the order screen, its calculation, sending, paying and search. */
+/**
+ * Who may void an invoice: an open bill is deleted under "Delete Bill" (or a void right); a paid
+ * one takes the void right itself, alone or with a duplicate.
+ */
+export function voidPermissions(invoice: Pick<Invoice, 'status'>): FunctionPermission[] {
+  const voiding = [FunctionPermission.FUNCTION_VOID, FunctionPermission.FUNCTION_VOID_AND_DUPLICATE];
+  return invoice.status === InvoiceStatus.Open || !invoice.status ? [FunctionPermission.FUNCTION_DELETE_BILL, ...voiding] : voiding;
+}
+
 export const useInvoiceStore = defineStore('invoice', () => {
   const list = ref<Invoice[]>([]);
   const page = ref(1);
@@ -555,7 +567,25 @@ export const useInvoiceStore = defineStore('invoice', () => {
     rules.sortComboItems(invoice, comboLineUid);
   }
 
+  /**
+   * Voids an invoice with its cash till and the reason as typed; only for a role that may void
+   * it (`voidPermissions`), whoever calls it.
+   */
+  async function voidInvoice(invoice: Invoice, reason: string, staff?: Employee | null): Promise<Invoice> {
+    await mayVoid(invoice);
+    const till = await usePaymentStore().getTill({ invoice_uid: invoice.uid });
+    return getService().voidInvoice(toRaw(invoice), till ?? null, reason, staff ? toRaw(staff) : staff);
+  }
+
+  /** The stored invoice decides what a void needs, not the copy a caller hands in. */
+  async function mayVoid(invoice: Invoice): Promise<void> {
+    const stored = invoice.uid ? await getService().getOne(invoice.uid) : undefined;
+    useAclStore().requirePermission(...voidPermissions(stored ?? invoice));
+  }
+
   return {
+    voidInvoice,
+    mayVoid,
     list,
     page,
     pageSize,
