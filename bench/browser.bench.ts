@@ -17,7 +17,7 @@ const APP = `http://${dev.host}:${APP_PORT}`;
 const APP_DIR = 'dist-bench/app';
 const SIZE_DIR = 'dist-bench/size';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const BUDGET = 296960;
+const BUDGET = 276480;
 
 const verdicts = new Verdicts();
 const verdict = (ok: boolean, target: string) => verdicts.check(ok, target);
@@ -369,7 +369,7 @@ async function outboxDrain(page: Page): Promise<void> {
 function initialJs(): void {
   const { total } = initialSize(SIZE_DIR) as { total: number };
   console.log('initial JS (entry chunk and its static imports, gzip), production build');
-  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 290 KiB')}`);
+  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 270 KiB')}`);
 }
 
 build(SIZE_DIR, {});
