@@ -2,8 +2,7 @@
 // does the line arithmetic; these rules decide which lines change and in which order. Each caller
 // recalculates and mirrors afterwards.
 import { toRaw } from 'vue';
-import { DiscountCalcType, type Invoice, type InvoiceLine, type InvoiceService } from 'kemi';
-import { splitInvoiceLine } from './invoiceLines';
+import { DiscountCalcType, splitInvoiceLine, type Invoice, type InvoiceLine, type InvoiceService } from 'kemi';
 
 export type LineService = Pick<
   InvoiceService,

@@ -9,7 +9,6 @@ import {
   type CategoryService,
   type Item,
   type ItemService,
-  type PricingTier,
   type RecordFilter,
 } from 'kemi';
 import { bySequence, useCategoryStore } from './category';
@@ -19,20 +18,8 @@ import { liveQueryHandle, serviceHandle } from './plumbing';
 const CATEGORY_SPAN = 10000;
 const ALL_PAGE_SIZE = 2000;
 
-type Priced = Pick<Item, 'price'> & { prices?: PricingTier[] };
-
-function tierFor(item: Priced, key: string): PricingTier | undefined {
-  return item.prices?.find((tier) => tier.lookup_keys?.includes(key));
-}
-
-/** The price of the first tier listing the key, else the base price. */
-export function getItemPriceByKey(item: Priced, key: string): number {
-  return tierFor(item, key)?.amount ?? item.price;
-}
-
-export function hasItemPriceForKey(item: Priced, key: string): boolean {
-  return tierFor(item, key) !== undefined;
-}
+// A product's price under a lookup key is the library's rule; the screens reach it here.
+export { getItemPriceByKey, hasItemPriceForKey } from 'kemi';
 
 function sorted(items: Item[]): Item[] {
   return [...items].sort(bySequence);

@@ -7,33 +7,13 @@ import { useConfigStore } from '@/core/stores/config';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useSectionStore } from '@/core/stores/section';
-import { chargeJournal } from '@/core/stores/chargeJournal';
 import { errorMessage } from '@/core/errorMessage';
 import { notify } from '@/ui/notify';
-
-/** How long and how often the payment waits for the server id of an invoice just sent. */
-export const SERVER_ID_POLL_MS = 100;
-export const SERVER_ID_POLLS = 50;
 
 export interface PayAndLeaveScreen {
   panel: Ref<string>;
   orderView: Ref<string>;
   isPaying: Ref<boolean>;
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits for the server id of a sent invoice, reading the stored copy afresh; gives up after the last look. */
-export async function awaitServerId(invoice: Invoice, read: (uid: string) => Promise<Invoice | undefined>, polls = SERVER_ID_POLLS, pollMs = SERVER_ID_POLL_MS): Promise<void> {
-  if (!invoice.meta?.is_sent || invoice.id_in_server != null) return;
-  for (let i = 0; i < polls; i++) {
-    await delay(pollMs);
-    const stored = await read(invoice.uid);
-    if (stored?.id_in_server != null) {
-      invoice.id_in_server = stored.id_in_server;
-      return;
-    }
-  }
 }
 
 export function usePayAndLeave(screen: PayAndLeaveScreen) {
@@ -69,10 +49,7 @@ export function usePayAndLeave(screen: PayAndLeaveScreen) {
     try {
       const invoice = invoices.currentInvoice;
       const lastWasCash = invoice.payments?.at(-1)?.payment_method_code === 'CASH';
-      await awaitServerId(invoice, (uid) => invoices.getService().getOne(uid));
-      await invoices.payInvoice(invoices.currentInvoice, sections.currentSectionItem, till, employees.currentStaff);
-      chargeJournal.settle(invoice);
-      void invoices.syncInvoice(invoice);
+      await invoices.pay(invoice, sections.currentSectionItem, till, employees.currentStaff);
       await afterPayment(lastWasCash || stay);
       notify.success(t('common.paymentSuccessful'));
     } catch (error) {
