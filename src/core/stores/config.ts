@@ -51,5 +51,10 @@ export const useConfigStore = defineStore('config', () => {
     return getService().updateOne(record.id_in_server, record);
   }
 
-  return { appConfig, getService, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
+  /** A file for the configuration (a logo, say), uploaded; gives where it is kept. */
+  function uploadFile(file: Blob) {
+    return getService().uploadFile(file);
+  }
+
+  return { appConfig, getService, uploadFile, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
 });

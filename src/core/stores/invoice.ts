@@ -408,7 +408,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
       if (stored?.id_in_server == null) throw new SlowNetworkError();
       held = stored;
       invoice.id_in_server = held.id_in_server;
-      heldTable = (await useSectionStore().getSectionItemService().getOne(heldTable.uid)) ?? heldTable;
+      heldTable = (await useSectionStore().readTable(heldTable.uid)) ?? heldTable;
     }
     const checked = await service.checkInvoice(held, heldTable, rawStaff);
     afterStore(invoice);

@@ -241,10 +241,13 @@ export function createInvoiceCommands(core: InvoiceCore) {
     await commit(invoice);
   }
 
-  /** Puts the unit lines of `line` in its place, the first selected; gives the units. */
-  async function splitLine(invoice: Invoice, line: InvoiceLine): Promise<InvoiceLine[]> {
+  /**
+   * Puts the unit lines of `line` in its place, the first selected, and gives them at once; the
+   * recalculation follows (the quantities stay, so the totals do too).
+   */
+  function splitLine(invoice: Invoice, line: InvoiceLine): InvoiceLine[] {
     const units = splitLineInPlace(invoice, line);
-    if (units.length > 1 || units[0] !== line) await commit(invoice, { mirror: false });
+    if (units.length > 1 || units[0] !== line) void commit(invoice, { mirror: false });
     return units;
   }
 

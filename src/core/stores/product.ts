@@ -101,6 +101,20 @@ export const useProductStore = defineStore('product', () => {
   }
 
   /** Moves a category, then carries its products' places over to its new sequence. */
+  /** The product's modifiers take the given places; a product the server does not know yet is left. */
+  async function saveModifierSequences(item: Item, sequences: ReadonlyMap<string, number>): Promise<void> {
+    const stored = items.value.find((held) => held.uid === item.uid);
+    if (item.id_in_server == null || !stored) return;
+    const record = JSON.parse(JSON.stringify(toRaw(stored))) as Item;
+    for (const modifier of record.modifiers ?? []) modifier.sequence = sequences.get(modifier.uid) ?? modifier.sequence;
+    await getItemService().updateOne(item.id_in_server, record);
+  }
+
+  /** A picture for the product, stored and sent on in the background. */
+  function addImage(file: Blob, record: Parameters<ItemService['addImageAsync']>[1]): ReturnType<ItemService['addImageAsync']> {
+    return getItemService().addImageAsync(file, record);
+  }
+
   async function changeCategorySequence(category: Category, newIndex: number): Promise<Category[]> {
     const categoryStore = useCategoryStore();
     const ordered = [...categoryStore.categories].sort(bySequence);
@@ -121,6 +135,8 @@ export const useProductStore = defineStore('product', () => {
   }
 
   return {
+    saveModifierSequences,
+    addImage,
     items,
     page,
     totalPage,

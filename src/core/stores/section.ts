@@ -109,6 +109,34 @@ export const useSectionStore = defineStore('section', () => {
     return tables;
   }
 
+  function addSection(name: string): Promise<Section> {
+    return getSectionService().addOne(Object.assign(new Section(), { name }));
+  }
+
+  function addTable(table: SectionItem): Promise<SectionItem> {
+    return getSectionItemService().addOne(table);
+  }
+
+  /** The stores' lists are reactive proxies; the database takes the records themselves. */
+  function deleteSection(section: Section): Promise<unknown> {
+    return getSectionService().deleteOne(toRaw(section));
+  }
+
+  function deleteTable(table: SectionItem): Promise<unknown> {
+    return getSectionItemService().deleteOne(toRaw(table));
+  }
+
+  /** The whole record as it stands (a moved table's place). */
+  function saveTable(table: SectionItem): Promise<unknown> {
+    const record = toRaw(table);
+    return getSectionItemService().updateOne(record.id_in_server, record);
+  }
+
+  /** The stored table (not the screen's copy). */
+  async function readTable(uid: string): Promise<SectionItem | undefined> {
+    return (await getSectionItemService().getOne(uid)) ?? undefined;
+  }
+
   function changeToTakeOut(table: SectionItem): Promise<SectionItem> {
     return getSectionItemService().changeToTakeOut(toRaw(table));
   }
@@ -153,6 +181,12 @@ export const useSectionStore = defineStore('section', () => {
     getList,
     getSectionItemList,
     getSubSectionList,
+    addSection,
+    addTable,
+    deleteSection,
+    deleteTable,
+    saveTable,
+    readTable,
     changeToTakeOut,
     changeSequence,
     renameSection,

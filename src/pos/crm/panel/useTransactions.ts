@@ -10,8 +10,8 @@ import { transactionQuery } from './transactionRows';
 export interface TransactionDeps {
   qav?: Pick<ReturnType<typeof useQavStore>, 'queryTransactions'>;
   /** The window-wide stores the root frame sets; either may be missing. */
-  invoiceStore?: () => Pick<InvoiceStore, 'autoQuery' | 'getService'> | undefined;
-  sectionStore?: () => Pick<SectionStore, 'getSectionItemService'> | undefined;
+  invoiceStore?: () => Pick<InvoiceStore, 'autoQuery' | 'reprintReceipt'> | undefined;
+  sectionStore?: () => Pick<SectionStore, 'readTable'> | undefined;
 }
 
 export interface LocalInvoice {
@@ -82,7 +82,7 @@ export function useTransactions(id: Ref<number | undefined>, deps: TransactionDe
     if (!refId || !invoices || !sections) return undefined;
     const invoice = (await invoices.autoQuery({ refId: String(refId) }, 1, 1)).results?.[0];
     if (!invoice) return undefined;
-    const table = invoice.table_uid ? await sections.getSectionItemService().getOne(invoice.table_uid) : undefined;
+    const table = invoice.table_uid ? await sections.readTable(invoice.table_uid) : undefined;
     return { invoice, table: table ?? undefined };
   }
 
@@ -91,7 +91,7 @@ export function useTransactions(id: Ref<number | undefined>, deps: TransactionDe
     if (!transaction.is_local) return;
     const found = await findLocalInvoice(transaction);
     const invoices = invoiceStore();
-    if (found && invoices) await invoices.getService().reprintReceipt(found.invoice);
+    if (found && invoices) await invoices.reprintReceipt(found.invoice);
   }
 
   return { pageIndex, total, loading, list, loadTransactions, loadMoreTransactions, findLocalInvoice, reprint };

@@ -6,8 +6,8 @@ import { useInvoiceStore } from '@/core/stores/invoice';
 import { usePaymentStore } from '@/core/stores/payment';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useSectionStore } from '@/core/stores/section';
-import { HubHandlerError } from './handlers';
-import type { OnlineOrder } from './messages';
+import { HubHandlerError } from '../hub/handlers';
+import type { OnlineOrder } from '../hub/messages';
 
 /** How long an order waits for the outlet's configuration before it is handed back for redelivery. */
 export const CONFIG_WAIT_MS = 10000;
