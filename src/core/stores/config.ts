@@ -5,6 +5,9 @@ import { setCurrency } from '../money';
 import { liveQueryHandle, serviceHandle } from './plumbing';
 
 /** The outlet's configuration record, kept live, and its writes. */
+// The configuration's typed readers screens use.
+export { storageList } from 'kemi';
+
 export const useConfigStore = defineStore('config', () => {
   const appConfig = ref<AppConfig>();
   const getService = serviceHandle(ConfigServiceToken);

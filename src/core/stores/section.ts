@@ -29,6 +29,9 @@ function groupBySection(tables: SectionItem[]): Record<string, SectionItem[]> {
 }
 
 /** The floor plan: sections and tables kept live, and the table of the order screen. */
+// Whether a table holds an order is the library's rule; the floor plan reaches it here.
+export { holdsOrder } from 'kemi';
+
 export const useSectionStore = defineStore('section', () => {
   const list = ref<Section[]>([]);
   const currentSectionItem = ref<SectionItem>(new SectionItem());

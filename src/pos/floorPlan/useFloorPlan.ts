@@ -1,7 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { holdsOrder, KemiError, Section, SectionItem, TableStatus } from 'kemi';
+import { KemiError, Section, SectionItem, TableStatus } from '@/core/records';
 import { FunctionPermission } from '@/core/permissions';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { useAclStore } from '@/core/stores/acl';
@@ -10,7 +10,7 @@ import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useMiscStore } from '@/core/stores/misc';
 import { useProductStore } from '@/core/stores/product';
-import { nextTablePosition, useSectionStore } from '@/core/stores/section';
+import { holdsOrder, nextTablePosition, useSectionStore } from '@/core/stores/section';
 import { useShiftStore } from '@/core/stores/shift';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { minutesByTable, startMinuteTicks } from './minutes';

@@ -3,7 +3,8 @@
 import { computed, onBeforeUnmount, provide, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { Invoice, InvoiceAction, InvoiceLine, ItemType, SectionItem, type Item } from 'kemi';
+import type { Item } from 'kemi';
+import { Invoice, InvoiceAction, InvoiceLine, ItemType, SectionItem } from '@/core/records';
 import type { Customer } from '@/core/crm';
 import { logError } from '@/core/log';
 import { useConfigStore } from '@/core/stores/config';

@@ -3,7 +3,7 @@
 import { computed, inject, ref, toRaw, type ComputedRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { Invoice, SectionItem } from 'kemi';
+import { Invoice, SectionItem } from '@/core/records';
 import { getCurrencySymbol } from '@/core/money';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useInvoiceStore } from '@/core/stores/invoice';

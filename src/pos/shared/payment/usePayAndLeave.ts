@@ -2,7 +2,8 @@
 import type { Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRoute, useRouter } from 'vue-router';
-import { Invoice, type Till } from 'kemi';
+import type { Till } from 'kemi';
+import { Invoice } from '@/core/records';
 import { useConfigStore } from '@/core/stores/config';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useInvoiceStore } from '@/core/stores/invoice';
