@@ -1,8 +1,9 @@
-// Closing the invoice once the pay panel has taken enough, and the way out of the order screen.
+// Closing the invoice once the pay panel has taken enough, the way out of the order screen, and the
+// results of the discount and sales-person dialogs the pay panel's keys open.
 import type { Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRoute, useRouter } from 'vue-router';
-import type { Till } from 'kemi';
+import type { Employee, InvoiceDiscount, Till } from 'kemi';
 import { Invoice } from '@/core/records';
 import { useConfigStore } from '@/core/stores/config';
 import { useEmployeeStore } from '@/core/stores/employee';
@@ -67,5 +68,16 @@ export function usePayAndLeave(screen: PayAndLeaveScreen) {
     else screen.panel.value = 'menu';
   }
 
-  return { payCurrentInvoice, handleCompletePayment };
+  async function applyDiscount(chosen: InvoiceDiscount): Promise<void> {
+    await invoices.applyDiscount(invoices.currentInvoice, chosen);
+  }
+
+  /** Stored at once on a sent order; an order not sent yet keeps it until Send. */
+  async function applySalesPerson(employee: Employee): Promise<void> {
+    const invoice = invoices.currentInvoice;
+    await invoices.setSalesPerson(invoice, employee, sections.currentSectionItem, employees.currentStaff);
+    if (invoice.id_in_server == null) notify.info(t('payment.sales_person_send_order_first'));
+  }
+
+  return { payCurrentInvoice, handleCompletePayment, applyDiscount, applySalesPerson };
 }

@@ -4,7 +4,7 @@ import { computed, inject, reactive, ref, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { ElLoading } from 'element-plus';
 import 'element-plus/theme-chalk/el-loading.css';
-import type { Employee, Invoice, InvoiceDiscount, PaymentMethod, SectionItem, Till } from 'kemi';
+import type { Invoice, PaymentMethod, SectionItem, Till } from 'kemi';
 import { DiscountCalcType } from '@/core/records';
 import type { CustomerCoupon } from '@/core/crm';
 import { FunctionPermission } from '@/core/permissions';
@@ -67,7 +67,8 @@ export function usePayPanel(emit: PayPanelEmit) {
   void shifts.startShiftLiveQuery();
   void payment.initialize();
 
-  async function cover<T>(work: () => Promise<T>): Promise<T | undefined> {
+  /** Runs one settlement under the loading mask; a second tap while one runs gets nothing. */
+  async function settleOnce<T>(work: () => Promise<T>): Promise<T | undefined> {
     if (settling) return undefined;
     settling = true;
     const loading = ElLoading.service({ lock: true, fullscreen: true });
@@ -114,7 +115,7 @@ export function usePayPanel(emit: PayPanelEmit) {
         else open.tender = true;
         return;
       case 'direct':
-        await cover(async () => {
+        await settleOnce(async () => {
           invoices.payOwed(target, method);
           emit('payInvoice');
         });
@@ -140,7 +141,7 @@ export function usePayPanel(emit: PayPanelEmit) {
   async function settleWithTill(amount: number): Promise<boolean> {
     const target = invoice.value;
     const method = selected.value;
-    const done = await cover(async () => {
+    const done = await settleOnce(async () => {
       try {
         if (!method) throw new Error('No payment method found');
         if (!Number.isFinite(amount) || amount < 0) throw new Error(t('dialogs.paymentDialog.amountCannotBeZero'));
@@ -177,7 +178,7 @@ export function usePayPanel(emit: PayPanelEmit) {
 
   async function finishChargedPayment(): Promise<void> {
     const target = invoice.value;
-    await cover(async () => {
+    await settleOnce(async () => {
       if (split.value && !splitComplete(target)) {
         await invoices.keepSplitPart(target, sectionItem.value, employees.currentStaff);
         return;
@@ -230,10 +231,6 @@ export function usePayPanel(emit: PayPanelEmit) {
     emit('discount', type);
   }
 
-  async function applyDiscount(chosen: InvoiceDiscount): Promise<void> {
-    await invoices.applyDiscount(invoice.value, chosen);
-  }
-
   async function applyVoucher(voucher: VoucherDiscount): Promise<void> {
     await invoices.applyDiscount(invoice.value, { calc_type: voucher.calc_type, percent: voucher.percent, amount: voucher.amount, name: voucher.name });
     open.voucher = false;
@@ -257,12 +254,6 @@ export function usePayPanel(emit: PayPanelEmit) {
   function salesPerson(): void {
     if (!acl.hasPermission(FunctionPermission.FUNCTION_ADD_SALESPERSON)) return;
     emit('salesPerson');
-  }
-
-  async function applySalesPerson(employee: Employee): Promise<void> {
-    const target = invoice.value;
-    await invoices.setSalesPerson(target, employee, sectionItem.value, employees.currentStaff);
-    if (target.id_in_server == null) notify.info(t('payment.sales_person_send_order_first'));
   }
 
   async function removeSplitPayment(index: number): Promise<void> {
@@ -353,12 +344,10 @@ export function usePayPanel(emit: PayPanelEmit) {
     chargeDialogClosed,
     check,
     discount,
-    applyDiscount,
     applyVoucher,
     applyCoupons,
     applyCredit,
     salesPerson,
-    applySalesPerson,
     removeSplitPayment,
     toggleSplit: () => (split.value = !split.value),
   };
