@@ -35,6 +35,12 @@ test('the staff list on the login page still takes a change after the sales-pers
 
   // The sales-person dialog of a line shows the staff, then closes.
   await openTable(page, T1);
+  // No shift is open yet: the first tap asks for one, the member starts it with a float and taps again.
+  await productTile(page, 'Chicken Rice').click();
+  await expect(page.locator('.staff-shift').getByText('Start Shift').first()).toBeVisible();
+  await typePin(page, '100');
+  await page.getByTestId('shift-confirm').click();
+  await expect(page.locator('.staff-shift')).toBeHidden();
   await productTile(page, 'Chicken Rice').click();
   await page.getByTestId('order-line').first().click();
   await page.locator('[data-panel="editItem"] [data-function="salesPerson"]').click();
