@@ -30,7 +30,10 @@ import { logError, reportLiveQueryError } from '../log';
 import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
+import { usePaymentStore } from './payment';
 import { customerDisplayTarget } from './displayTarget';
 import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
@@ -164,11 +167,23 @@ function reactiveLine(invoice: Invoice, line: InvoiceLine): InvoiceLine {
 }
 
 /** Open invoices, the invoice of the order screen, its calculation, sending, paying and search. */
+/**
+ * Who may void an invoice: an open bill is deleted under "Delete Bill" (or a void right); a paid
+ * one takes the void right itself, alone or with a duplicate.
+ */
+export function voidPermissions(invoice: Pick<Invoice, 'status'>): FunctionPermission[] {
+  const voiding = [FunctionPermission.FUNCTION_VOID, FunctionPermission.FUNCTION_VOID_AND_DUPLICATE];
+  return invoice.status === InvoiceStatus.Open || !invoice.status ? [FunctionPermission.FUNCTION_DELETE_BILL, ...voiding] : voiding;
+}
+
 export const useInvoiceStore = defineStore('invoice', () => {
   const list = ref<Invoice[]>([]);
   const page = ref(1);
   const pageSize = ref(INVOICE_PAGE_SIZE);
+  /** Invoices of the list up to its page's end, and one more when a later page has some. */
   const totalPage = ref(0);
+  /** A later page of the list has invoices. */
+  const more = ref(false);
   const filtersValues = ref<RecordFilter<Invoice>>({});
   const currentInvoice = ref<Invoice>(new Invoice());
   const currentUserTag = ref('');
@@ -310,6 +325,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     const answer = await getService().getPage(toRaw(filtersValues.value), { page: page.value, pageSize: pageSize.value });
     list.value = answer?.list ?? [];
     totalPage.value = answer?.count ?? 0;
+    more.value = answer?.more ?? false;
     return list.value;
   }
 
@@ -551,6 +567,22 @@ export const useInvoiceStore = defineStore('invoice', () => {
     rules.sortComboItems(invoice, comboLineUid);
   }
 
+  /**
+   * Voids an invoice with its cash till and the reason as typed; only for a role that may void
+   * it (`voidPermissions`), whoever calls it.
+   */
+  async function voidInvoice(invoice: Invoice, reason: string, staff?: Employee | null): Promise<Invoice> {
+    await mayVoid(invoice);
+    const till = await usePaymentStore().getTill({ invoice_uid: invoice.uid });
+    return getService().voidInvoice(toRaw(invoice), till ?? null, reason, staff ? toRaw(staff) : staff);
+  }
+
+  /** The stored invoice decides what a void needs, not the copy a caller hands in. */
+  async function mayVoid(invoice: Invoice): Promise<void> {
+    const stored = invoice.uid ? await getService().getOne(invoice.uid) : undefined;
+    useAclStore().requirePermission(...voidPermissions(stored ?? invoice));
+  }
+
   const commands = createInvoiceCommands({
     service: () => getService(),
     calculate,
@@ -574,10 +606,13 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   return {
     ...commands,
+    voidInvoice,
+    mayVoid,
     list,
     page,
     pageSize,
     totalPage,
+    more,
     filtersValues,
     currentInvoice,
     currentUserTag,

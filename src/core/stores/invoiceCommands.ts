@@ -27,6 +27,8 @@ import type { Customer, CustomerCoupon } from '../crm';
 import { chargeJournal } from './chargeJournal';
 import {
   applyLineDiscount,
+  changeLinePrice as changeLinePriceChecked,
+  changeModifierPrice,
   changeSelectedLineQuantity,
   comboItemsOf,
   deleteComboLine,
@@ -147,10 +149,10 @@ export function createInvoiceCommands(core: InvoiceCore) {
   /** The line's price, or one of its modifiers' when `modifierUid` is given. */
   async function changeLinePrice(invoice: Invoice, line: InvoiceLine, price: number, modifierUid?: string): Promise<void> {
     const service = core.service();
-    if (modifierUid === undefined) service.changeLinePrice(line, price);
+    if (modifierUid === undefined) changeLinePriceChecked(service, line, price);
     else {
       const modifier = line.modifiers?.find((held) => held.item_uid === modifierUid);
-      if (modifier) service.changeModifierPrice(modifier, price);
+      if (modifier) changeModifierPrice(service, modifier, price);
     }
     await commit(invoice);
   }

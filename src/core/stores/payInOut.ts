@@ -2,6 +2,8 @@ import { defineStore } from 'pinia';
 import { errorMessage } from '../errorMessage';
 import { getCurrencySymbol, parseKeypadAmount } from '../money';
 import { PayInOutType, type PayInOutEntry } from '../printing/payInOutSlip';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useDevicesStore } from './devices';
 import { useEmployeeStore } from './employee';
 import { usePaymentStore } from './payment';
@@ -67,7 +69,8 @@ export async function runPayInOut(deps: PayInOutDeps, action: PayInOutAction, am
 
 /** Pay-in and pay-out of the open shift, as the function grid asks for them. */
 export const usePayInOutStore = defineStore('payInOut', () => {
-  function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+  async function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+    useAclStore().requirePermission(action === 'payIn' ? FunctionPermission.FUNCTION_PAY_IN : FunctionPermission.FUNCTION_PAY_OUT);
     const shift = useShiftStore();
     return runPayInOut(
       {

@@ -30,6 +30,9 @@ export function couponPercentsToFractions(answer: CouponAnswer): CouponAnswer {
 }
 
 /** The customer-relationship client: customers, transactions, coupons, photos and QR charges. */
+// The bounds of a customer's fields are the library's rule; the customer form reaches it here.
+export { CUSTOMER_FIELD_LIMITS, customerFieldFault } from 'kemi';
+
 export const useQavStore = defineStore('qav', () => {
   const isInitialized = ref(false);
   let config: QavConfig | undefined;
