@@ -655,10 +655,3 @@ export const useInvoiceStore = defineStore('invoice', () => {
 });
 
 export type InvoiceStore = ReturnType<typeof useInvoiceStore>;
-
-declare global {
-  interface Window {
-    /** Set by the root frame for the customer-relationship page's past invoices. */
-    __INVOICE_STORE__?: InvoiceStore;
-  }
-}

@@ -202,13 +202,6 @@ export type TableSettings = Pick<SectionItem, 'name' | 'order_printer_uids' | 'r
 
 export type SectionStore = ReturnType<typeof useSectionStore>;
 
-declare global {
-  interface Window {
-    /** Set by the root frame for the customer-relationship page's past invoices. */
-    __SECTION_STORE__?: SectionStore;
-  }
-}
-
 export interface TableSort {
   sortedItems: ComputedRef<SectionItem[]>;
   getSectionName(uid: string): string;

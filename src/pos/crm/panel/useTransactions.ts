@@ -3,8 +3,8 @@ import type { Invoice, SectionItem } from 'kemi';
 import type { CustomerTransaction } from '@/core/crm';
 import { logError } from '@/core/log';
 import { useQavStore } from '@/core/stores/qav';
-import type { InvoiceStore } from '@/core/stores/invoice';
-import type { SectionStore } from '@/core/stores/section';
+import { useInvoiceStore, type InvoiceStore } from '@/core/stores/invoice';
+import { useSectionStore, type SectionStore } from '@/core/stores/section';
 import { transactionQuery } from './transactionRows';
 
 export interface TransactionDeps {
@@ -25,8 +25,8 @@ export interface LocalInvoice {
  */
 export function useTransactions(id: Ref<number | undefined>, deps: TransactionDeps = {}) {
   const qav = deps.qav ?? useQavStore();
-  const invoiceStore = deps.invoiceStore ?? (() => window.__INVOICE_STORE__);
-  const sectionStore = deps.sectionStore ?? (() => window.__SECTION_STORE__);
+  const invoiceStore = deps.invoiceStore ?? (() => useInvoiceStore());
+  const sectionStore = deps.sectionStore ?? (() => useSectionStore());
 
   const pageIndex = ref(0);
   const total = ref(0);
