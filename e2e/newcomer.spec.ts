@@ -1,8 +1,14 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
 import { resetStandin, STANDIN, watchErrors } from './support';
-import { DEMO, chooseOutlet, typePin } from './onboardingSteps';
+import { DEMO, answerMainDeviceOffer, chooseOutlet, mainDeviceOffer, typePin } from './onboardingSteps';
+import { productTile } from './screens';
 
 const CALLBACK = 'ai.zarn.system://callback';
+
+const fakePrinter = async (request: APIRequestContext, name: string) =>
+  (await (await request.get(`${STANDIN}/__test/printers/${name}`)).json()) as { received_hex: string };
+const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+const money = (amount: number) => `$${amount.toFixed(2).replace(/\.00$/, '')}`;
 
 const shellRecord = async (request: APIRequestContext) =>
   (await (await request.get(`${STANDIN}/__test/shell`)).json()) as { externalUrls: string[]; deepLinks: string[] };
@@ -31,10 +37,67 @@ test.describe('the newcomer on the emulated desktop shell', () => {
     expect(record.deepLinks[0]).toMatch(new RegExp(`^${CALLBACK}\\?code=`));
 
     await chooseOutlet(page, 'Demo Kopi House');
+    await answerMainDeviceOffer(page, false);
     await page.waitForURL(/#\/login$/, { timeout: 15000 });
     await page.getByTestId('login-staff').filter({ hasText: 'Admin' }).click();
     await typePin(page, '1234');
     await expect(page.getByTestId('side-menu').getByText('POS', { exact: true })).toBeVisible();
+    expect(errors.filter((e) => !/favicon|404/.test(e))).toEqual([]);
+  });
+
+  test("walks the README's dinner: becomes the main device, starts the shift, sends an order that prints in the kitchen, reprints the bill, takes cash and ends the shift on the drawer's figure", async ({ page, request }) => {
+    test.setTimeout(120000);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const errors = watchErrors(page);
+    const systemBrowser = page.waitForEvent('popup');
+    await page.goto('/?desktop_shell=1');
+    const signInWindow = await systemBrowser;
+    await signInWindow.getByLabel('E-mail').fill(DEMO.email);
+    await signInWindow.getByLabel('Password').fill(DEMO.password);
+    await signInWindow.getByRole('button', { name: 'Sign in' }).click();
+    await chooseOutlet(page, 'Demo Kopi House');
+    // The demo outlet has no main device yet: this one takes the role, so it delivers the print jobs.
+    await expect(mainDeviceOffer(page)).toBeVisible();
+    await answerMainDeviceOffer(page, true);
+    await page.waitForURL(/#\/login$/, { timeout: 15000 });
+    expect(await page.evaluate(() => window.__test__!.secureStorage.getItem('is_main_device'))).toBe('true');
+    await page.getByTestId('login-staff').filter({ hasText: 'Admin' }).click();
+    await typePin(page, '1234');
+    await page.getByTestId('side-menu').getByText('POS', { exact: true }).click();
+    await page.locator('[data-testid="table-tile"][data-table="T1"]').click({ timeout: 15000 });
+    await page.locator('[data-category]').filter({ hasText: 'Mains' }).click({ timeout: 15000 });
+
+    // The first product tap asks for the shift, as the README says.
+    await productTile(page, 'Chicken Rice').click();
+    await expect(page.locator('.el-notification').filter({ hasText: 'There is no opening shift' })).toBeVisible();
+    await typePin(page, '100');
+    await page.getByTestId('shift-confirm').click();
+    await expect(page.getByText('Shift Started, Have a great day')).toBeVisible();
+    await productTile(page, 'Chicken Rice').click();
+    await productTile(page, 'Laksa').click();
+    await expect(page.getByTestId('order-line')).toHaveCount(2);
+
+    await page.getByTestId('send-button').click();
+    await expect.poll(async () => (await fakePrinter(request, 'kitchen')).received_hex, { timeout: 3000 }).toContain(hex('Laksa'));
+    expect((await fakePrinter(request, 'kitchen')).received_hex).toContain(hex('Chicken Rice'));
+
+    // Paid in cash, exactly: the receipt prints; "Last Bill" prints it once more.
+    const total = Number((await page.getByTestId('pay-amount').textContent())!.replace(/[^\d.]/g, ''));
+    await page.getByTestId('pay-button').click();
+    await page.getByTestId('pay-method-CASH').click();
+    await page.getByTestId('payment-dialog').getByTestId('payment-confirm').click();
+    await expect(page.locator('.el-notification').filter({ hasText: 'Payment successful' })).toBeVisible({ timeout: 15000 });
+    const receipts = async () => (await fakePrinter(request, 'receipt')).received_hex.split(hex('Chicken Rice')).length - 1;
+    await expect.poll(receipts, { timeout: 5000 }).toBe(1);
+    await page.getByTestId('payment-summary').getByTestId('summary-confirm').click();
+    await page.getByTestId('function-button').click();
+    await page.getByTestId('function-lastBill').click();
+    await expect.poll(receipts, { timeout: 5000 }).toBe(2);
+
+    // The shift ends from the side menu: the drawer holds the float and the takings.
+    await page.getByTestId('menu-function').click();
+    await page.locator('.menu-function-dialog').getByTestId('function-endShift').click();
+    await expect(page.locator('.staff-shift').getByTestId('shift-balance')).toHaveText(money(100 + total));
     expect(errors.filter((e) => !/favicon|404/.test(e))).toEqual([]);
   });
 

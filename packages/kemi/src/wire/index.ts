@@ -6,3 +6,4 @@ export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from '../mod
 export { newUid } from '../uid';
 export * from './shapes';
 export { BOOKKEEPING_FIELDS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, changedFields, movesBack, type SyncRefusal } from '../sync/changes';
+export { builtinPrintTemplates } from '../printing/builtinTemplates';
