@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { resetStandin, STANDIN, watchErrors } from './support';
 import { DEMO, answerMainDeviceOffer, chooseOutlet, mainDeviceOffer, typePin } from './onboardingSteps';
 import { productTile } from './screens';
@@ -14,6 +14,20 @@ const shellRecord = async (request: APIRequestContext) =>
   (await (await request.get(`${STANDIN}/__test/shell`)).json()) as { externalUrls: string[]; deepLinks: string[] };
 
 test.beforeEach(async ({ request }) => resetStandin(request));
+
+/** The till address, the sign-in in the system browser window, the demo outlet and the main-device offer answered. */
+async function signInToDemo(page: Page, main: boolean): Promise<void> {
+  const systemBrowser = page.waitForEvent('popup');
+  await page.goto('/?desktop_shell=1');
+  const signInWindow = await systemBrowser;
+  await signInWindow.getByLabel('E-mail').fill(DEMO.email);
+  await signInWindow.getByLabel('Password').fill(DEMO.password);
+  await signInWindow.getByRole('button', { name: 'Sign in' }).click();
+  await chooseOutlet(page, 'Demo Kopi House');
+  await expect(mainDeviceOffer(page)).toBeVisible();
+  await answerMainDeviceOffer(page, main);
+  await page.waitForURL(/#\/login$/, { timeout: 15000 });
+}
 
 test.describe('the newcomer on the emulated desktop shell', () => {
   test('signs in through the system browser window, chooses the outlet, logs in by PIN and finds the floor plan in the side menu', async ({ page, request }) => {
@@ -49,17 +63,8 @@ test.describe('the newcomer on the emulated desktop shell', () => {
     test.setTimeout(120000);
     await page.setViewportSize({ width: 1024, height: 768 });
     const errors = watchErrors(page);
-    const systemBrowser = page.waitForEvent('popup');
-    await page.goto('/?desktop_shell=1');
-    const signInWindow = await systemBrowser;
-    await signInWindow.getByLabel('E-mail').fill(DEMO.email);
-    await signInWindow.getByLabel('Password').fill(DEMO.password);
-    await signInWindow.getByRole('button', { name: 'Sign in' }).click();
-    await chooseOutlet(page, 'Demo Kopi House');
     // The demo outlet has no main device yet: this one takes the role, so it delivers the print jobs.
-    await expect(mainDeviceOffer(page)).toBeVisible();
-    await answerMainDeviceOffer(page, true);
-    await page.waitForURL(/#\/login$/, { timeout: 15000 });
+    await signInToDemo(page, true);
     expect(await page.evaluate(() => window.__test__!.secureStorage.getItem('is_main_device'))).toBe('true');
     await page.getByTestId('login-staff').filter({ hasText: 'Admin' }).click();
     await typePin(page, '1234');
@@ -109,10 +114,12 @@ test.describe('the newcomer on the emulated desktop shell', () => {
       window.open = (...args) => (blocked ? open(...args) : ((blocked = true), null));
     });
     await page.goto('/?desktop_shell=1');
+    await expect(page.getByRole('alert')).toContainText('The browser blocked the sign-in window. Allow pop-up windows for this address');
     const systemBrowser = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Open the system browser' }).click();
     await expect((await systemBrowser).getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open the system browser' })).toHaveCount(0);
+    await expect(page.getByText('The browser blocked the sign-in window.')).toHaveCount(0);
   });
 
   test('takes a callback only from its system browser window, never from another sender', async ({ page }) => {
@@ -130,5 +137,47 @@ test.describe('the newcomer on the emulated desktop shell', () => {
       return { url: window.location.href, marker: (window as { marker?: boolean }).marker };
     }, CALLBACK);
     expect(after).toEqual({ url: before, marker: true });
+  });
+
+  test("the README's Chinese- and Vietnamese-speaking staff find the till in their language, also after a reload; the Vietnamese receipt preview draws its composed tone marks in the app's face", async ({ page }) => {
+    test.setTimeout(90000);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await signInToDemo(page, false);
+    const menuTitle = page.getByTestId('panel-title');
+    const atTable = async () => {
+      await page.locator('[data-testid="table-tile"][data-table="T1"]').click({ timeout: 15000 });
+      await expect(page.getByTestId('menu-panel')).toBeVisible();
+    };
+
+    await page.getByTestId('login-staff').filter({ hasText: 'Amy' }).click();
+    await typePin(page, '1111');
+    await expect(page.getByTestId('side-menu')).toContainText('收银');
+    await atTable();
+    await expect(menuTitle).toHaveText('菜单面板');
+    await page.reload();
+    await expect(menuTitle).toHaveText('菜单面板', { timeout: 15000 });
+
+    // The staff switch hands the till to Linh, in hers.
+    await page.getByTestId('menu-switch').click();
+    await page.getByTestId('switch-candidate').filter({ hasText: 'Linh' }).click();
+    await typePin(page, '3333');
+    await expect(menuTitle).toHaveText('Bảng thực đơn');
+    await page.reload();
+    await expect(menuTitle).toHaveText('Bảng thực đơn', { timeout: 15000 });
+    await expect(page.getByTestId('side-menu')).toContainText('BÁN HÀNG');
+
+    await page.getByTestId('view-button').click();
+    const label = page.getByTestId('receipt-preview').locator('[data-row="gst-no"] span').first();
+    await expect(label).toHaveText('Mã số thuế GST');
+    const text = (await label.textContent())!;
+    expect(text).toBe(text.normalize('NFC'));
+    // Each composed letter is drawn by the self-hosted face, not pieced together from a fallback.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="receipt-preview"] [data-row="gst-no"] span' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((font) => font.familyName)).toEqual(['Inter Variable']);
   });
 });
