@@ -25,7 +25,7 @@ import type {
   Till,
   Translations,
 } from '../records';
-import { RecordService } from './record-service';
+import { RecordService, type ManyResult, type Paging, type RecordFilter } from './record-service';
 import { recordServiceToken } from './token';
 
 export class InvoiceService extends RecordService<Invoice> {
@@ -243,6 +243,33 @@ export class InvoiceService extends RecordService<Invoice> {
   /** A search over the invoices of this device's database. */
   autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
     return this.lifecycle.autoQuery(query);
+  }
+
+  /** The table's last paid invoice, read through the paid-time and table indexes. */
+  lastPaidInvoiceOfTable(tableUid: string): Promise<Invoice | undefined> {
+    return this.lifecycle.lastPaidInvoiceOfTable(tableUid);
+  }
+
+  /**
+   * A page of invoices for a list: when an index answers the filter, the page is found by its keys
+   * and only its rows are read. Positions and the count then take in every stored row of the
+   * index (invoices are voided, never deleted, here); a soft-deleted row is left off the page it
+   * falls on. Other filters page as `getMany` does.
+   */
+  async getPage(filter: RecordFilter<Invoice> = {}, paging: Paging = {}): Promise<ManyResult<Invoice>> {
+    const pageSize = paging.pageSize ?? -1;
+    const range = pageSize > 0 ? this.indexRange(filter) : undefined;
+    if (!range) return this.getMany(filter, paging);
+    const page = Math.max(1, paging.page ?? 1);
+    const [keys, count] = await Promise.all([
+      range()
+        .offset((page - 1) * pageSize)
+        .limit(pageSize)
+        .primaryKeys(),
+      range().count(),
+    ]);
+    const rows = await this.table.bulkGet(keys);
+    return { list: rows.filter((row): row is Invoice => row !== undefined && !row.deleted_at), count };
   }
 }
 
