@@ -161,10 +161,12 @@ test.describe('the newcomer on the emulated desktop shell', () => {
     await page.getByTestId('menu-switch').click();
     await page.getByTestId('switch-candidate').filter({ hasText: 'Linh' }).click();
     await typePin(page, '3333');
+    await expect(page.getByTestId('side-menu')).toContainText('BÁN HÀNG');
+    await page.getByTestId('side-menu').getByText('BÁN HÀNG', { exact: true }).click();
+    await atTable();
     await expect(menuTitle).toHaveText('Bảng thực đơn');
     await page.reload();
     await expect(menuTitle).toHaveText('Bảng thực đơn', { timeout: 15000 });
-    await expect(page.getByTestId('side-menu')).toContainText('BÁN HÀNG');
 
     await page.getByTestId('view-button').click();
     const label = page.getByTestId('receipt-preview').locator('[data-row="gst-no"] span').first();
@@ -178,6 +180,6 @@ test.describe('the newcomer on the emulated desktop shell', () => {
     const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
     const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="receipt-preview"] [data-row="gst-no"] span' });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    expect(fonts.map((font) => font.familyName)).toEqual(['Inter Variable']);
+    expect(fonts.map(({ familyName, isCustomFont }) => ({ familyName, isCustomFont }))).toEqual([{ familyName: 'Inter', isCustomFont: true }]);
   });
 });

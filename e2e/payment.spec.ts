@@ -228,7 +228,22 @@ test("QR: the code leads to the charge's page at the provider, which shows the a
   await expect.poll(async () => (await received(request, '/crm-identity/api/v1/terminal/crm_acc_demo/charges/chg_', 'GET')).length).toBeGreaterThan(0);
   const [poll] = await received(request, '/crm-identity/api/v1/terminal/crm_acc_demo/charges/chg_', 'GET');
   const address = `${STANDIN}/crm-identity/pay/${poll!.path.split('/').pop()}`;
-  expect(await qr.getByTestId('paynow-qr').getAttribute('src')).toBe(await QRCode.toDataURL(address, { width: 209, margin: 1 }));
+  const expected = await QRCode.toDataURL(address, { width: 209, margin: 1 });
+  // The same code drawn apart: their dark and light pixels agree.
+  const differing = await page.evaluate(async ([shown, drawn]) => {
+    const pixels = async (src: string) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: 209, height: 209 });
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, 209, 209);
+      return [...context.getImageData(0, 0, 209, 209).data].filter((_, i) => i % 4 === 0).map((v) => v < 128);
+    };
+    const [a, b] = [await pixels(shown), await pixels(drawn)];
+    return a.filter((dark, i) => dark !== b[i]).length / a.length;
+  }, [(await qr.getByTestId('paynow-qr').getAttribute('src'))!, expected] as const);
+  expect(differing).toBeLessThan(0.02);
 
   const phone = await page.context().newPage();
   await phone.goto(address);

@@ -269,7 +269,7 @@ test('Log Out and Unregister This Device refuse while a local change has not rea
   await openRoute(page, '/analytics');
   await expect(menu(page)).toBeVisible();
   await page.evaluate(() => window.__test__!.CoreServices.getInstance()!.getServiceByName('Category').addOne({ uid: 'cat_e2eUnsynced00000000', name: 'Local only' } as never));
-  const outbox = () => page.evaluate(() => window.__test__!.CoreServices.getInstance()!.db.outbox.count());
+  const outbox = () => page.evaluate(() => window.__test__?.CoreServices.getInstance()?.db.outbox.count() ?? -1);
   const kept = () => page.evaluate(() => window.__test__!.secureStorage.getItem('merchant_uid'));
 
   await page.getByTestId('menu-logout').click();
