@@ -108,12 +108,16 @@ describe('invoice reads by index give what reading every row gives', () => {
     ['by status, page 3', { status: InvoiceStatus.Paid }, 3, 10],
     ['by table, last page', { table_uid: 'si_2' }, 38, 10],
     ['no filter, page 7', {}, 7, 25],
+    ['by table, past the last page', { table_uid: 'si_2' }, 60, 10],
   ] as const)('a list page %s is that slice of the index, less soft-deleted rows', async (_, filter, page, pageSize) => {
     const inIndex = all.filter((i) => Object.entries(filter).every(([field, value]) => (i as unknown as Record<string, unknown>)[field] === value));
     const start = (page - 1) * pageSize;
     const answer = await service.getPage(filter, { page, pageSize });
     expect(answer.list.map((i) => i.uid)).toEqual(inIndex.slice(start, start + pageSize).filter((i) => !i.deleted_at).map((i) => i.uid));
-    expect(answer.count).toBe(inIndex.length);
+    const more = inIndex.length > start + pageSize;
+    expect(answer.more).toBe(more);
+    // Counted up to one past the page, or all of them when nothing follows.
+    expect(answer.count).toBe(more ? start + pageSize + 1 : inIndex.length);
   });
 
   it('a list page of a filter no single index answers is the slice of the whole list', async () => {

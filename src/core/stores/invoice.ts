@@ -162,7 +162,10 @@ export const useInvoiceStore = defineStore('invoice', () => {
   const list = ref<Invoice[]>([]);
   const page = ref(1);
   const pageSize = ref(INVOICE_PAGE_SIZE);
+  /** Invoices of the list up to its page's end, and one more when a later page has some. */
   const totalPage = ref(0);
+  /** A later page of the list has invoices. */
+  const more = ref(false);
   const filtersValues = ref<RecordFilter<Invoice>>({});
   const currentInvoice = ref<Invoice>(new Invoice());
   const currentUserTag = ref('');
@@ -304,6 +307,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     const answer = await getService().getPage(toRaw(filtersValues.value), { page: page.value, pageSize: pageSize.value });
     list.value = answer?.list ?? [];
     totalPage.value = answer?.count ?? 0;
+    more.value = answer?.more ?? false;
     return list.value;
   }
 
@@ -556,6 +560,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     page,
     pageSize,
     totalPage,
+    more,
     filtersValues,
     currentInvoice,
     currentUserTag,

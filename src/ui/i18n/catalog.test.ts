@@ -47,7 +47,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['printer', 3, 3, 3],
   ['authCallback', 19, 19, 19],
   ['invoices', 5, 5, 5],
-  ['crm', 34, 34, 34],
+  ['crm', 38, 38, 38],
   ['internetDisconnected', 2, 2, 2],
   ['discount_section', 1, 1, 1],
   ['upgrade', 16, 16, 16],
@@ -58,7 +58,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['version', 1, 1, 1],
   ['orderList', 3, 3, 3],
   ['report', 4, 4, 4],
-  ['reporting', 6, 6, 6],
+  ['reporting', 24, 24, 24],
   ['outlet', 35, 35, 35],
   ['settings', 273, 271, 271],
   ['till', 3, 3, 3],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1659, 1],
-    ['zh', 1612, 2],
-    ['vi', 1589, 3],
+    ['en', 1681, 1],
+    ['zh', 1634, 2],
+    ['vi', 1611, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -252,24 +252,30 @@ export class InvoiceService extends RecordService<Invoice> {
 
   /**
    * A page of invoices for a list: when an index answers the filter, the page is found by its keys
-   * and only its rows are read. Positions and the count then take in every stored row of the
-   * index (invoices are voided, never deleted, here); a soft-deleted row is left off the page it
-   * falls on. Other filters page as `getMany` does.
+   * and only its rows are read. Positions take in every stored row of the index (invoices are
+   * voided, never deleted, here); a soft-deleted row is left off the page it falls on. The count
+   * is then that of the rows up to the page's end and one more when a later page has rows, as
+   * counting them all would read the whole index. Other filters page as `getMany` does.
    */
-  async getPage(filter: RecordFilter<Invoice> = {}, paging: Paging = {}): Promise<ManyResult<Invoice>> {
+  async getPage(filter: RecordFilter<Invoice> = {}, paging: Paging = {}): Promise<ManyResult<Invoice> & { more: boolean }> {
     const pageSize = paging.pageSize ?? -1;
     const range = pageSize > 0 ? this.indexRange(filter) : undefined;
-    if (!range) return this.getMany(filter, paging);
-    const page = Math.max(1, paging.page ?? 1);
-    const [keys, count] = await Promise.all([
-      range()
-        .offset((page - 1) * pageSize)
-        .limit(pageSize)
-        .primaryKeys(),
-      range().count(),
-    ]);
-    const rows = await this.table.bulkGet(keys);
-    return { list: rows.filter((row): row is Invoice => row !== undefined && !row.deleted_at), count };
+    if (!range) {
+      const answer = await this.getMany(filter, paging);
+      const end = pageSize < 0 ? answer.count : Math.max(1, paging.page ?? 1) * pageSize;
+      return { ...answer, more: answer.count > end };
+    }
+    const skip = (Math.max(1, paging.page ?? 1) - 1) * pageSize;
+    const keys = await range()
+      .offset(skip)
+      .limit(pageSize + 1)
+      .primaryKeys();
+    const more = keys.length > pageSize;
+    const rows = await this.table.bulkGet(keys.slice(0, pageSize));
+    const list = rows.filter((row): row is Invoice => row !== undefined && !row.deleted_at);
+    // Past the last page the rows before it are counted after all.
+    const count = keys.length ? skip + keys.length : await range().count();
+    return { list, count, more };
   }
 }
 

@@ -45,9 +45,10 @@ async function fieldCandidates(table: Table<Invoice, string>, field: string, par
   const index = indexOf(field);
   const equal = params.find((p) => p.operator === 'EqualTo');
   if (equal) {
+    // Mostly one row (a receipt number): read at once, up to one more than are sorted in memory.
     const keys = equalKeys(equal.value);
-    const counts = await Promise.all(keys.map((key) => table.where(index).equals(key).count()));
-    return { count: counts.reduce((a, b) => a + b, 0), read: () => table.where(index).anyOf(keys).toArray() };
+    const rows = await (keys.length === 1 ? table.where(index).equals(keys[0]!) : table.where(index).anyOf(keys)).limit(FEW_ROWS + 1).toArray();
+    return { count: rows.length, read: () => (rows.length > FEW_ROWS ? table.where(index).anyOf(keys).toArray() : Promise.resolve(rows)) };
   }
   if (index === 'status') {
     const contains = params.find((p) => p.operator === 'Contains');
