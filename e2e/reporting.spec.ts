@@ -141,7 +141,7 @@ test('four lost report sessions in a row bring three re-initialisations and then
   await expect(page.locator('[data-testid="report-page"]')).toHaveCount(1);
 });
 
-test('a script in a report page does not run; leaving the page deletes the viewer client and no later request carries the report token', async ({ page, request }) => {
+test('a script in a report page does not run; print hands the exported PDF to a hidden frame; leaving the page deletes the viewer client and no later request carries the report token', async ({ page, request }) => {
   test.setTimeout(60000);
   await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
   await control(request, 'page-script', { on: true });
@@ -153,6 +153,12 @@ test('a script in a report page does not run; leaving the page deletes the viewe
   expect(bearer).toMatch(/^Bearer \S+\.\S+\.\S+$/);
   const served = await received(request, SERVICE);
   expect(served.every((r) => r.headers.authorization === bearer)).toBe(true);
+
+  // Print renders the report as a PDF and hands it to a hidden frame of the page.
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect(page.locator('iframe.report-print-frame')).toHaveAttribute('src', /^blob:/);
+  const exports = (await received(request, `${SERVICE}/clients/`, 'POST')).filter((r) => r.path.endsWith('/documents')).map((r) => (r.body as { format: string }).format);
+  expect(exports).toEqual(['HTML5Interactive', 'PDF']);
 
   await page.getByTestId('menu-entry-pos').click();
   await expect.poll(() => currentRoute(page, true)).not.toBe('/reporting');
@@ -171,3 +177,30 @@ test('a script in a report page does not run; leaving the page deletes the viewe
 async function issuedClients(request: APIRequestContext): Promise<string[]> {
   return (await (await request.get(`${STANDIN}/__test/reports/clients`)).json()) as string[];
 }
+
+test.describe('on a device at UTC+8', () => {
+  test.use({ timezoneId: 'Asia/Singapore' });
+
+  test("the period starts at the local day's midnight, and picking 2025-03-12 10:30 renders the report from 2025-03-12T02:30:00.001Z", async ({ page, request }) => {
+    test.setTimeout(60000);
+    await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
+    await openRoute(page, '/reporting', true);
+    await expect(reportFrame(page).locator('h1')).toHaveText('Daily Sales', { timeout: 20000 });
+    const instances = async () => (await received(request, `${SERVICE}/clients/`, 'POST')).filter((r) => r.path.endsWith('/instances')).map((r) => (r.body as { parameterValues: Record<string, unknown> }).parameterValues);
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+    });
+    expect(await instances()).toEqual([{ MerchantUid: DEMO_MERCHANT_UID, startTime: today, endTime: today }]);
+
+    const start = page.locator('[data-parameter="startTime"]');
+    await start.getByRole('combobox', { name: 'From', exact: true }).fill('2025-03-12');
+    await start.getByRole('combobox', { name: 'From', exact: true }).press('Enter');
+    await start.getByRole('combobox', { name: 'From (HH:mm)' }).click();
+    await page.locator('.el-select-dropdown__item').filter({ visible: true }).filter({ hasText: /^10:30$/ }).click();
+    await page.getByTestId('report-preview').click();
+    await expect.poll(async () => (await instances()).length).toBe(2);
+    expect((await instances())[1]).toEqual({ MerchantUid: DEMO_MERCHANT_UID, startTime: '2025-03-12T02:30:00.001Z', endTime: today });
+    await expect(reportFrame(page).locator('.meta')).toContainText('2025-03-12 02:30 UTC');
+  });
+});

@@ -57,6 +57,17 @@ export enum ManagementPagePermission {
 
 export type Permission = RoutePermission | FunctionPermission | ManagementPagePermission;
 
+/**
+ * A store command refused for the member's role. The refusal was already told ("permission denied"
+ * on the event bus, which the frame shows as the permission notice), so screens show nothing more.
+ */
+export class PermissionDeniedError extends Error {
+  override name = 'PermissionDeniedError';
+  constructor(readonly permission: string) {
+    super(`Permission denied: ${permission}`);
+  }
+}
+
 export const ROUTE_PERMISSIONS: readonly RoutePermission[] = Object.values(RoutePermission);
 export const FUNCTION_PERMISSIONS: readonly FunctionPermission[] = Object.values(FunctionPermission);
 export const MANAGEMENT_PAGE_PERMISSIONS: readonly ManagementPagePermission[] = Object.values(ManagementPagePermission);

@@ -7,6 +7,8 @@ import { detectPlatform } from '../platform/detect';
 import { cashDrawer } from '../platform/cashDrawer';
 import { desktopPrinterBridge } from '../platform/desktopBridge';
 import { API_TIMEOUT_MS, checkMainDevice, getOutletDevice, getOutletDevices, registerOutletDevice } from '../api';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
 import { serviceHandle } from './plumbing';
 
@@ -111,5 +113,11 @@ export const useDevicesStore = defineStore('devices', () => {
     throw new DeviceStoreError('Cash drawer is not supported on this platform');
   }
 
-  return { cdsDevice, currentDevice, getDevices, getOne, getCurrentDevice, hasMainDevice, registerDevice, openCashDrawer };
+  /** The drawer opened on request (the function key), for a role that may open it. */
+  async function openDrawer(): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_OPEN_DRAWER);
+    await openCashDrawer();
+  }
+
+  return { cdsDevice, currentDevice, getDevices, getOne, getCurrentDevice, hasMainDevice, registerDevice, openCashDrawer, openDrawer };
 });

@@ -13,6 +13,8 @@ import {
   type PrintJob,
 } from 'kemi';
 import type { Customer } from '../crm';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
 import { useEmployeeStore } from './employee';
 import { useInvoiceStore } from './invoice';
@@ -59,6 +61,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
 
   /** One payment gets another method; the changed fields are copied onto the invoice. */
   async function changePayment(invoice: Invoice, payment: Payment, method: PaymentMethod): Promise<Invoice> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_CHANGE_PAYMENT);
     const changed = await invoices().changePayments(toRaw(invoice), [{ source_payment: toRaw(payment), target_payment_method: toRaw(method) }]);
     Object.assign(invoice, changed);
     return invoice;
@@ -95,6 +98,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
    * The copy is recalculated first: it has no payments any more.
    */
   async function storeDuplicate(copy: Invoice, options: { resend?: boolean; staff?: Employee | null } = {}): Promise<SectionItem> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_VOID_AND_DUPLICATE);
     const table = await tableOf(copy);
     if (!table || table.deleted_at || table.status !== TableStatus.CLOSED) throw new TableNotClosedError();
     if (options.resend) resendAll(copy);

@@ -121,7 +121,7 @@ export function useSideMenu(events: SideMenuEvents) {
   }
 
   function showNotice(notice: PayInOutNotice): void {
-    const message = 'key' in notice ? t(notice.key) : notice.message;
+    const message = 'key' in notice ? t(notice.key, notice.values ?? {}) : notice.message;
     if (notice.kind === 'success') notify.success(message);
     else notify.error(message);
   }

@@ -72,7 +72,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
 
   function payNotice(action: 'payIn' | 'payOut', amount: unknown) {
     return (notice: PayInOutNotice): void => {
-      if ('key' in notice) notify.error(t(notice.key));
+      if ('key' in notice) notify.error(t(notice.key, notice.values ?? {}));
       else if (notice.kind === 'success') notify.success(`${getCurrencySymbol()}${String(amount)} ${t(action === 'payIn' ? 'till.successful_payin' : 'till.successful_payout')}`);
       else notify.error(notice.message);
     };
