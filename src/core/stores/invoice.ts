@@ -501,6 +501,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   /** Queues the receipt of the table's last paid invoice again; nothing when it has none. */
   async function reprintLastReceipt(tableUid: string): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_LAST_BILL);
     const service = getService();
     const last = await service.lastPaidInvoiceOfTable(tableUid);
     if (last) await service.reprintReceipt(last);
