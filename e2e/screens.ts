@@ -232,6 +232,30 @@ export const OVERLAYS: Overlay[] = [
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
   // The order screen's function grid, at both sizes: pay out here, pay in from the side menu above.
   { name: 'order-pay-out', path: `/table/${DEMO_TABLE}`, open: tap('function-button', 'function-payOut'), shown: '.pay-in-out-dialog' },
+  // A note longer than a slip prints, refused with its message.
+  {
+    name: 'note-too-long',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await tap('function-button', 'function-note')(page);
+      await page.getByTestId('note-text').fill('x'.repeat(501));
+      await page.getByTestId('note-confirm').click();
+    },
+    shown: '.el-notification',
+  },
+  // Lines another device's payment left off a bill, kept at the table for a new one.
+  {
+    name: 'kept-lines',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await page.evaluate((table) => {
+        const line = { uid: 'line_kept', quantity: 1, sent: 1, item: { name: 'Laksa' } };
+        localStorage.setItem('kemi.kept_lines', JSON.stringify([{ invoice_uid: 'inv_paidElsewhere', table_uid: table, table_name: 'T1', lines: [line], kept_at: Date.now() }]));
+      }, DEMO_TABLE);
+      await page.reload();
+    },
+    shown: '[data-testid="kept-lines"]',
+  },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
   // The order screen's customer dialogs: first the integration of an outlet without an account, then, connected, the list and its dialogs.
   { name: 'crm-integration', path: DEMO_TABLE_PATH, open: tap('customer-button'), shown: '.integration-dialog' },

@@ -57,6 +57,7 @@ export { SERVER_ID_POLLS, SERVER_ID_POLL_MS, awaitServerId, waitForServerId } fr
 export { amountOwed, balanceDue, detectSplit, splitComplete, tenderCovers } from './payment/cover';
 export { fromCents, toCents } from './invoice/money';
 export { addInvoiceDiscount } from './invoice/operations';
+export { NOTE_MAX_LENGTH, noteTooLong } from './invoice/lines';
 export { type LiveQuery, type LiveQuerySubscription } from './live-query';
 export { MODELS } from './models';
 export { builtinPrintTemplates } from './printing/builtinTemplates';
@@ -92,6 +93,7 @@ export {
   kickCode,
   onlinePaynowMethod,
   storageList,
+  maxPayInOut,
   tillSlipEnabled,
 } from './records/configReaders';
 export {
@@ -138,6 +140,7 @@ export { StorageModelServiceToken } from './services/storage-model';
 export { TillService, TillServiceToken } from './services/till';
 export { ServiceToken } from './services/token';
 export { type SyncConflict } from './sync/engine';
+export { REASON_SETTLED } from './sync/changes';
 export { type FeedChange } from './sync/feed';
 export { newUid } from './uid';
 export {

@@ -39,6 +39,7 @@ import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
 import { useSectionStore } from './section';
 import { useStockLogStore } from './stockLog';
+import { HeldSends } from './heldSend';
 import { CoreServicesNotStartedError, serviceHandle } from './plumbing';
 import * as rules from './invoiceLines';
 import { createInvoiceCommands, type RecalculateOptions } from './invoiceCommands';
@@ -191,6 +192,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   const invoiceService = serviceHandle(InvoiceServiceToken);
   // The current invoice as last stored or received, to tell unsent edits from a pushed copy.
   let receivedContent = editedContent(currentInvoice.value);
+  const heldSends = new HeldSends();
 
   function getService(fresh = false): InvoiceService {
     return invoiceService({ fresh });
@@ -363,21 +365,40 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   /** Send: joins the lines, recalculates and stores the invoice, which the library sends on. */
   async function createOrUpdateInvoice(invoice: Invoice, table: SectionItem, staff?: Employee | null): Promise<Invoice> {
-    const service = getService();
-    mergeAllLines(invoice);
-    await calculate(invoice);
-    unselectAllLines(invoice.lines);
-    table.invoice_created_at = invoice.created_at;
-    let stored: Invoice;
-    if (invoice.id_in_server != null) {
-      stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
-    } else {
-      // Spread from the raw meta: a copy read through the reactive invoice would carry proxies the database cannot store.
-      invoice.meta = { ...toRaw(invoice.meta ?? {}), is_sent: true };
-      stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+    // Before the first wait: a page gone before the order is stored brings it back at the table.
+    heldSends.hold(toRaw(invoice), table.uid);
+    try {
+      const service = getService();
+      mergeAllLines(invoice);
+      await calculate(invoice);
+      unselectAllLines(invoice.lines);
+      table.invoice_created_at = invoice.created_at;
+      let stored: Invoice;
+      if (invoice.id_in_server != null) {
+        stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+      } else {
+        // Spread from the raw meta: a copy read through the reactive invoice would carry proxies the database cannot store.
+        invoice.meta = { ...toRaw(invoice.meta ?? {}), is_sent: true };
+        stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+      }
+      afterStore(invoice);
+      return stored;
+    } finally {
+      heldSends.release(invoice.uid);
     }
-    afterStore(invoice);
-    return stored;
+  }
+
+  /**
+   * Puts back on the table's order the lines of a send the page never finished storing (it reloaded
+   * or closed meanwhile); true when it did, for the screen to say so. They stay unsent.
+   */
+  function takeBackHeldSend(tableUid: string): boolean {
+    const back = heldSends.takeBack(tableUid, toRaw(currentInvoice.value));
+    if (!back) return false;
+    // Not taken as received: the lines count as edits still to send.
+    if (back === toRaw(currentInvoice.value)) triggerRef(currentInvoice);
+    else currentInvoice.value = asInvoice(back);
+    return true;
   }
 
   async function payInvoice(invoice: Invoice, table: SectionItem | null | undefined, till?: Till | null, staff?: Employee | null): Promise<Invoice> {
@@ -485,6 +506,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   /** Queues the receipt of the table's last paid invoice again; nothing when it has none. */
   async function reprintLastReceipt(tableUid: string): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_LAST_BILL);
     const service = getService();
     const last = await service.lastPaidInvoiceOfTable(tableUid);
     if (last) await service.reprintReceipt(last);
@@ -622,6 +644,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     readOpenedInvoices,
     updateOpenInvoice,
     setCurrentInvoice,
+    takeBackHeldSend,
     setRefId,
     liveQueryOne,
     setFilterValue,

@@ -316,11 +316,6 @@ export function createInvoiceCommands(core: InvoiceCore) {
     void core.syncInvoice(invoice);
   }
 
-  /** Moves the order to another table. The library stores what it is given: plain copies. */
-  async function switchTable(invoice: Invoice, target: SectionItem, table: SectionItem, staff?: Employee | null): Promise<void> {
-    await core.service().switchInvoice(toRaw(invoice), toRaw(target), JSON.parse(JSON.stringify(table)) as SectionItem, staff ? toRaw(staff) : staff);
-  }
-
   function reprintKitchenSlips(invoiceUid: string): Promise<unknown> {
     return core.service().printLastKitchenSlips(invoiceUid);
   }
@@ -440,7 +435,6 @@ export function createInvoiceCommands(core: InvoiceCore) {
     detachCustomer,
     applyMemberPrices,
     check,
-    switchTable,
     reprintKitchenSlips,
     reprintReceipt,
     applyDiscount,

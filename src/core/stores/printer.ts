@@ -152,6 +152,11 @@ export const usePrinterStore = defineStore('printer', () => {
     return count;
   }
 
+  /** Print jobs still waiting for their printer (saved-only copies aside). */
+  async function countJobsWaiting(): Promise<number> {
+    return (await getPrintJobService().getMany({ status: PrintJobStatus.Queued, save_only: false })).count;
+  }
+
   function defaultReceiptPrinter(): Promise<Printer | null | undefined> {
     return getService().getDefaultReceiptPrinter();
   }
@@ -297,6 +302,7 @@ export const usePrinterStore = defineStore('printer', () => {
     getMany,
     defaultReceiptPrinter,
     printQueue,
+    countJobsWaiting,
     deleteJobsDoneBefore,
     update,
     getTemplateList,

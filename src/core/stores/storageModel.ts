@@ -4,6 +4,9 @@ import { StorageModelRecord, StorageModelServiceToken, type RemarkEntry } from '
 import { liveQueryHandle, serviceHandle, type LiveQueryHold } from './plumbing';
 
 /** Every list entry is found by its `uid`. */
+// How long a note may be is the library's rule; the note dialog reaches it here.
+export { NOTE_MAX_LENGTH, noteTooLong } from 'kemi';
+
 export interface ListEntry {
   uid: string;
 }
