@@ -84,6 +84,14 @@ export {
   Subcategory,
   type TableCustomer,
 } from './records/catalog';
+export {
+  comboItemPrice,
+  lookupKeysWithNew,
+  nextModifierGroupSequence,
+  nextModifierSequence,
+  productSequenceForCategory,
+  renumberModifiers,
+} from './records/catalogRules';
 export { AppConfig, type RemarkEntry, ReportConfig, StockLog, StorageModelRecord } from './records/config';
 export {
   configFlag,
