@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import {
-  InvoiceStatus,
   PrinterType,
   SectionItem,
   TableStatus,
@@ -22,8 +21,6 @@ import { usePrinterStore } from './printer';
 import { useSectionStore } from './section';
 import { duplicateOf, resendAll } from './invoiceDuplicate';
 
-export { resendAll } from './invoiceDuplicate';
-
 export class TableNotClosedError extends Error {
   override name = 'TableNotClosedError';
   constructor() {
@@ -39,21 +36,27 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
     return invoices().updateOne(invoice.id_in_server, toRaw(invoice));
   }
 
-  function reprintReceipt(invoice: Invoice): Promise<PrintJob | undefined> {
+  const need = (permission: FunctionPermission) => useAclStore().requirePermission(permission);
+
+  async function reprintReceipt(invoice: Invoice): Promise<PrintJob | undefined> {
+    need(FunctionPermission.FUNCTION_REPRINT);
     return invoices().reprintReceipt(toRaw(invoice));
   }
 
-  function printLastKitchenSlips(invoice: Invoice): Promise<PrintJob[]> {
+  async function printLastKitchenSlips(invoice: Invoice): Promise<PrintJob[]> {
+    need(FunctionPermission.FUNCTION_PRINT_LAST_KITCHEN_SLIP);
     return invoices().printLastKitchenSlips(invoice.uid);
   }
 
   async function setCustomer(invoice: Invoice, customer: Customer): Promise<Invoice> {
+    need(FunctionPermission.FUNCTION_ADD_CUSTOMER);
     invoice.customer_id = customer.id;
     invoice.customer = toRaw(customer) as Invoice['customer'];
     return save(invoice);
   }
 
   async function setSalesPerson(invoice: Invoice, employee: Employee): Promise<Invoice> {
+    need(FunctionPermission.FUNCTION_ADD_SALESPERSON);
     await invoices().addSalesPersonToInvoice(toRaw(invoice), employee.uid);
     invoice.meta = { ...toRaw(invoice.meta ?? {}), sales_user_name: employee.name };
     return save(invoice);
@@ -113,6 +116,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
 
   /** The invoice to pay on the order screen, on a table record of its own that is never stored. */
   async function startCounterPayment(invoice: Invoice): Promise<SectionItem> {
+    need(FunctionPermission.FUNCTION_PAY_AT_COUNTER);
     await useInvoiceStore().setCurrentInvoice(invoice.uid);
     const table = Object.assign(new SectionItem(), { name: invoice.table_name, invoice_uid: invoice.uid, invoice_created_at: new Date().toISOString() });
     useSectionStore().currentSectionItem = table;
@@ -132,7 +136,3 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
     startCounterPayment,
   };
 });
-
-export function isPaid(invoice: Invoice | undefined): boolean {
-  return invoice?.status === InvoiceStatus.Paid;
-}

@@ -156,5 +156,13 @@ export const useTransferStore = defineStore('transfer', () => {
     }
   }
 
-  return { transferSelectedLines };
+  /** Moves the whole invoice to a free table ("Switch Table"); the library stores plain copies. */
+  async function switchTable(invoice: Invoice, target: SectionItem, table: SectionItem, staff?: Employee | null): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_SWITCH_TABLE);
+    await useInvoiceStore()
+      .getService()
+      .switchInvoice(toRaw(invoice), toRaw(target), plainCopy(table), staff ? toRaw(staff) : staff);
+  }
+
+  return { transferSelectedLines, switchTable };
 });

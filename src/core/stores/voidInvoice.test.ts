@@ -179,6 +179,18 @@ describe('commands refused below the buttons', () => {
     }
     await expect(useTransferStore().transferSelectedLines(invoice, new SectionItem(), new SectionItem(), staff)).rejects.toBeInstanceOf(PermissionDeniedError);
     await expect(usePayInOutStore().payInOut('payOut', 5, 'tips', () => undefined)).rejects.toBeInstanceOf(PermissionDeniedError);
+    const corrections = useInvoiceCorrectionsStore();
+    for (const command of [
+      () => useTransferStore().switchTable(invoice, new SectionItem(), new SectionItem(), staff),
+      () => useInvoiceStore().reprintLastReceipt(invoice.table_uid),
+      () => corrections.reprintReceipt(invoice),
+      () => corrections.printLastKitchenSlips(invoice),
+      () => corrections.setCustomer(invoice, { id: 1 } as never),
+      () => corrections.setSalesPerson(invoice, staff),
+      () => corrections.startCounterPayment(invoice),
+    ]) {
+      await expect(command()).rejects.toBeInstanceOf(PermissionDeniedError);
+    }
     expect(JSON.stringify(invoice)).toBe(before);
   });
 });

@@ -35,3 +35,4 @@ export { type HubSyncMessage } from './hub';
 export { type Outlet } from './outlet';
 export { type PrinterNode } from './printer';
 export { SYNC_ACTIONS, type SyncAction } from './sync';
+export { builtinPrintTemplates } from '../printing/builtinTemplates';
