@@ -114,3 +114,50 @@ export function hasDefaultPermissions(permissions: readonly string[] | undefined
 export function routePermissionApplies(platform: Platform): boolean {
   return platform !== 'mobile-web';
 }
+
+export type PermissionGroup = keyof typeof PERMISSION_GROUPS;
+export type GroupedPermissions = Record<PermissionGroup, string[]>;
+
+const ROUTE_SET = new Set<string>(ROUTE_PERMISSIONS);
+const PAGE_SET = new Set<string>(MANAGEMENT_PAGE_PERMISSIONS);
+
+/** The group a stored permission string falls into, or none for a string outside the vocabulary's groups. */
+function groupOf(permission: string): PermissionGroup | undefined {
+  if (ROUTE_SET.has(permission)) return 'routes';
+  if (PAGE_SET.has(permission)) return 'pages';
+  if (permission.startsWith('function_')) return 'functions';
+  if (permission === FunctionPermission.TABLE_EDITOR || permission.startsWith('item_editor_')) return 'itemEditor';
+  return undefined;
+}
+
+/** A role's list split into the editor's four groups, each in its stored order; other strings are left out. */
+export function splitPermissions(permissions: readonly string[] | undefined): GroupedPermissions {
+  const grouped: GroupedPermissions = { routes: [], functions: [], itemEditor: [], pages: [] };
+  for (const permission of permissions ?? []) {
+    const group = groupOf(permission);
+    if (group) grouped[group].push(permission);
+  }
+  return grouped;
+}
+
+/** The stored list: routes, then functions, item editor and pages, each group in its own order. */
+export function joinPermissions(grouped: Partial<GroupedPermissions>): string[] {
+  return [...(grouped.routes ?? []), ...(grouped.functions ?? []), ...(grouped.itemEditor ?? []), ...(grouped.pages ?? [])];
+}
+
+function comparableName(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/**
+ * Whether a role may not take this name: a built-in role's name (which would make it a built-in role, reset to the
+ * defaults at the next staff login) or the name of another role, blanks around it and letter case ignored.
+ * The role itself (by uid) does not count, so a built-in role keeps its own name.
+ */
+export function roleNameTaken(name: string, roles: readonly { uid: string; name: string }[], ownUid?: string): boolean {
+  const wanted = comparableName(name);
+  const own = ownUid ? roles.find((role) => role.uid === ownUid) : undefined;
+  if (own && comparableName(own.name) === wanted) return false;
+  if (BUILT_IN_ROLE_NAMES.some((builtIn) => comparableName(builtIn) === wanted)) return true;
+  return roles.some((role) => role.uid !== ownUid && comparableName(role.name) === wanted);
+}

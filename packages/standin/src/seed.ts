@@ -179,11 +179,20 @@ export function demoOutlet(): DemoOutlet {
       permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics', 'route_settings'],
     }),
   ];
-  const [cashier, manager, admin] = roles as [Role, Role, Role];
+  // A custom role for the role editor's checks; its two holders stay off the login lists until allowed.
+  roles.push(
+    make(new Role(), 'FloorLead', UidPrefix.Role, {
+      name: 'Floor Lead',
+      permissions: [...routes, 'route_management', 'function_note', 'management_report_page', 'management_invoices_page'],
+    }),
+  );
+  const [cashier, manager, admin, floorLead] = roles as [Role, Role, Role, Role];
   const employees = [
     make(new Employee(), 'Admin', UidPrefix.Employee, { name: 'Admin', email: 'admin@demo.test', password: '1234', role_uid: admin.uid }),
     make(new Employee(), 'Ben', UidPrefix.Employee, { name: 'Ben', password: '2222', role_uid: manager.uid }),
     make(new Employee(), 'Amy', UidPrefix.Employee, { name: 'Amy', password: '1111', role_uid: cashier.uid, language: 'zh' }),
+    make(new Employee(), 'Ann', UidPrefix.Employee, { name: 'Ann', password: '3333', role_uid: floorLead.uid, can_login: false }),
+    make(new Employee(), 'Bob', UidPrefix.Employee, { name: 'Bob', password: '4444', role_uid: floorLead.uid, can_login: false }),
   ];
 
   const methods: Array<[string, string, Partial<PaymentMethod>]> = [

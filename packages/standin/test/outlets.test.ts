@@ -104,7 +104,7 @@ describe('first sync', () => {
       const sensitiveEnd = received.findIndex((m) => m.data === 'sync sensitive data ends');
       expect(received.slice(0, sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['Employee', 'Role']));
       expect(received.slice(sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['SectionItem', 'Item']));
-      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(3);
+      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(5);
     } finally {
       await connection.stop();
     }
