@@ -27,6 +27,9 @@ import {
   UidPrefix,
   type ModelName,
   type RecordFields,
+  BUILT_IN_ROLE_NAMES,
+  DEFAULT_ROLE_NAME,
+  defaultRolePermissions,
 } from 'kemi/wire';
 
 export const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
@@ -170,20 +173,15 @@ export function demoOutlet(): DemoOutlet {
     make(new CatalogMenu(), 'AllDay', UidPrefix.CatalogMenu, { name: 'All Day', sequence: 1, category_uids: categories.map((c) => c.uid) }),
   ];
 
-  const routes = ['route_pos', 'route_crm'];
-  const roles = [
-    make(new Role(), 'Cashier', UidPrefix.Role, { name: 'Cashier', is_default: true, permissions: routes }),
-    make(new Role(), 'Manager', UidPrefix.Role, { name: 'Manager', permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics'] }),
-    make(new Role(), 'Admin', UidPrefix.Role, {
-      name: 'Admin',
-      permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics', 'route_settings'],
-    }),
-  ];
+  // The built-in roles as the outlet's first device created them.
+  const roles = BUILT_IN_ROLE_NAMES.map((name) =>
+    make(new Role(), name, UidPrefix.Role, { name, is_default: name === DEFAULT_ROLE_NAME, permissions: defaultRolePermissions(name) }),
+  );
   // A custom role for the role editor's checks; its two holders stay off the login lists until allowed.
   roles.push(
     make(new Role(), 'FloorLead', UidPrefix.Role, {
       name: 'Floor Lead',
-      permissions: [...routes, 'route_management', 'function_note', 'management_report_page', 'management_invoices_page'],
+      permissions: ['route_pos', 'route_crm', 'route_management', 'function_note', 'management_report_page', 'management_invoices_page'],
     }),
   );
   const [cashier, manager, admin, floorLead] = roles as [Role, Role, Role, Role];

@@ -10,11 +10,11 @@ const MESSAGES: Record<Language, Messages> = { en: enMessages, zh: zhMessages, v
 const AREAS: Array<[string, number, number, number]> = [
   ['menu', 8, 8, 8],
   ['months', 12, 12, 12],
-  ['management', 92, 92, 92],
+  ['management', 93, 93, 93],
   ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
-  ['common', 64, 59, 64],
+  ['common', 65, 60, 65],
   ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1656, 1],
-    ['zh', 1609, 2],
-    ['vi', 1586, 3],
+    ['en', 1658, 1],
+    ['zh', 1611, 2],
+    ['vi', 1588, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
