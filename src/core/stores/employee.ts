@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import { ref, toRaw } from 'vue';
-import { Employee, EmployeeServiceToken, RoleServiceToken, isHashedStaffPassword, type RoleService } from 'kemi';
+import { ref } from 'vue';
+import { Employee, EmployeeServiceToken, RoleServiceToken, clonePlain, isHashedStaffPassword, type RoleService } from 'kemi';
 import { secureStorage } from '../secureStorage';
 import { hasLocalDatabase } from '../platform/detect';
 import { useAclStore } from './acl';
@@ -24,8 +24,8 @@ export function isAcceptableStaffPassword(value: unknown): boolean {
 
 /** The record as written: a plain copy without the looked-up role, which is not part of the stored member. */
 function writableMember(member: Employee): Employee {
-  const { role: _role, ...fields } = toRaw(member);
-  return Object.assign(new Employee(), structuredClone(fields));
+  const { role: _role, ...fields } = member;
+  return Object.assign(new Employee(), clonePlain(fields));
 }
 
 /** Each member with its role looked up; a member whose role is not found keeps none. */

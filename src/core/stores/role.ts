@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import { ref, toRaw } from 'vue';
-import { Role, RoleServiceToken, type Employee } from 'kemi';
+import { ref } from 'vue';
+import { Role, RoleServiceToken, clonePlain, type Employee } from 'kemi';
 import {
   BUILT_IN_ROLE_NAMES,
   DEFAULT_ROLE_NAME,
@@ -80,7 +80,7 @@ export const useRoleStore = defineStore('role', () => {
     const permissions = joinPermissions(grouped);
     const service = getService();
     if (editing) {
-      const record = Object.assign(new Role(), structuredClone(toRaw(editing)), { name, permissions });
+      const record = Object.assign(new Role(), clonePlain(editing), { name, permissions });
       return service.updateOne(record.id_in_server, record);
     }
     return service.addOne(Object.assign(new Role(), { name, permissions }));
@@ -90,7 +90,7 @@ export const useRoleStore = defineStore('role', () => {
   async function deleteRole(role: Role, staff: readonly Employee[]): Promise<void> {
     const holders = holdersOf(role, staff);
     if (holders.length > 0) throw new RoleRefusedError(`The role ${role.name} is held by staff`, 'in_use', holders);
-    await getService().deleteOne(Object.assign(new Role(), structuredClone(toRaw(role))));
+    await getService().deleteOne(Object.assign(new Role(), clonePlain(role)));
   }
 
   return { list, getService, init, startLiveQuery, stopLiveQuery, getList, saveRole, deleteRole };
