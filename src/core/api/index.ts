@@ -96,6 +96,15 @@ export function getOutletDevice(merchantUid: string, deviceUid: string): Promise
   return deviceClient().get<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
 }
 
+/** Saves a device record, addressed by its server id. */
+export function updateOutletDevice(merchantUid: string, device: Device): Promise<ApiAnswer<Device>> {
+  return deviceClient().patch<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(device.id))}`, device);
+}
+
+export function deleteOutletDevice(merchantUid: string, id: number): Promise<ApiAnswer<unknown>> {
+  return deviceClient().delete<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(id))}`);
+}
+
 export function checkMainDevice(merchantUid: string): Promise<ApiAnswer<unknown>> {
   return deviceClient().get<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/check-main-device`);
 }
