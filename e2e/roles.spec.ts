@@ -91,5 +91,5 @@ test('a role synced with its permissions out of order is saved grouped, without 
   await expect(lastNotice(page)).toHaveText('Role saved successfully');
   await expect(row(page, 'Waiter').getByRole('cell').nth(2)).toHaveText('3');
   const stored = await page.evaluate(async (uid) => window.__test__!.CoreServices.getInstance()!.getServiceByName('Role').getOne(uid), waiter.uid);
-  expect((stored as { permissions: string[] }).permissions).toEqual(['route_pos', 'function_note', 'management_setup_page']);
+  expect((stored as unknown as { permissions: string[] }).permissions).toEqual(['route_pos', 'function_note', 'management_setup_page']);
 });

@@ -1,13 +1,14 @@
 import { defineStore } from 'pinia';
 import { ref, toRaw } from 'vue';
 import {
+  PaymentMethod,
   PaymentMethodServiceToken,
+  clonePlain,
   PaymentServiceToken,
   TillServiceToken,
   type Invoice,
   type Payment,
   type PaymentMeta,
-  type PaymentMethod,
   type PaymentMethodService,
   type PaymentService,
   type RecordFilter,
@@ -86,6 +87,13 @@ export const usePaymentStore = defineStore('payment', () => {
     return moved ?? [];
   }
 
+  /** Saves the setup's edits of a method; its code, name, order and whether it is offered stay as stored. */
+  async function updatePaymentMethod(method: PaymentMethod, edits: Partial<PaymentMethod>): Promise<PaymentMethod> {
+    const { payment_method_code: _code, name: _name, sequence: _sequence, is_disabled: _disabled, uid: _uid, ...editable } = edits;
+    const record = Object.assign(new PaymentMethod(), clonePlain(method), clonePlain(editable));
+    return getPaymentMethodService().updateOne(record.id_in_server, record);
+  }
+
   /** `amount` is what was tendered or charged; the library works out the change. */
   function addPayment(invoice: Invoice, amount: number, method: PaymentMethod, meta?: PaymentMeta): Payment {
     const payment = getPaymentService().addPayment(invoice, amount, method);
@@ -119,6 +127,7 @@ export const usePaymentStore = defineStore('payment', () => {
     updateStatus,
     syncPaymentMethods,
     changeSequence,
+    updatePaymentMethod,
     addPayment,
     removePayment,
     getTill,
