@@ -8,7 +8,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 const list = (page: Page) => page.locator('.role-setup');
 const form = (page: Page) => page.locator('.role-form');
-const row = (page: Page, name: string) => list(page).locator(`[data-role="${name}"]`);
+const row = (page: Page, name: string) => list(page).locator(`[data-row="${name}"]`);
 const lastNotice = (page: Page) => page.locator('.el-notification').last().locator('.el-notification__content');
 
 async function serverRoles(request: APIRequestContext): Promise<Array<{ uid: string; name: string; permissions: string[]; deleted_at?: string }>> {
@@ -28,22 +28,22 @@ test('the role list tags the built-in roles, refuses to delete them or a held ro
   for (const [name, count] of [['Cashier', '34'], ['Manager', '43'], ['Admin', '45']] as const) {
     await expect(row(page, name).getByRole('cell').nth(1)).toHaveText('System');
     await expect(row(page, name).getByRole('cell').nth(2)).toHaveText(count);
-    await expect(row(page, name).getByTestId('role-delete')).toBeDisabled();
+    await expect(row(page, name).getByTestId('setup-delete')).toBeDisabled();
   }
   await expect(row(page, 'Floor Lead').getByRole('cell').nth(1)).toHaveText('Custom');
 
   // Held by Ann and Bob, in the staff list's order.
-  await row(page, 'Floor Lead').getByTestId('role-delete').click();
+  await row(page, 'Floor Lead').getByTestId('setup-delete').click();
   await expect(lastNotice(page)).toHaveText('Cannot delete: This role is assigned to 2 employee(s): Ann, Bob');
   await expect(page.locator('.x-confirm-box')).toHaveCount(0);
   await expect(row(page, 'Floor Lead')).toBeVisible();
 
   // The Admin role can be looked at, not saved; a built-in role's name is locked.
-  await row(page, 'Admin').getByTestId('role-edit').click();
+  await row(page, 'Admin').getByTestId('setup-edit').click();
   await expect(form(page).getByText('Edit Role')).toBeVisible();
-  await expect(form(page).getByTestId('role-save')).toBeDisabled();
+  await expect(form(page).getByTestId('dialog-done')).toBeDisabled();
   await form(page).getByTestId('dialog-back').click();
-  await row(page, 'Manager').getByTestId('role-edit').click();
+  await row(page, 'Manager').getByTestId('setup-edit').click();
   await expect(form(page).getByPlaceholder('Enter role name')).toBeDisabled();
   await form(page).getByTestId('dialog-back').click();
 
@@ -51,7 +51,7 @@ test('the role list tags the built-in roles, refuses to delete them or a held ro
   await list(page).getByTestId('role-add').click();
   await expect(form(page).getByText('Add New Role')).toBeVisible();
   await form(page).getByPlaceholder('Enter role name').fill(' admin ');
-  await form(page).getByTestId('role-save').click();
+  await form(page).getByTestId('dialog-done').click();
   await expect(form(page).getByText('Another role already has this name')).toBeVisible();
   await expect(form(page)).toBeVisible();
 
@@ -60,12 +60,12 @@ test('the role list tags the built-in roles, refuses to delete them or a held ro
   await page.locator('.el-select-dropdown__item').filter({ hasText: /^POS$/ }).click();
   await page.keyboard.press('Escape');
   await page.waitForTimeout(1000);
-  await form(page).getByTestId('role-save').click();
+  await form(page).getByTestId('dialog-done').click();
   await expect(lastNotice(page)).toHaveText('Role saved successfully');
   await expect(row(page, 'Runner').getByRole('cell').nth(2)).toHaveText('1');
   await expect.poll(async () => (await serverRoles(request)).find((r) => r.name === 'Runner')?.permissions).toEqual(['route_pos']);
 
-  await row(page, 'Runner').getByTestId('role-delete').click();
+  await row(page, 'Runner').getByTestId('setup-delete').click();
   const box = page.locator('.x-confirm-box');
   await expect(box.locator('.el-message-box__title')).toHaveText('Error');
   await expect(box).toContainText('Are you sure you want to delete this item?');
@@ -85,9 +85,9 @@ test('a role synced with its permissions out of order is saved grouped, without 
   expect(((await answer.json()) as { data: Array<{ result?: unknown }> }).data).toEqual([expect.objectContaining({ result: 1 })]);
   await expect(row(page, 'Waiter').getByRole('cell').nth(2)).toHaveText('4');
 
-  await row(page, 'Waiter').getByTestId('role-edit').click();
+  await row(page, 'Waiter').getByTestId('setup-edit').click();
   await expect(form(page).getByPlaceholder('Enter role name')).toHaveValue('Waiter');
-  await form(page).getByTestId('role-save').click();
+  await form(page).getByTestId('dialog-done').click();
   await expect(lastNotice(page)).toHaveText('Role saved successfully');
   await expect(row(page, 'Waiter').getByRole('cell').nth(2)).toHaveText('3');
   const stored = await page.evaluate(async (uid) => window.__test__!.CoreServices.getInstance()!.getServiceByName('Role').getOne(uid), waiter.uid);
