@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionType } from 'kemi';
-import { newPrinter, printerFieldMessage } from './printerForm';
+import { newPrinter, printerFieldMessage, templateFieldMessage } from './printerForm';
 
 describe('printer form rules', () => {
   it.each([
@@ -22,5 +22,21 @@ describe('printer form rules', () => {
 
   it('starts a new printer with one copy, one retry, sequence 0, not itemized and a default choice', () => {
     expect(newPrinter()).toMatchObject({ print_times: 1, retries: 1, print_sequence: 0, kitchen_itemized_print: false, is_not_default: false });
+  });
+});
+
+describe('print template form rules', () => {
+  it.each([
+    ['name', { name: '' }, 'Name is required'],
+    ['printer_type', { name: 'K', printer_type: '' }, 'Printer type is required'],
+    ['header', { header: '{}' }, undefined],
+    ['header', { header: '' }, undefined],
+    ['body', { body: '[{"type":"text","value":"{{invoice.ref_id}}"}]' }, undefined],
+    ['body', { body: '[{"type":"text"' }, 'blocks'],
+    ['footer', { footer: '{"type":"text"}' }, 'blocks'],
+    ['footer', { footer: '[1, 2]' }, 'blocks'],
+    ['commands', { commands: 'not json at all' }, undefined],
+  ] as const)('%s of %j: %s', (field, template, message) => {
+    expect(templateFieldMessage(field, template)).toBe(message);
   });
 });

@@ -35,3 +35,29 @@ export function printerFieldMessage(field: string, printer: PrinterFields): stri
 export function newPrinter(): Printer {
   return Object.assign(new Printer(), { print_times: 1, retries: 1, print_sequence: 0, kitchen_itemized_print: false, is_not_default: false });
 }
+
+const BLOCK_FIELDS = new Set(['header', 'body', 'footer']);
+
+/** Whether a template part is what the renderer reads: "{}" (or nothing) for none, else a JSON list of blocks. */
+export function isBlockListText(text: unknown): boolean {
+  if (text === undefined || text === null) return true;
+  const trimmed = String(text).trim();
+  if (trimmed === '' || trimmed === '{}') return true;
+  try {
+    const parsed: unknown = JSON.parse(trimmed);
+    return Array.isArray(parsed) && parsed.every((block) => typeof block === 'object' && block !== null && !Array.isArray(block));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the template form checks: the name and type (fixed English messages), and that the header, body and footer
+ * are lists of blocks ("blocks" stands for the form's translated message).
+ */
+export function templateFieldMessage(field: string, template: { name?: unknown; printer_type?: unknown } & Record<string, unknown>): string | undefined {
+  if (field === 'name') return blank(template.name) ? 'Name is required' : undefined;
+  if (field === 'printer_type') return blank(template.printer_type) ? 'Printer type is required' : undefined;
+  if (BLOCK_FIELDS.has(field)) return isBlockListText(template[field]) ? undefined : 'blocks';
+  return undefined;
+}
