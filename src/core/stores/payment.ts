@@ -67,10 +67,14 @@ export const usePaymentStore = defineStore('payment', () => {
     live.stop();
   }
 
-  function updateStatus(method: PaymentMethod): void {
+  /** Settles once the change is stored or its refusal logged. */
+  function updateStatus(method: PaymentMethod): Promise<void> {
     const service = getPaymentMethodService();
     const change = method.is_disabled ? service.disablePaymentMethod(toRaw(method)) : service.enablePaymentMethod(toRaw(method));
-    change.catch((error: unknown) => logError('Failed to change payment method status', error));
+    return change.then(
+      () => undefined,
+      (error: unknown) => logError('Failed to change payment method status', error),
+    );
   }
 
   function syncPaymentMethods(): void {
@@ -85,6 +89,11 @@ export const usePaymentStore = defineStore('payment', () => {
       .changeSequence(selecteds.value.map((entry) => toRaw(entry)), toRaw(method), newIndex);
     if (moved?.length) await getPaymentMethodService().updateMany(moved);
     return moved ?? [];
+  }
+
+  /** Offers a method at the till, or stops offering it; a refusal is only logged. */
+  function setMethodOffered(method: PaymentMethod, offered: boolean): Promise<void> {
+    return updateStatus(Object.assign(new PaymentMethod(), clonePlain(method), { is_disabled: !offered }));
   }
 
   /** Saves the setup's edits of a method; its code, name, order and whether it is offered stay as stored. */
@@ -128,6 +137,7 @@ export const usePaymentStore = defineStore('payment', () => {
     syncPaymentMethods,
     changeSequence,
     updatePaymentMethod,
+    setMethodOffered,
     addPayment,
     removePayment,
     getTill,
