@@ -50,6 +50,15 @@ const rules = [
     to: { path: '^src/' },
   },
   {
+    name: 'screen-not-to-other-screen',
+    comment:
+      "A screen imports its own folder, its area's shared folder and the parts every area may use (src/pos/shared/), " +
+      "never another screen's folder nor its area's index.ts; the index.ts is what joins the screens into routes.",
+    severity: 'error',
+    from: { path: '^src/(pos|backoffice|insights)/([^/]+)/' },
+    to: { path: '^src/(pos|backoffice|insights)/', pathNot: ['^src/$1/$2/', '^src/$1/shared/', '^src/pos/shared/'] },
+  },
+  {
     name: 'vue-not-to-managers',
     comment:
       'Components reach the hub, workers, printing and the customer-relationship client through the stores and the session, never directly. ' +

@@ -5,7 +5,7 @@ import { chromium, type APIRequestContext, type Page, request as playwrightReque
 import dev from '../config/dev.json' with { type: 'json' };
 import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { deviceStorage } from '../e2e/support';
-import { build, startStandin } from './app';
+import { build, median, ms, startStandin, Verdicts } from './app';
 import { chromiumPath } from '../playwright.config';
 // @ts-expect-error plain script without types
 import { initialSize } from '../scripts/initial-size.mjs';
@@ -19,13 +19,8 @@ const SIZE_DIR = 'dist-bench/size';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const BUDGET = 307200;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-let failed = 0;
-function verdict(ok: boolean, target: string): string {
-  if (!ok) failed++;
-  return `${ok ? 'ok' : 'BELOW TARGET'} (${target})`;
-}
+const verdicts = new Verdicts();
+const verdict = (ok: boolean, target: string) => verdicts.check(ok, target);
 
 function products(count: number): Array<Record<string, unknown>> {
   return Array.from({ length: count }, (_, i) => ({
@@ -373,4 +368,4 @@ try {
   await browser.close();
   if (standin.pid) process.kill(-standin.pid, 'SIGTERM');
 }
-if (failed) process.exitCode = 1;
+if (verdicts.failed) process.exitCode = 1;

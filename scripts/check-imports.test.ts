@@ -32,13 +32,15 @@ describe('import rules', () => {
     ['vue-not-to-managers', 'src/ui/HubBadge.vue', 'src/core/hub/hubConnectionManager.ts'],
     ['no-circular', 'src/core/a.ts', 'src/core/b.ts'],
     ['not-to-unresolvable', 'src/ui/broken.ts', './missing'],
+    ['screen-not-to-other-screen', 'src/pos/floorPlan/useFloorPlan.ts', 'src/pos/orderScreen/OrderScreen.ts'],
   ])('%s fails on %s -> %s', (rule, from, to) => {
     expect(found).toContainEqual([rule, from, to]);
   });
 
   it('reports nothing else, and the run CI uses fails', () => {
-    // Panel.vue's import of the ui's own notify is allowed; the type-only circle counts once.
-    expect(found).toHaveLength(7);
+    // Panel.vue's import of the ui's own notify is allowed; the type-only circle counts once; the order
+    // screen and the back office may both use the shared pay panel.
+    expect(found).toHaveLength(8);
     expect(cruiseFixture('err').status).not.toBe(0);
   });
 });

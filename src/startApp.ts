@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import App from '@/ui/App.vue';
 import { registerGlobalComponents } from '@/ui/globalComponents';
 import { createMessageCatalog, setLocale } from '@/ui/i18n';
-import Receipt from '@/pos/receipt/Receipt.vue';
+import Receipt from '@/pos/shared/receipt/Receipt.vue';
 import { eventBus } from '@/core/eventBus';
 import { logError } from '@/core/log';
 import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';

@@ -1,6 +1,9 @@
 import { settings } from './settings';
 import { APP_VERSION } from './version';
 import { secureStorage } from './secureStorage';
+import { redactText, toLoggable } from './redact';
+
+export { toLoggable };
 
 /** Fixed source tag of every entry: the client runtime. */
 export const LOG_SOURCE = 'browser';
@@ -38,35 +41,11 @@ function refreshContext(): void {
   if (memo.hostname === 'unknown') memo.hostname = globalThis.localStorage?.getItem('platform') || 'unknown';
 }
 
-/** Errors serialise to `{}` by default; keep their name, message and stack. */
-/** `String()` throws on objects without a prototype (Node request errors carry some). */
-function asText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
-export function toLoggable(value: unknown, depth = 0): unknown {
-  if (value instanceof Error) {
-    const out: Record<string, unknown> = { name: value.name, message: value.message, stack: value.stack };
-    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : asText(v);
-    return out;
-  }
-  if (Array.isArray(value)) return depth < 3 ? value.map((v) => toLoggable(v, depth + 1)) : [];
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = depth < 3 ? toLoggable(v, depth + 1) : asText(v);
-    return out;
-  }
-  return value;
-}
-
 function post(body: Pick<RemoteLogEntry, 'message' | 'info' | 'status' | 'error'>): void {
   refreshContext();
   const entry: RemoteLogEntry = {
     ...body,
+    message: redactText(String(body.message)),
     ddsource: LOG_SOURCE,
     hostname: memo.hostname,
     service: 'zarn',
@@ -79,7 +58,7 @@ function post(body: Pick<RemoteLogEntry, 'message' | 'info' | 'status' | 'error'
   try {
     json = JSON.stringify(entry);
   } catch {
-    json = JSON.stringify({ ...entry, info: undefined, error: String(body.error ?? body.info) });
+    json = JSON.stringify({ ...entry, info: undefined, error: redactText(String(body.error ?? body.info)) });
   }
   fetch(settings.remoteLogUrl, {
     method: 'POST',

@@ -13,5 +13,5 @@ export const posArea: ScreenArea = {
     { path: '/pos', name: 'menu.pos', icon: 'IconMenuPos' },
     { path: '/crm', name: 'menu.crm', icon: 'IconMenuCrm' },
   ],
-  functionGrid: defineAsyncComponent(() => import('./functions/Function.vue')),
+  functionGrid: defineAsyncComponent(() => import('./shared/functions/Function.vue')),
 };

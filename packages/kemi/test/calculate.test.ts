@@ -10,13 +10,13 @@ import {
   addInvoiceDiscount,
   calculate,
   changeLineDiscount,
-  addCouponToInvoice,
   CALCULATED_FIELDS,
   invoiceResults,
   lineResults,
   sameLineResults,
   type AppConfigSections,
 } from '../src';
+import { addCouponToInvoice } from '../src/invoice/operations';
 
 function item(fields: Partial<Item> = {}): Item {
   return Object.assign(new Item(), { name: 'Product', price: 10, ...fields });

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { drawerViaIminPos, kickCode, onlinePaynowMethod, storageList, tillSlipEnabled, type AppConfig } from '../src';
 import {
   currencySymbol,
   dayBoundaryOffset,
   defaultOrderFlow,
-  drawerViaIminPos,
-  kickCode,
   kickCodeBytes,
-  onlinePaynowMethod,
   pricingLookupKeys,
   selectMenus,
-  storageList,
-  tillSlipEnabled,
-  type AppConfig,
-} from '../src';
+} from '../src/records/configReaders';
 
 type Shape = Partial<Pick<AppConfig, 'config' | 'storage'>>;
 const record = (shape: Shape) => ({ config: {}, ...shape }) as AppConfig;

@@ -1,6 +1,7 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it, vi } from 'vitest';
-import { EscPosInterpreter, interpret, layoutTableRow, textColumns, type PrintBlock, type PrintDocument } from '../src';
+import { type PrintBlock, type PrintDocument } from '../src';
+import { EscPosInterpreter, interpret, layoutTableRow, textColumns } from '../src/printing/escpos';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const bytesOf = (...values: number[]) => Buffer.from(values).toString('hex');

@@ -10,7 +10,6 @@ import {
   InvoiceServiceToken,
   InvoiceStatus,
   Item,
-  MAX_RENDERED_BLOCKS,
   Printer,
   PrinterProtocol,
   PrinterType,
@@ -29,6 +28,7 @@ import {
   type PrintBlock,
   type PrintJob,
 } from '../src';
+import { MAX_RENDERED_BLOCKS } from '../src/printing/templates';
 import { makeContainer } from './helpers';
 
 // An outlet with one printer of each kind, built-in templates, and a table.

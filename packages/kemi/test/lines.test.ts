@@ -12,24 +12,28 @@ import {
   addComboItemToLine,
   addItemToLine,
   addLineQuantity,
-  addModifier,
-  addModifierQuantity,
-  addPaxToInvoice,
-  calibrateDuplicates,
   changeLineDiscount,
-  changeLinePrice,
-  changeModifierPrice,
   compareLines,
   duplicateLine,
   minusLineQuantity,
-  minusModifierQuantity,
-  overwriteNoteToInvoice,
-  overwriteNoteToLine,
   removeAllComboItems,
-  removeInvoiceDiscount,
   addInvoiceDiscount,
-  addSalesPersonToInvoice,
 } from '../src';
+import {
+  addModifier,
+  addModifierQuantity,
+  calibrateDuplicates,
+  changeLinePrice,
+  changeModifierPrice,
+  minusModifierQuantity,
+  overwriteNoteToLine,
+} from '../src/invoice/lines';
+import {
+  addPaxToInvoice,
+  overwriteNoteToInvoice,
+  removeInvoiceDiscount,
+  addSalesPersonToInvoice,
+} from '../src/invoice/operations';
 
 const coffee = Object.assign(new Item(), { uid: 'item_coffee', name: 'Coffee', price: 4 });
 const tea = Object.assign(new Item(), { uid: 'item_tea', name: 'Tea', price: 3 });

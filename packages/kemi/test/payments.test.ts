@@ -13,9 +13,8 @@ import {
   ShiftStatus,
   TillServiceToken,
   TillType,
-  addPayment,
-  removePayment,
 } from '../src';
+import { addPayment, removePayment } from '../src/payment/payments';
 import { makeContainer } from './helpers';
 
 function method(code: string, fields: Partial<PaymentMethod> = {}): PaymentMethod {

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  MAX_RENDERED_BLOCKS,
   PrintData,
   PrintTemplate,
   PrintTemplateServiceToken,
   PrinterType,
   builtinPrintTemplates,
-  evaluateExpression,
-  renderLabelCommands,
-  renderPrintTemplateByData,
-  renderText,
   type CoreServiceContainer,
   type PrintBlock,
 } from '../src';
+import { evaluateExpression, renderText } from '../src/printing/expressions';
+import { MAX_RENDERED_BLOCKS, renderLabelCommands, renderPrintTemplateByData } from '../src/printing/templates';
 import { makeContainer } from './helpers';
 
 function template(body: PrintBlock[], fields: Partial<PrintTemplate> = {}): PrintTemplate {

@@ -1,14 +1,7 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import {
-  AppConfig,
-  ConfigServiceToken,
-  CoreServiceContainer,
-  Employee,
-  EmployeeServiceToken,
-  checkStaffPassword,
-  hashStaffPassword,
-} from '../src';
+import { AppConfig, ConfigServiceToken, CoreServiceContainer, Employee, EmployeeServiceToken } from '../src';
+import { checkStaffPassword, hashStaffPassword } from '../src/services/employee';
 
 let databases = 0;
 function container(): CoreServiceContainer {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
-import { CoreServiceContainer, Invoice, InvoiceServiceToken, Section, SectionServiceToken, SyncError } from '../src';
+import { CoreServiceContainer, Invoice, InvoiceServiceToken, Section, SectionServiceToken } from '../src';
+import { SyncError } from '../src/sync/engine';
 import { FakeSyncServer, makeContainer, until } from './helpers';
 
 const realFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);

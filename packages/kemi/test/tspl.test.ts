@@ -1,7 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
-import { canvasToTsplBitmap, rasterizeTextLine, tsplCommandsToBytes, type CanvasFactory, type TextCanvas } from '../src';
+import { tsplCommandsToBytes } from '../src';
+import { type CanvasFactory, type TextCanvas } from '../src/printing/canvas';
+import { canvasToTsplBitmap, rasterizeTextLine } from '../src/printing/tspl';
 
 const nodeCanvas: CanvasFactory = { createCanvas: (w, h) => createCanvas(w, h) as unknown as TextCanvas };
 const gb = (text: string) => Buffer.from(iconv.encode(text, 'gb18030'));

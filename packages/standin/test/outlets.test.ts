@@ -41,6 +41,18 @@ describe('outlets of the account', () => {
   it("refuses another account's outlet", async () => {
     expect((await call('GET', `/api/v5/merchants/${DEMO_MERCHANT_UID}/devices`, 'user_new')).status).toBe(404);
   });
+
+  it("keeps printer nodes per outlet: another account neither sees nor pairs the outlet's waiting node", async () => {
+    await call('POST', '/__test/nodes', 'user_demo', { uid: 'node_kitchen', machine_name: 'Kitchen box' });
+    const demo = `/api/v5/merchants/${DEMO_MERCHANT_UID}/nodes`;
+    expect((await call('GET', `${demo}/unpaired`, 'user_new')).status).toBe(404);
+    expect((await call('POST', `${demo}/node_kitchen/pair`, 'user_new')).status).toBe(404);
+    const { data: own } = await json(await call('PUT', '/api/v5/merchants/merchant', 'user_new', outletForm));
+    expect((await json(await call('GET', `/api/v5/merchants/${own.uid}/nodes/unpaired`, 'user_new'))).data).toBeNull();
+    expect((await call('POST', `/api/v5/merchants/${own.uid}/nodes/node_kitchen/pair`, 'user_new')).status).toBe(404);
+    expect(await (await fetch(`${standin.url}/__test/nodes/${DEMO_MERCHANT_UID}`)).json()).toEqual([{ uid: 'node_kitchen', machine_name: 'Kitchen box', paired: false }]);
+    expect((await json(await call('GET', `${demo}/unpaired`))).data).toEqual({ uid: 'node_kitchen', machine_name: 'Kitchen box' });
+  });
 });
 
 describe('device records', () => {

@@ -1,4 +1,6 @@
 /** Crash reporting of caught exceptions; the shells' reporter is plugged in at start-up. */
+import { toReportable } from '../redact';
+
 export type CrashReporter = (error: unknown) => void;
 
 const consoleReporter: CrashReporter = (error) => console.error(error);
@@ -10,7 +12,8 @@ export function setCrashReporter(replacement: CrashReporter | undefined): void {
 
 export function reportCrash(error: unknown): void {
   try {
-    reporter(error);
+    // The shells' reporters send what they get off the device: never a request's secrets.
+    reporter(toReportable(error));
   } catch (failure) {
     console.error('Crash reporter failed', failure, error);
   }

@@ -6,6 +6,9 @@ import { hasLocalDatabase } from '../platform/detect';
 import { useAclStore } from './acl';
 import { liveQueryHandle, serviceHandle } from './plumbing';
 import { stopStaffSession } from '../session';
+import { createLoginThrottle } from './loginThrottle';
+
+export { StaffLoginWait } from './loginThrottle';
 
 const STAFF_KEY = '_STAFF_';
 
@@ -48,6 +51,7 @@ export const useEmployeeStore = defineStore('employee', () => {
   const getService = serviceHandle(EmployeeServiceToken);
   const getRoleService = serviceHandle(RoleServiceToken);
   const live = liveQueryHandle({ store: 'employee' });
+  const throttle = createLoginThrottle();
 
   async function load(): Promise<void> {
     if (!hasLocalDatabase()) return;
@@ -87,8 +91,26 @@ export const useEmployeeStore = defineStore('employee', () => {
     return getService().deleteOne(writableMember(member));
   }
 
-  function login(uid: string, password: string): Promise<boolean> {
-    return getService().login(uid, password);
+  /**
+   * True when the PIN is the member's and the member may log in. While the member's wait after
+   * too many wrong PINs has not passed, fails with `StaffLoginWait` without checking the PIN.
+   */
+  async function login(uid: string, password: string): Promise<boolean> {
+    throttle.check(uid);
+    const service = getService();
+    const member = await service.getOne(uid);
+    if (!(await service.login(uid, password))) {
+      throttle.recordFailure(uid);
+      return false;
+    }
+    throttle.recordSuccess(uid);
+    // The staff lists hide such members; the log-in itself refuses them too.
+    return member?.can_login !== false;
+  }
+
+  /** How long the member must wait before a PIN is taken again, 0 when one is taken now. */
+  function loginWaitLeft(uid: string): number {
+    return throttle.waitLeft(uid);
   }
 
   /** Staff log-out: only the staff parts of the session stop; the hub and print delivery go on. */
@@ -121,6 +143,7 @@ export const useEmployeeStore = defineStore('employee', () => {
     save,
     delete: remove,
     login,
+    loginWaitLeft,
     logout,
     setEmployee,
     changePassword,

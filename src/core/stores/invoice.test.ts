@@ -479,6 +479,21 @@ describe('invoice store: search, last receipt, lines', () => {
     expect(await ids({ keywords: '   ' }, 2, 2)).toEqual([[3, 2], 5]);
   });
 
+  it('lists a page of invoices with its size, whether more follow, and a whole receipt number by itself', async () => {
+    const store = useInvoiceStore();
+    const service = store.getService();
+    for (let id = 1; id <= 12; id++) {
+      const ref_id = `R-${String(id).padStart(3, '0')}`;
+      await service.saveOne(Object.assign(new Invoice(), { id_in_server: id, ref_id, status: InvoiceStatus.Paid, remark: id === 3 ? 'R-011' : '', created_at: new Date(2024, 4, 6, 12, id).toISOString() }));
+    }
+    const page = await store.listInvoices({ page: 2, pageSize: 8 });
+    expect([page.list.map((i) => i.id_in_server), page.page, page.pageSize, page.more]).toEqual([[4, 3, 2, 1], 2, 8, false]);
+    const first = await store.listInvoices({ pageSize: 8, status: InvoiceStatus.Paid });
+    expect([first.list.length, first.more]).toEqual([8, true]);
+    expect((await store.listInvoices({ keywords: '011' })).list.map((i) => i.id_in_server)).toEqual([11, 3]);
+    expect((await store.listInvoices({ refId: 'R-011' })).list.map((i) => i.id_in_server)).toEqual([11]);
+  });
+
   it('reprints the receipt of the table\'s last paid invoice, and nothing for a table without one', async () => {
     const store = useInvoiceStore();
     const service = store.getService();

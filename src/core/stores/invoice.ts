@@ -66,11 +66,33 @@ export const CHECK_WAIT_MS = 10000;
 export const CHECK_POLL_MS = 1000;
 
 export interface InvoiceFilter {
+  /** Words each found in the receipt number, call number, table, note, customer or server id (the last digits of a receipt number). */
   keywords?: string;
+  /** A whole receipt number, found by its index. */
+  refId?: string;
   status?: string;
   /** A day, as anything dayjs reads. */
   dateTime?: string | number | Date;
 }
+
+/** What the invoices list asks for: the search and its page (counting from 1). */
+export interface InvoiceListQuery extends InvoiceFilter {
+  page?: number;
+  pageSize?: number;
+}
+
+export interface InvoiceListPage {
+  list: Invoice[];
+  page: number;
+  pageSize: number;
+  /** All matches; when the search stopped at a full page (`more`), those up to it and one beyond. */
+  total: number;
+  /** A later page has invoices. */
+  more: boolean;
+}
+
+/** Invoices on a page of a list that names no size. */
+export const INVOICE_PAGE_SIZE = 10;
 
 export interface LineOptions {
   item: Item;
@@ -139,7 +161,11 @@ function delay(ms: number): Promise<void> {
 export const useInvoiceStore = defineStore('invoice', () => {
   const list = ref<Invoice[]>([]);
   const page = ref(1);
+  const pageSize = ref(INVOICE_PAGE_SIZE);
+  /** Invoices of the list up to its page's end, and one more when a later page has some. */
   const totalPage = ref(0);
+  /** A later page of the list has invoices. */
+  const more = ref(false);
   const filtersValues = ref<RecordFilter<Invoice>>({});
   const currentInvoice = ref<Invoice>(new Invoice());
   const currentUserTag = ref('');
@@ -278,9 +304,10 @@ export const useInvoiceStore = defineStore('invoice', () => {
   }
 
   async function getList(): Promise<Invoice[]> {
-    const answer = await getService().getMany(toRaw(filtersValues.value), { page: page.value });
+    const answer = await getService().getPage(toRaw(filtersValues.value), { page: page.value, pageSize: pageSize.value });
     list.value = answer?.list ?? [];
     totalPage.value = answer?.count ?? 0;
+    more.value = answer?.more ?? false;
     return list.value;
   }
 
@@ -412,6 +439,8 @@ export const useInvoiceStore = defineStore('invoice', () => {
     const query = new AutoQueryBuilder().sortBy('id', 'Desc').includeTotal(true);
     const keywords = filter.keywords?.trim();
     if (keywords) query.addRawParam(SEARCH_KEYWORDS, keywords);
+    const refId = filter.refId?.trim();
+    if (refId) query.addParam('ref_id', 'EqualTo', refId);
     if (filter.status) query.addParam('status', 'Contains', filter.status);
     if (filter.dateTime) {
       const day = dayjs(filter.dateTime);
@@ -429,12 +458,18 @@ export const useInvoiceStore = defineStore('invoice', () => {
     return service.autoQuery(query);
   }
 
+  /** A page of the invoices list, newest server id first; only the rows up to the page are read. */
+  async function listInvoices(query: InvoiceListQuery = {}): Promise<InvoiceListPage> {
+    const pageNumber = Math.max(1, Math.floor(query.page ?? 1));
+    const size = Math.max(1, Math.floor(query.pageSize ?? INVOICE_PAGE_SIZE));
+    const answer = await autoQuery(query, pageNumber, size);
+    return { list: answer.results, page: pageNumber, pageSize: size, total: answer.total, more: answer.more ?? false };
+  }
+
   /** Queues the receipt of the table's last paid invoice again; nothing when it has none. */
   async function reprintLastReceipt(tableUid: string): Promise<void> {
     const service = getService();
-    const paid = await service.table.filter((invoice) => invoice.table_uid === tableUid && invoice.status === InvoiceStatus.Paid && !invoice.deleted_at).toArray();
-    paid.sort((a, b) => String(a.paid_at ?? '').localeCompare(String(b.paid_at ?? '')));
-    const last = paid[paid.length - 1];
+    const last = await service.lastPaidInvoiceOfTable(tableUid);
     if (last) await service.reprintReceipt(last);
   }
 
@@ -523,7 +558,9 @@ export const useInvoiceStore = defineStore('invoice', () => {
   return {
     list,
     page,
+    pageSize,
     totalPage,
+    more,
     filtersValues,
     currentInvoice,
     currentUserTag,
@@ -543,6 +580,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     checkInvoice,
     syncInvoice,
     autoQuery,
+    listInvoices,
     reprintLastReceipt,
     setInvoiceType,
     calculateTotalItemQuantity,

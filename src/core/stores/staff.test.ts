@@ -7,7 +7,8 @@ import { eventBus } from '../eventBus';
 import { secureStorage } from '../secureStorage';
 import { defaultRolePermissions, splitPermissions } from '../permissions';
 import { useAclStore } from './acl';
-import { useEmployeeStore } from './employee';
+import { StaffLoginWait, useEmployeeStore } from './employee';
+import { createPinia, setActivePinia } from 'pinia';
 import { useRoleStore } from './role';
 
 beforeAll(() => stubNetwork());
@@ -190,6 +191,39 @@ describe('employee store', () => {
     } finally {
       vi.unstubAllGlobals();
       stubNetwork();
+    }
+  });
+
+  it('after five wrong PINs makes each try wait, doubling, even across a new store, and refuses a member who may not log in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const [cashier] = await addRoles(role('Cashier', { is_default: true }));
+      const member = await addMember({ role_uid: cashier!.uid });
+      const other = await addMember({ name: 'Bo', role_uid: cashier!.uid });
+      const store = useEmployeeStore();
+      for (let i = 0; i < 5; i += 1) expect(await store.login(member.uid, '0000')).toBe(false);
+      // The sixth wrong PIN and the right one straight after are refused unchecked, with the wait.
+      await expect(store.login(member.uid, '0000')).rejects.toMatchObject({ name: 'StaffLoginWait', waitMs: 30_000 });
+      await expect(store.login(member.uid, '1234')).rejects.toBeInstanceOf(StaffLoginWait);
+      // Another member on the same device is not held up.
+      expect(await store.login(other.uid, '1234')).toBe(true);
+      // A reload makes a new store; the wait is still there.
+      setActivePinia(createPinia());
+      vi.advanceTimersByTime(29_000);
+      await expect(useEmployeeStore().login(member.uid, '1234')).rejects.toMatchObject({ waitMs: 1_000 });
+      vi.advanceTimersByTime(1_000);
+      expect(await useEmployeeStore().login(member.uid, '0000')).toBe(false);
+      await expect(useEmployeeStore().login(member.uid, '1234')).rejects.toMatchObject({ waitMs: 60_000 });
+      vi.advanceTimersByTime(60_000);
+      expect(await useEmployeeStore().login(member.uid, '1234')).toBe(true);
+      // A right PIN starts the count afresh.
+      expect(await useEmployeeStore().login(member.uid, '0000')).toBe(false);
+      expect(await useEmployeeStore().login(member.uid, '1234')).toBe(true);
+
+      const barred = await addMember({ name: 'Cy', role_uid: cashier!.uid, can_login: false });
+      expect(await useEmployeeStore().login(barred.uid, '1234')).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -3,7 +3,7 @@
 import { Discount, Notebook, Tickets } from '@element-plus/icons-vue';
 import { drawnIcon, glyphIcon } from '@/ui/icons/defineIcon';
 
-export { EyeIcon, InformationIcon as ProfileTabIcon, ShoppingCartIcon as PurchaseTabIcon } from './customer/customerIcons';
+export { EyeIcon, InformationIcon as ProfileTabIcon, ShoppingCartIcon as PurchaseTabIcon } from '../shared/customer/customerIcons';
 export { ChevronDown as ArrowDownIcon } from '@/ui/icons';
 export const ArrowUpIcon = drawnIcon('ArrowUpIcon', [{ d: 'M4.5 12.5 10 7l5.5 5.5', stroke: 'currentColor', strokeWidth: 2 }]);
 export const TransactionTabIcon = glyphIcon('TransactionTabIcon', Tickets);

@@ -8,7 +8,7 @@ import { ensureSession } from '@/core/session';
 import { useQavStore } from '@/core/stores/qav';
 import { confirmBox, type ConfirmTexts } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
-import { canGoBack as backAllowed, canGoNext as nextAllowed, customerPageQuery, stepPage } from '@/pos/dialogs/CustomerListDialog/customerPaging';
+import { canGoBack as backAllowed, canGoNext as nextAllowed, customerPageQuery, stepPage } from '@/pos/shared/customerList/customerPaging';
 
 type Qav = Pick<ReturnType<typeof useQavStore>, 'queryCustomers' | 'createCustomer' | 'updateCustomer' | 'deleteCustomer'>;
 

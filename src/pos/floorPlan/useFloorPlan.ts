@@ -74,8 +74,10 @@ export function useFloorPlan(elements: FloorPlanElements) {
     await nextTick();
     void sectionStore.startSectionLiveQuery();
     void sectionStore.startSectionItemLiveQuery();
-    // Opening a table should not wait for the order screen's code.
-    void import('../orderScreen/OrderScreen.vue').catch(reportCrash);
+    // Opening a table should not wait for the order screen's code; its route holds the loader, so this
+    // screen does not import another screen's folder.
+    const loadTableScreen = router.getRoutes().find((route) => route.name === 'table')?.components?.default;
+    if (typeof loadTableScreen === 'function') void Promise.resolve((loadTableScreen as () => unknown)()).catch(reportCrash);
     void useProductStore().startItemLiveQuery();
     void useCategoryStore().startLiveQuery();
     void useShiftStore().startShiftLiveQuery();

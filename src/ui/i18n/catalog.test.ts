@@ -33,7 +33,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['pay', 3, 3, 3],
   ['pax', 1, 1, 1],
   ['transferDialog', 13, 13, 13],
-  ['account', 21, 21, 21],
+  ['account', 24, 24, 24],
   ['invoice', 28, 28, 28],
   ['inventory', 37, 37, 37],
   ['employee', 32, 32, 32],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1658, 1],
-    ['zh', 1611, 2],
-    ['vi', 1588, 3],
+    ['en', 1661, 1],
+    ['zh', 1614, 2],
+    ['vi', 1591, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

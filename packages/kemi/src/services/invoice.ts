@@ -25,7 +25,7 @@ import type {
   Till,
   Translations,
 } from '../records';
-import { RecordService } from './record-service';
+import { RecordService, type ManyResult, type Paging, type RecordFilter } from './record-service';
 import { recordServiceToken } from './token';
 
 export class InvoiceService extends RecordService<Invoice> {
@@ -243,6 +243,39 @@ export class InvoiceService extends RecordService<Invoice> {
   /** A search over the invoices of this device's database. */
   autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
     return this.lifecycle.autoQuery(query);
+  }
+
+  /** The table's last paid invoice, read through the paid-time and table indexes. */
+  lastPaidInvoiceOfTable(tableUid: string): Promise<Invoice | undefined> {
+    return this.lifecycle.lastPaidInvoiceOfTable(tableUid);
+  }
+
+  /**
+   * A page of invoices for a list: when an index answers the filter, the page is found by its keys
+   * and only its rows are read. Positions take in every stored row of the index (invoices are
+   * voided, never deleted, here); a soft-deleted row is left off the page it falls on. The count
+   * is then that of the rows up to the page's end and one more when a later page has rows, as
+   * counting them all would read the whole index. Other filters page as `getMany` does.
+   */
+  async getPage(filter: RecordFilter<Invoice> = {}, paging: Paging = {}): Promise<ManyResult<Invoice> & { more: boolean }> {
+    const pageSize = paging.pageSize ?? -1;
+    const range = pageSize > 0 ? this.indexRange(filter) : undefined;
+    if (!range) {
+      const answer = await this.getMany(filter, paging);
+      const end = pageSize < 0 ? answer.count : Math.max(1, paging.page ?? 1) * pageSize;
+      return { ...answer, more: answer.count > end };
+    }
+    const skip = (Math.max(1, paging.page ?? 1) - 1) * pageSize;
+    const keys = await range()
+      .offset(skip)
+      .limit(pageSize + 1)
+      .primaryKeys();
+    const more = keys.length > pageSize;
+    const rows = await this.table.bulkGet(keys.slice(0, pageSize));
+    const list = rows.filter((row): row is Invoice => row !== undefined && !row.deleted_at);
+    // Past the last page the rows before it are counted after all.
+    const count = keys.length ? skip + keys.length : await range().count();
+    return { list, count, more };
   }
 }
 

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Collection, type Table } from 'dexie';
 import type { KemiDatabase, OutboxEntry } from '../database';
 import { KemiError } from '../errors';
 import { createLiveQuery, holdLiveRows, type LiveQuery } from '../live-query';
@@ -52,7 +52,8 @@ export class RecordService<T extends RecordFields> {
   readonly db: KemiDatabase;
   readonly table: Table<T, string>;
   protected readonly engine: SyncEngine;
-  private readonly indexed: ReadonlySet<string>;
+  /** Fields the table has an index on, the primary key and the server id included. */
+  readonly indexed: ReadonlySet<string>;
 
   constructor(context: ServiceContext) {
     this.model = context.definition.model;
@@ -89,6 +90,16 @@ export class RecordService<T extends RecordFields> {
   /** The record of a one-record kind (the configuration, the report list). */
   async getDefaultOne(): Promise<T | undefined> {
     return this.table.filter(isLive).first();
+  }
+
+  /** The index range a filter of at most one indexed field names, all of whose rows match but for being live. */
+  protected indexRange(filter: RecordFilter<T>): (() => Collection<T, string>) | undefined {
+    const entries = Object.entries(filter);
+    if (!entries.length) return () => this.table.toCollection();
+    if (entries.length > 1) return undefined;
+    const [field, value] = entries[0]!;
+    if (!this.indexed.has(field) || !isKey(value)) return undefined;
+    return () => this.table.where(field).equals(value);
   }
 
   /** Live rows whose fields equal the filter's, through an index when one fits. */

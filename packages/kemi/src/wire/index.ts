@@ -1,8 +1,34 @@
-// What the server side shares with the library: records, enumerations, model names and the shapes
-// the servers send and take, free of any browser or database dependency.
-export * from '../enums';
-export * from '../records';
-export { MODELS, MODEL_LIST, type ModelDefinition, type ModelName } from '../models';
-export { newUid } from '../uid';
-export * from './shapes';
-export { BOOKKEEPING_FIELDS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, changedFields, movesBack, type SyncRefusal } from '../sync/changes';
+// What the server side shares with the library, name by name: records, enumerations, model names and
+// the shapes the servers send and take, free of any browser or database dependency.
+export { ConnectionType, DiscountCalcType, HubMessageType, ItemType, PrinterProtocol, PrinterType, UidPrefix } from '../enums';
+export { type ModelName, MODELS } from '../models';
+export { type RecordFields } from '../records/base';
+export {
+  CatalogMenu,
+  Category,
+  ComboGroup,
+  ComboItem,
+  Item,
+  Modifier,
+  ModifierCategory,
+  PricingTier,
+  Section,
+  SectionItem,
+} from '../records/catalog';
+export { AppConfig, StorageModelRecord } from '../records/config';
+export { PaymentMethod } from '../records/orders';
+export { Printer, PrintTemplate } from '../records/printing';
+export { type Device, Employee, Role } from '../records/staff';
+export {
+  BOOKKEEPING_FIELDS,
+  changedFields,
+  movesBack,
+  REASON_CHANGED_ELSEWHERE,
+  REASON_LIFECYCLE,
+  type SyncRefusal,
+} from '../sync/changes';
+export { CouponCalcType, type CrmCharge, type CrmCustomer, type CrmCustomerCoupon, type CrmCustomerTransaction } from './crm';
+export { type HubSyncMessage } from './hub';
+export { type Outlet } from './outlet';
+export { type PrinterNode } from './printer';
+export { SYNC_ACTIONS, type SyncAction } from './sync';

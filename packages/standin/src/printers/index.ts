@@ -1,10 +1,10 @@
 // The outlet's network printers and printer nodes, played on loopback.
 import { UidPrefix, type PrinterNode } from 'kemi/wire';
-import { bearerOf, fail, ok, sendJson, type Router } from '../http';
+import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { syncStoreOf } from '../routes/sync';
-import { demoUid } from '../seed';
+import { DEMO_MERCHANT_UID, demoUid } from '../seed';
 import { FAKE_PRINTER_MODES, FakePrinter, type FakePrinterMode, type FakePrinterProtocol } from './fakePrinter';
 
 export { FakePrinter, FAKE_PRINTER_MODES, type FakePrinterMode, type FakePrinterProtocol, type FakePrinterSnapshot } from './fakePrinter';
@@ -54,7 +54,7 @@ export function printerRoutes(router: Router, state: StandinState, standin: Stan
     await stopStandin();
   };
 
-  const nodes = new Map<string, PrinterNodeRecord>();
+  const nodes = new Map<string, Map<string, PrinterNodeRecord>>();
   state.onReset(() => {
     nodes.clear();
     pointDemoPrinters(state, printers);
@@ -94,27 +94,43 @@ export function printerRoutes(router: Router, state: StandinState, standin: Stan
     sendJson(ctx, 200, printer.snapshot());
   });
 
-  // Printer nodes of the main API: a node waits unpaired until a device pairs it.
-  const authorised = (token: string | undefined, merchant: string | undefined) =>
-    standin.tokens.verify(token) && !!merchant && syncStoreOf(state).outlets.has(merchant);
+  // Printer nodes of the main API: a node waits unpaired, in its own outlet, until a device pairs it.
+  const nodesOf = (merchant: string) => {
+    let list = nodes.get(merchant);
+    if (!list) nodes.set(merchant, (list = new Map()));
+    return list;
+  };
+  /** The outlet's nodes when the caller owns the outlet; another account's outlet is answered as missing. */
+  const ownNodes = (ctx: Ctx): Map<string, PrinterNodeRecord> | undefined => {
+    const claims = standin.tokens.verify(bearerOf(ctx));
+    if (!claims) return void fail(ctx, 401, 'Unauthorized', 401);
+    const merchant = ctx.params.merchant_uid!;
+    const outlet = syncStoreOf(state).outlets.get(merchant);
+    if (!outlet || outlet.owner !== claims.sub) return void fail(ctx, 404, 'Merchant not found', 404);
+    return nodesOf(merchant);
+  };
   router.on('GET', '/api/v5/merchants/:merchant_uid/nodes/unpaired', (ctx) => {
-    if (!authorised(bearerOf(ctx), ctx.params.merchant_uid)) return fail(ctx, 401, 'Unauthorized', 401);
-    const node = [...nodes.values()].find((n) => !n.paired);
+    const own = ownNodes(ctx);
+    if (!own) return;
+    const node = [...own.values()].find((n) => !n.paired);
     if (!node) return fail(ctx, 404, 'No printer node is waiting to be paired', 404);
     ok(ctx, { uid: node.uid, machine_name: node.machine_name });
   });
   router.on('POST', '/api/v5/merchants/:merchant_uid/nodes/:uid/pair', (ctx) => {
-    if (!authorised(bearerOf(ctx), ctx.params.merchant_uid)) return fail(ctx, 401, 'Unauthorized', 401);
-    const node = nodes.get(ctx.params.uid!);
+    const own = ownNodes(ctx);
+    if (!own) return;
+    const node = own.get(ctx.params.uid!);
     if (!node) return fail(ctx, 404, 'Printer node not found', 404);
     node.paired = true;
     ok(ctx, { uid: node.uid, machine_name: node.machine_name });
   });
-  /** `{uid, machine_name}`: a node that starts waiting to be paired. */
+  router.on('GET', '/__test/nodes/:merchant_uid', (ctx) => sendJson(ctx, 200, [...nodesOf(ctx.params.merchant_uid!).values()]));
+  /** `{uid, machine_name, merchant_uid?}`: a node that starts waiting to be paired (the demo outlet's by default). */
   router.on('POST', '/__test/nodes', (ctx) => {
-    const body = (ctx.body ?? {}) as { uid?: unknown; machine_name?: unknown };
+    const body = (ctx.body ?? {}) as { uid?: unknown; machine_name?: unknown; merchant_uid?: unknown };
     if (typeof body.uid !== 'string' || typeof body.machine_name !== 'string') return fail(ctx, 400, 'uid and machine_name are required', 400);
-    nodes.set(body.uid, { uid: body.uid, machine_name: body.machine_name, paired: false });
+    const merchant = typeof body.merchant_uid === 'string' ? body.merchant_uid : DEMO_MERCHANT_UID;
+    nodesOf(merchant).set(body.uid, { uid: body.uid, machine_name: body.machine_name, paired: false });
     ok(ctx, true);
   });
 }

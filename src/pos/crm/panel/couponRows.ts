@@ -1,6 +1,6 @@
 import { CouponCalcType, type CustomerCoupon } from '@/core/crm';
 import { formatNumber } from '@/core/money';
-import { couponExpiry } from '@/pos/payment/payRules';
+import { couponExpiry } from '@/pos/shared/payment/payRules';
 import { localDateTime } from './transactionRows';
 
 /** The catalogue key of a coupon's kind. */

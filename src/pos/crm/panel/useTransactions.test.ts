@@ -81,7 +81,7 @@ describe('local invoice of a transaction', () => {
   const invoice = { uid: 'inv1', ref_id: 'R0001', table_uid: 'tbl1' } as Invoice;
   const table = { uid: 'tbl1', name: 'T1' } as SectionItem;
   const reprintReceipt = vi.fn(async () => undefined);
-  const autoQuery = vi.fn(async (filter: { keywords?: string }) => ({ results: filter.keywords === 'R0001' ? [invoice] : [], total: 0 }));
+  const autoQuery = vi.fn(async (filter: { refId?: string }) => ({ results: filter.refId === 'R0001' ? [invoice] : [], total: 0 }));
   const stores: TransactionDeps = {
     invoiceStore: () => ({ autoQuery, getService: () => ({ reprintReceipt }) }) as never,
     sectionStore: () => ({ getSectionItemService: () => ({ getOne: async (uid: string) => (uid === 'tbl1' ? table : undefined) }) }) as never,

@@ -80,7 +80,7 @@ export function useTransactions(id: Ref<number | undefined>, deps: TransactionDe
     const invoices = invoiceStore();
     const sections = sectionStore();
     if (!refId || !invoices || !sections) return undefined;
-    const invoice = (await invoices.autoQuery({ keywords: String(refId) }, 1, 1)).results?.[0];
+    const invoice = (await invoices.autoQuery({ refId: String(refId) }, 1, 1)).results?.[0];
     if (!invoice) return undefined;
     const table = invoice.table_uid ? await sections.getSectionItemService().getOne(invoice.table_uid) : undefined;
     return { invoice, table: table ?? undefined };

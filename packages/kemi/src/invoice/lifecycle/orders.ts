@@ -15,7 +15,8 @@ import { newUid, nowIso } from '../../uid';
 import { clonePlain } from '../money';
 import { billPrintData, labelPrintData, slipPrintData, type SlipEntry } from './print-data';
 import { PrintJobMaker } from './print-jobs';
-import { AutoQueryBuilder, runInvoiceQuery, type QueryAnswer, type QueryDescription } from './query';
+import { AutoQueryBuilder, type QueryAnswer, type QueryDescription } from './query';
+import { lastPaidOfTable, searchInvoices } from './search';
 import { nextRefId, refPrefix } from './ref-id';
 import {
   cancelledEntries,
@@ -529,9 +530,14 @@ export class InvoiceLifecycle {
 
   // Search.
 
-  /** The invoices of this device's database that the query asks for. */
-  async autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
+  /** The invoices of this device's database that the query asks for, read through the table's indexes. */
+  autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
     const description = query instanceof AutoQueryBuilder ? query.describe() : query;
-    return runInvoiceQuery(await this.invoices.table.toArray(), description);
+    return searchInvoices(this.invoices.table, this.invoices.indexed, description);
+  }
+
+  /** The table's last paid invoice, for printing its receipt again. */
+  lastPaidInvoiceOfTable(tableUid: string): Promise<Invoice | undefined> {
+    return lastPaidOfTable(this.invoices.table, tableUid);
   }
 }

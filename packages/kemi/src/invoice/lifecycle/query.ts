@@ -72,7 +72,13 @@ export class AutoQueryBuilder {
 
 export interface QueryAnswer<T> {
   results: T[];
+  /**
+   * Matches over all pages. A search that stopped once its page was full (`more`) counts the
+   * matches up to the end of the page and one beyond.
+   */
   total: number;
+  /** A later page has matches. */
+  more?: boolean;
 }
 
 /** The raw parameter of a free-text search. */
@@ -138,32 +144,40 @@ function matchesKeywords(invoice: Invoice, keywords: string[]): boolean {
   return keywords.every((word) => texts.some((text) => text.includes(word)));
 }
 
-function sortValue(invoice: Invoice, field: string): unknown {
-  return fieldValue(invoice, field);
+/** Whether a stored invoice is one the query asks for (live, every condition, every keyword). */
+export function invoiceMatcher(query: QueryDescription): (invoice: Invoice) => boolean {
+  const keywords = (query.raw[SEARCH_KEYWORDS] ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean);
+  return (invoice) => !invoice.deleted_at && query.params.every((p) => matches(invoice, p)) && matchesKeywords(invoice, keywords);
+}
+
+/** The order of the query's answer; a missing value sorts after the others, then the older invoice first. */
+export function invoiceOrder(sort: NonNullable<QueryDescription['sort']>): (a: Invoice, b: Invoice) => number {
+  const sign = sort.direction === 'Desc' ? -1 : 1;
+  return (a, b) => {
+    const va = fieldValue(a, sort.field);
+    const vb = fieldValue(b, sort.field);
+    const missingA = va === undefined || va === null;
+    const missingB = vb === undefined || vb === null;
+    let order = 0;
+    if (missingA || missingB) order = missingA === missingB ? 0 : missingA ? 1 : -1;
+    else order = compare(va, vb);
+    return sign * order || sign * compare(a.created_at, b.created_at);
+  };
+}
+
+/** The page the query asks for out of every match, in order. */
+export function pageOf(found: Invoice[], query: QueryDescription): QueryAnswer<Invoice> {
+  const start = Math.max(0, query.skip);
+  const end = query.take !== undefined && query.take >= 0 ? start + query.take : found.length;
+  return { results: found.slice(start, end), total: found.length, more: found.length > end };
 }
 
 /**
- * Runs a query over invoices held locally. Sorting by `id` puts invoices the server has not
+ * Runs a query over invoices held in memory. Sorting by `id` puts invoices the server has not
  * numbered yet first when descending: they are the newest.
  */
 export function runInvoiceQuery(invoices: Invoice[], query: QueryDescription): QueryAnswer<Invoice> {
-  const keywords = (query.raw[SEARCH_KEYWORDS] ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean);
-  const found = invoices.filter((invoice) => !invoice.deleted_at && query.params.every((p) => matches(invoice, p)) && matchesKeywords(invoice, keywords));
-  const sort = query.sort;
-  if (sort) {
-    const sign = sort.direction === 'Desc' ? -1 : 1;
-    found.sort((a, b) => {
-      const va = sortValue(a, sort.field);
-      const vb = sortValue(b, sort.field);
-      const missingA = va === undefined || va === null;
-      const missingB = vb === undefined || vb === null;
-      let order = 0;
-      if (missingA || missingB) order = missingA === missingB ? 0 : missingA ? 1 : -1;
-      else order = compare(va, vb);
-      return sign * order || sign * compare(a.created_at, b.created_at);
-    });
-  }
-  const start = Math.max(0, query.skip);
-  const results = query.take !== undefined && query.take >= 0 ? found.slice(start, start + query.take) : found.slice(start);
-  return { results, total: found.length };
+  const found = invoices.filter(invoiceMatcher(query));
+  if (query.sort) found.sort(invoiceOrder(query.sort));
+  return pageOf(found, query);
 }

@@ -1,0 +1,16 @@
+// The management tabs with their titles' icons and their contents, each loaded on first selection.
+import { defineAsyncComponent, type Component } from 'vue';
+import { Copy, Cube, FilesLabeledOutlined, FolderOutlined, InfoOutined, Preson3 } from './tabIcons';
+import EmptyTab from './parts/EmptyTab.vue';
+import { TAB_DESCRIPTIONS, type TabDescription } from './tabChoice';
+
+export interface ManagementTab extends TabDescription {
+  icon: Component;
+  component: Component;
+}
+
+const ICONS = [Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOutined];
+// Tabs still to be built show an empty area.
+const CONTENTS: Component[] = [EmptyTab, EmptyTab, defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')), EmptyTab, EmptyTab, EmptyTab];
+
+export const MANAGEMENT_TABS: readonly ManagementTab[] = TAB_DESCRIPTIONS.map((tab, index) => ({ ...tab, icon: ICONS[index]!, component: CONTENTS[index]! }));
