@@ -41,6 +41,11 @@ export function presetEntry(kind: PresetKind, model: PresetFormModel, now: Date 
   return entry;
 }
 
+/** Whether an entry takes a fixed amount off (else a share). */
+export function isFlatPreset(entry: Pick<PresetEntry, 'calc_type'>): boolean {
+  return entry.calc_type === DiscountCalcType.Flat;
+}
+
 /** A percent entry's share with two decimals, as the lists show it ("12.50%"); nothing for a flat one. */
 export function presetPercentText(entry: Pick<PresetEntry, 'calc_type' | 'percent'>): string {
   return entry.calc_type === DiscountCalcType.Percent ? `${(Number(entry.percent) * 100).toFixed(2)}%` : '';

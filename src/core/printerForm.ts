@@ -1,5 +1,5 @@
 // What the printer form checks before a printer is saved; the messages are fixed English texts.
-import { ConnectionType, Printer } from 'kemi';
+import { ConnectionType, PrintTemplate, Printer } from 'kemi';
 
 // Four groups of one to three digits anywhere in the text, as the printer's address.
 const FOUR_GROUPS = /\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}/;
@@ -29,6 +29,11 @@ export function printerFieldMessage(field: string, printer: PrinterFields): stri
     default:
       return undefined;
   }
+}
+
+/** An empty template, what the template form holds between openings. */
+export function blankPrintTemplate(): PrintTemplate {
+  return new PrintTemplate();
 }
 
 /** A new printer as the form starts it: one copy, one retry, first in sequence, not itemized, a default choice. */

@@ -1,21 +1,6 @@
 // Shapes of what the outlet's servers send and take that are no local record; the app and the
 // stand-in both use them, so the two sides cannot drift apart.
 export type { Outlet } from './outlet';
-export {
-  ALL_PERMISSIONS,
-  BUILT_IN_ROLE_NAMES,
-  DEFAULT_ROLE_NAME,
-  FUNCTION_PERMISSIONS,
-  FunctionPermission,
-  MANAGEMENT_PAGE_PERMISSIONS,
-  ManagementPagePermission,
-  ROUTE_PERMISSIONS,
-  RoutePermission,
-  defaultRolePermissions,
-  isBuiltInRoleName,
-  type BuiltInRoleName,
-  type Permission,
-} from './permissions';
 export { SYNC_ACTIONS, type SyncAction } from './sync';
 export type { HubSyncMessage, SendOrderMessage } from './hub';
 export type { PrinterNode, NodeEnvelope } from './printer';

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import Fuse from 'fuse.js';
-import { Employee } from 'kemi';
+import type { Employee } from 'kemi';
 import { isAcceptableStaffPassword, useEmployeeStore } from '@/core/stores/employee';
 import type { CustomRule } from '@/ui/form/types';
 import { notify } from '@/ui/notify';
@@ -24,14 +24,14 @@ export function useEmployeeTab() {
   });
 
   const formOpen = ref(false);
-  const editing = shallowRef<Employee>(new Employee());
+  const editing = shallowRef<Employee>({} as Employee);
   const isStored = computed(() => editing.value.id_in_server != null);
 
   onMounted(() => void staff.startLiveQuery());
   onBeforeUnmount(() => staff.stopLiveQuery());
 
   function openForm(member?: Employee): void {
-    editing.value = member ? Object.assign(new Employee(), { ...member }) : Object.assign(new Employee(), { can_login: true });
+    editing.value = member ? { ...member } : ({ can_login: true } as Employee);
     formOpen.value = true;
   }
 

@@ -1,8 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { DiscountCalcType } from 'kemi';
 import { formatMoney, getCurrencySymbol } from '@/core/money';
-import { PRESET_KINDS, presetEntry, presetFormModel, presetPercentText, type PresetEntry, type PresetFormModel, type PresetKind } from '@/core/presets';
+import { PRESET_KINDS, isFlatPreset, presetEntry, presetFormModel, presetPercentText, type PresetEntry, type PresetFormModel, type PresetKind } from '@/core/presets';
 import { storageModelStore } from '@/core/stores/storageModel';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
@@ -23,7 +22,7 @@ export function usePresetSetup(kind: PresetKind) {
 
   const rows = computed<PresetRow[]>(() =>
     list.data.map((entry) => {
-      const flat = entry.calc_type === DiscountCalcType.Flat;
+      const flat = isFlatPreset(entry);
       return { entry, flat, amount: flat ? formatMoney(entry.amount) : '', percent: presetPercentText(entry) };
     }),
   );

@@ -1,7 +1,7 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { PrintTemplate } from 'kemi';
-import { templateFieldMessage } from '@/core/printerForm';
+import type { PrintTemplate } from 'kemi';
+import { blankPrintTemplate, templateFieldMessage } from '@/core/printerForm';
 import { usePrinterStore } from '@/core/stores/printer';
 import type { CustomRule } from '@/ui/form/types';
 import { useConfirmDelete } from '@/backoffice/shared/confirmDelete';
@@ -12,7 +12,7 @@ export function usePrintTemplateSetup(open: () => boolean) {
   const { t } = useI18n();
   const confirmDelete = useConfirmDelete();
   const formOpen = ref(false);
-  const editing = shallowRef<PrintTemplate>(new PrintTemplate());
+  const editing = shallowRef<PrintTemplate>(blankPrintTemplate());
   const isStored = computed(() => editing.value.id_in_server != null);
 
   onMounted(() => void printers.loadPrintTemplates());
@@ -23,13 +23,13 @@ export function usePrintTemplateSetup(open: () => boolean) {
   });
 
   function openForm(template: PrintTemplate): void {
-    editing.value = Object.assign(new PrintTemplate(), { ...template });
+    editing.value = Object.assign(blankPrintTemplate(), { ...template });
     formOpen.value = true;
   }
 
   function closeForm(): void {
     formOpen.value = false;
-    editing.value = new PrintTemplate();
+    editing.value = blankPrintTemplate();
   }
 
   const rule: CustomRule = ({ field, rootFormData, callback }) => {
