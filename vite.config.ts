@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath, URL } from 'node:url';
-import { buildSettings, contentSecurityPolicy } from './src/core/settings';
+import { buildSettings, contentSecurityPolicy, releaseBuildProblem } from './src/core/settings';
 import { fieldValidators } from './src/ui/form/fieldValidatorsPlugin';
 import { precompileMessages } from './src/ui/i18n/precompileMessages';
 
@@ -15,6 +15,18 @@ function securityPolicy(env: Record<string, string>): Plugin {
     apply: 'build',
     transformIndexHtml: (html) =>
       html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+/** A release build never ships the development secrets: it stops before bundling when they are not set. */
+function releaseSecrets(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'release-secrets',
+    apply: 'build',
+    configResolved() {
+      const problem = releaseBuildProblem(env);
+      if (problem) throw new Error(problem);
+    },
   };
 }
 
@@ -45,6 +57,7 @@ export default defineConfig(({ mode }) => ({
     // The catalogues come compiled, so the page carries vue-i18n without its message compiler.
     precompileMessages(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }),
+    releaseSecrets({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env), ZARN_STANDIN_BUILD: process.env.ZARN_STANDIN_BUILD }),
     // Element Plus on demand: only the controls a screen uses end up in its chunk.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
     firstLoadChunks,

@@ -8,7 +8,7 @@ import { chromiumPath } from '../playwright.config';
 export function build(outDir: string, env: Record<string, string>): void {
   const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { ...process.env, ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ZARN_STANDIN_BUILD: 'true' },
   });
   if (run.status !== 0) throw new Error(`The build into ${outDir} failed`);
 }

@@ -174,8 +174,16 @@ test('the customer list pages by ten, searches, shows a customer’s profile and
   await expect(notification(page, 'Please enter phone number')).toBeVisible();
   // The notice sits over the header's save button.
   await dismiss(notification(page, 'Please enter phone number'));
-  await form.getByTestId('customer-form-name').fill('Cai Hong');
   await form.getByTestId('phone-number').fill('8123 4567');
+  // A name hiding a text-direction override is refused before anything is sent.
+  const adds = async () => (await received(request, `${CRM_ACCOUNT_PATH}/customers`, 'POST')).filter((r) => r.path === `${CRM_ACCOUNT_PATH}/customers`).length;
+  const addsBefore = await adds();
+  await form.getByTestId('customer-form-name').fill('Cai \u202egnp.exe');
+  await form.getByTestId('customer-form-save').click();
+  await expect(notification(page, 'Control and text-direction characters are not allowed')).toBeVisible();
+  await dismiss(notification(page, 'Control and text-direction characters are not allowed'));
+  expect(await adds()).toBe(addsBefore);
+  await form.getByTestId('customer-form-name').fill('Cai Hong');
   await form.getByTestId('customer-form-email').fill('cai@mail');
   await form.getByTestId('customer-form-save').click();
   await expect(notification(page, 'Please enter a valid email address')).toBeVisible();

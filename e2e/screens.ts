@@ -178,6 +178,9 @@ const customerTab = (tab: string) => async (page: Page) => {
 
 const DEMO_TABLE_PATH = `/table/${DEMO_TABLE}`;
 
+/** The reporting page with its first report's first page drawn. */
+const reportShown = (page: Page) => page.frameLocator('[data-testid="report-page"]').locator('h1').waitFor({ timeout: 20000 });
+
 /** With the demo outlet's customer-relationship account connected, the customer list open, then the taps. */
 const connected = (...ids: string[]) => async (page: Page) => {
   await withCrm(page);
@@ -213,6 +216,10 @@ export const OVERLAYS: Overlay[] = [
   { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '[data-testid="transaction-row"]' },
   { name: 'customer-coupons', path: '/crm', open: customerTab('Coupon'), shown: '[data-testid="customer-coupon"]' },
   { name: 'customer-profile', path: '/crm', open: customerTab('Profile'), shown: '[data-testid="customer-panel"]' },
+  // The reporting page once its first report is on show, its report list and its e-mail dialog.
+  { name: 'report-shown', path: '/reporting', open: reportShown, shown: '[data-testid="report-page"]' },
+  { name: 'report-list', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-name').click()), shown: '.report-name-list' },
+  { name: 'report-email', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-email').click()), shown: '.email-dialog' },
 ];
 
 /** The overlays that exist at a size. */

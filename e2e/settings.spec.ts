@@ -94,6 +94,18 @@ test('a day boundary offset of 25 is refused at the form, 24 is saved', async ({
   expect((await localConfig(page)).report).toEqual({ day_boundary_offset: 24 });
 });
 
+test('a tax rate outside 0 to 100 is refused at the form with its message and nothing is stored', async ({ page, request }) => {
+  const before = await openSettings(page, request);
+  await openSection(page, 'Calculations', 'Tax');
+  for (const [value, message] of [[-5, 'must be >= 0'], [1e9, 'must be <= 100']] as const) {
+    await setNumber(page, 'Tax Rate', value);
+    await save(page);
+    await expect(field(page, 'Tax Rate').locator('.el-form-item__error')).toHaveText(message);
+    await expect(dialog(page)).toBeVisible();
+  }
+  expect((await localConfig(page)).tax).toEqual(before.tax);
+});
+
 test('leaving a section by the back arrow writes nothing', async ({ page, request }) => {
   const before = await openSettings(page, request);
   await openSection(page, 'Calculations', 'Tax');

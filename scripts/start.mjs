@@ -10,7 +10,8 @@ const appDir = process.env.APP_DIR ?? 'dist';
 const children = [];
 
 if (!devServer && !skipBuild) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
+  // The demo and the tests talk to the local stand-in, with the development settings.
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, ZARN_STANDIN_BUILD: 'true' } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 children.push(

@@ -12,6 +12,7 @@ function withSlash(url: string): string {
 export function buildSettings(env: ImportMetaEnv) {
   // The local stand-in servers of development and tests; its port may move so test runs can sit side by side.
   const standinOrigin = `http://${dev.host}:${env.VITE_STANDIN_PORT || dev.standinPort}`;
+  const reportBase = withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`);
   return {
     /** Main API server; the hub lives at `xhub/` below it. */
     apiBase: withSlash(env.VITE_API_BASE || `${standinOrigin}/`),
@@ -41,7 +42,11 @@ export function buildSettings(env: ImportMetaEnv) {
     yeahPayAsyncUrl: env.VITE_YEAHPAY_ASYNC_URL || `${withSlash(env.VITE_YEAHPAY_BASE || `${standinOrigin}/yeahpay/`)}acceptance/acceptance-mis-pos/async`,
     fiuuBase: withSlash(env.VITE_FIUU_BASE || `${standinOrigin}/fiuu/`),
     analyticsBase: withSlash(env.VITE_ANALYTICS_BASE || `${standinOrigin}/analytics/`),
-    reportBase: withSlash(env.VITE_REPORT_BASE || `${standinOrigin}/reports/`),
+    reportBase,
+    /** The report viewer's service root for an outlet; `{merchantUid}` is replaced by its uid. */
+    reportServicePattern: env.VITE_REPORT_SERVICE_PATTERN || `${reportBase}api/v5/merchants/{merchantUid}/reportservice`,
+    /** Sender address of e-mailed reports. */
+    reportEmailSender: env.VITE_REPORT_EMAIL_SENDER || 'reports@zarn.local',
     /** Outlet admin address; `{subdomain}` is replaced by the outlet's subdomain. */
     outletAdminPattern: env.VITE_OUTLET_ADMIN_PATTERN || '',
     /** Domain under which outlets' subdomains live (shown after the subdomain input). */
@@ -49,6 +54,20 @@ export function buildSettings(env: ImportMetaEnv) {
     /** Salt text of the secure-storage passphrase derivation (24 characters). */
     secureStorageSalt: env.VITE_SECURE_STORAGE_SALT || dev.secureStorageSalt,
   } as const;
+}
+
+/** The settings a release must set itself: their development values are in this repository for anyone to read. */
+export const RELEASE_SECRETS = ['VITE_REMOTE_LOG_TOKEN', 'VITE_SECURE_STORAGE_SALT'] as const;
+
+/**
+ * What stops a release build: the secrets it left to their development values. A build for the
+ * local stand-in (the demo, the tests, the benches, the size check) says so with `ZARN_STANDIN_BUILD`.
+ */
+export function releaseBuildProblem(env: Record<string, string | undefined>): string | undefined {
+  if (env.ZARN_STANDIN_BUILD === 'true') return undefined;
+  const missing = RELEASE_SECRETS.filter((name) => !env[name]?.trim());
+  if (!missing.length) return undefined;
+  return `A release build needs ${missing.join(' and ')} set; without ${missing.length > 1 ? 'them' : 'it'} the build would ship the development values. Set ${missing.length > 1 ? 'them' : 'it'}, or set ZARN_STANDIN_BUILD=true for a build that only talks to the local stand-in.`;
 }
 
 export const settings = buildSettings(import.meta.env ?? ({} as ImportMetaEnv));
@@ -72,6 +91,7 @@ export function contentSecurityPolicy(s: Settings): string {
     "script-src 'self'",
     "worker-src 'self' blob:",
     "font-src 'self' data:",
-    `frame-src 'self' ${servers}`,
+    // blob: for printing an exported report from a hidden frame.
+    `frame-src 'self' blob: ${servers}`,
   ].join('; ');
 }

@@ -72,6 +72,7 @@ export { AppConfig, type RemarkEntry, ReportConfig, StockLog, StorageModelRecord
 export {
   configFlag,
   configSection,
+  dayBoundaryOffset,
   drawerViaIminPos,
   kickCode,
   onlinePaynowMethod,
@@ -137,6 +138,7 @@ export {
   type CrmPhotoFormat,
   type CrmPhotoUploadRequest,
 } from './wire/crm';
+export { CUSTOMER_FIELD_LIMITS, customerFieldFault, type CustomerFieldFault } from './wire/customerFields';
 export { type HubSyncMessage, type SendOrderMessage } from './wire/hub';
 export { type Outlet } from './wire/outlet';
 export { type NodeEnvelope, type PrinterNode } from './wire/printer';

@@ -51,6 +51,32 @@ describe('customer-relationship service', () => {
     expect((await call('/customers', { method: 'POST', body })).status).toBe(409);
   });
 
+  it.each([
+    ['a 100,000-character name', { display_name: 'x'.repeat(100_000) }, 'display_name is too long (at most 100 characters)'],
+    ['a phone of "-1"', { phone_number: '-1' }, 'phone_number is not a phone number'],
+    ['a 21-character phone', { phone_number: '+'.concat('6'.repeat(20)) }, 'phone_number is too long (at most 20 characters)'],
+    ['a control character in the name', { display_name: 'Ann\u0007' }, 'display_name holds control or direction-override characters'],
+    ['a direction override in the address', { address: 'Road \u202e1' }, 'address holds control or direction-override characters'],
+    ['a 255-character e-mail', { email: `${'a'.repeat(245)}@demo.test` }, 'email is too long (at most 254 characters)'],
+    ['a javascript: picture', { image_url: 'javascript:alert(1)' }, "image_url must be an https address or one of the service's own files"],
+    ['a plain http picture', { image_url: 'http://evil.test/a.png' }, "image_url must be an https address or one of the service's own files"],
+  ])('refuses a customer with %s with 400 and stores nothing', async (_case, fields, message) => {
+    const before = ((await (await call('/customers?include_total=true')).json()) as { total: number }).total;
+    const created = await call('/customers', { method: 'POST', body: JSON.stringify({ phone_number: '+6511112222', ...fields }) });
+    expect([created.status, await created.json()]).toEqual([400, { message }]);
+    const edited = await call('/customers/1', { method: 'PUT', body: JSON.stringify(fields) });
+    expect(edited.status).toBe(400);
+    const after = (await (await call('/customers?id=1&include_total=true')).json()) as { total: number; results: Array<Record<string, unknown>> };
+    expect(after.results[0]).not.toMatchObject(fields);
+    expect(((await (await call('/customers?include_total=true')).json()) as { total: number }).total).toBe(before);
+  });
+
+  it('takes a picture at an https address or among its own photos', async () => {
+    for (const image_url of ['https://cdn.demo.test/a.png', '/crm-identity/photos/1/me.png']) {
+      expect((await call('/customers/1', { method: 'PUT', body: JSON.stringify({ image_url }) })).status).toBe(200);
+    }
+  });
+
   it('lists coupons with percents as percentages', async () => {
     const { data } = (await (await call('/customers/1/coupons')).json()) as { data: { coupon: { discount_calc_type: number; discount_percent: number } }[] };
     expect(data.map((c) => [c.coupon.discount_calc_type, c.coupon.discount_percent])).toEqual([

@@ -13,6 +13,8 @@ export interface FieldMeta<V = unknown> {
   enumNames?: readonly string[];
   minimum?: number;
   maximum?: number;
+  /** A text field's allowed form. */
+  pattern?: string;
   widget?: 'SelectWidget' | 'MultipleUploadImageWidget' | 'UploadImageNewWidget' | 'CountryCodeSelect' | 'TimeRangeWidget' | 'CashDrawerTest';
   /** Attributes for the input or widget. */
   options?: Record<string, unknown>;
@@ -45,6 +47,13 @@ const banner = (aspectRatio: number, thumbnailField: string): FieldMeta<string> 
   widget: 'UploadImageNewWidget',
   options: { enableCrop: true, aspectRatio, maxSizeMB: 0.5, maxWidthOrHeight: 1280, thumbnailField, rootFormData: '{{rootFormData}}' },
 });
+
+// Limits of the numbers the invoice arithmetic reads: a percentage, a rate, a length of time.
+const PERCENT = { minimum: 0, maximum: 100 } as const;
+/** A duration in minutes: up to a week. */
+const MINUTES = { minimum: 0, maximum: 7 * 24 * 60 } as const;
+/** The amounts a cash total may be rounded to (0 rounds nothing). */
+export const ROUNDING_BASES = [0, 0.01, 0.05, 0.1, 0.2, 0.5, 1] as const;
 
 const GS = 'settings.pos.general_settings';
 const DATETIME_FORMATS = ['DD/MM/YYYY HH:mm:ss', 'MM/DD/YYYY HH:mm:ss', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MMM-DD HH:mm:ss', 'DD-MM-YYYY HH:mm:ss', 'MM-DD-YYYY HH:mm:ss'] as const;
@@ -83,7 +92,7 @@ const till = { till_slip: bool() } satisfies FieldsOf<ConfigSectionTypes['till']
 const inventory = { inventory_control: bool(), sold_out_for_today_only: bool(false) } satisfies FieldsOf<ConfigSectionTypes['inventory']>;
 
 const report = {
-  number_of_shift_report_print: text(),
+  number_of_shift_report_print: { type: 'string', pattern: '^[0-9]{0,2}$' },
   shift_report: bool(),
   day_boundary_offset: { type: 'integer', default: 0, minimum: -24, maximum: 24 },
 } satisfies FieldsOf<ConfigSectionTypes['report']>;
@@ -131,7 +140,7 @@ const online_order = {
     default: 'photo_mode',
     enumNames: [`${GS}.online_order.category_selector_mode.photo_mode`, `${GS}.online_order.category_selector_mode.dropdown_mode`],
   }),
-  max_dining_time: number({ default: 180, minimum: 0 }),
+  max_dining_time: number({ default: 180, ...MINUTES }),
   disable_pay_at_counter: bool(),
   disable_logo_for_item_photo_fallback: bool(),
   enable_whatsapp_login: bool(false),
@@ -141,8 +150,8 @@ const online_order = {
 
 const loyalty_program = {
   enable_price_tiers: bool(),
-  rewarded_credit_rate: number({ default: 0, minimum: 0 }),
-  rewarded_point_rate: number({ default: 0, minimum: 0 }),
+  rewarded_credit_rate: number({ default: 0, ...PERCENT }),
+  rewarded_point_rate: number({ default: 0, ...PERCENT }),
   inclusive_service_charge: bool(false),
   inclusive_tax: bool(false),
   default_country_code: { type: 'string', default: '+65', widget: 'CountryCodeSelect' },
@@ -165,15 +174,15 @@ const ods = {
 
 const tax = {
   enabled: bool(),
-  rate: number(),
+  rate: number(PERCENT),
   name: text(),
   method: select(['inclusive', 'exclusive'] as const),
 } satisfies FieldsOf<ConfigSectionTypes['tax']>;
 
-const charges = { service_charge: bool(), service_charge_rate: number({ options: { controls: false } }) } satisfies FieldsOf<ConfigSectionTypes['charges']>;
+const charges = { service_charge: bool(), service_charge_rate: number({ ...PERCENT, options: { controls: false } }) } satisfies FieldsOf<ConfigSectionTypes['charges']>;
 
 const rounding = {
-  base: number(),
+  base: { type: 'number', enum: ROUNDING_BASES, enumNames: ROUNDING_BASES.map(String), widget: 'SelectWidget' },
   up: bool(),
   cashless: bool(),
   prepayment_rounding: bool(false),

@@ -66,6 +66,27 @@ describe('settings schema', () => {
     expect(checkLimits(value, sectionsOf('general_settings').report.properties!.day_boundary_offset)?.keyword).toBe(failed);
   });
 
+  // Numbers the invoice arithmetic reads: rates are percentages, durations minutes, bases a fixed list.
+  const bounded: Array<[string, string, string, number[], number[]]> = [
+    ['calculations', 'tax', 'rate', [0, 9, 100], [-5, 100.5, 1e9]],
+    ['calculations', 'charges', 'service_charge_rate', [0, 10, 100], [-5, 101, 1e9]],
+    ['calculations', 'rounding', 'base', [0, 0.05, 0.1, 1], [-5, 0.03, 1e9, 0.25]],
+    ['general_settings', 'online_order', 'max_dining_time', [0, 180, 10080], [-1, 10081, 1e9]],
+    ['general_settings', 'loyalty_program', 'rewarded_credit_rate', [0, 0.05, 100], [-0.01, 1e9]],
+    ['general_settings', 'loyalty_program', 'rewarded_point_rate', [0, 1, 100], [-1, 1e9]],
+  ];
+  it.each(bounded)('the form takes %s > %s > %s only within its bounds, never NaN or Infinity', (group, section, key, good, bad) => {
+    const property = sectionsOf(group)[section].properties![key];
+    for (const value of good) expect(checkLimits(value, property), String(value)).toBeUndefined();
+    for (const value of [...bad, NaN, Infinity, -Infinity]) expect(checkLimits(value, property)?.message, String(value)).toEqual(expect.any(String));
+  });
+
+  it('takes a shift report count of at most two digits', () => {
+    const property = sectionsOf('general_settings').report.properties!.number_of_shift_report_print;
+    expect(['', '1', '12'].map((v) => checkLimits(v, property))).toEqual([undefined, undefined, undefined]);
+    expect(['-1', '1e9', '100', 'abc'].map((v) => checkLimits(v, property)?.keyword)).toEqual(['pattern', 'pattern', 'pattern', 'pattern']);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     [
       'online_order',

@@ -23,6 +23,7 @@ function fieldSchema(prefix: string, key: string, meta: FieldMeta): JsonSchema {
   }
   if (meta.minimum !== undefined) out.minimum = meta.minimum;
   if (meta.maximum !== undefined) out.maximum = meta.maximum;
+  if (meta.pattern !== undefined) out.pattern = meta.pattern;
   if (meta.widget) out['ui:widget'] = meta.widget;
   if (meta.options) out['ui:options'] = { ...meta.options };
   if (meta.hidden) out['ui:hidden'] = meta.hidden;

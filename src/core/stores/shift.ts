@@ -118,6 +118,12 @@ export const useShiftStore = defineStore('shift', () => {
     return amount;
   }
 
+  /** The closed shift that ended last, or undefined when none has. */
+  async function lastClosedShift(): Promise<ShiftRecord | undefined> {
+    const closed = ((await getService().getAll()) as ShiftRecord[]).filter((shift) => shift.status === ShiftStatus.Closed && shift.ended_at);
+    return closed.reduce<ShiftRecord | undefined>((last, shift) => (!last || Date.parse(shift.ended_at!) > Date.parse(last.ended_at!) ? shift : last), undefined);
+  }
+
   return {
     currentShift,
     shiftService,
@@ -132,6 +138,7 @@ export const useShiftStore = defineStore('shift', () => {
     cashOut,
     calculateAndUpdateDrawerAmount,
     drawerAmountOf,
+    lastClosedShift,
   };
 });
 

@@ -10,7 +10,7 @@ const MESSAGES: Record<Language, Messages> = { en: enMessages, zh: zhMessages, v
 const AREAS: Array<[string, number, number, number]> = [
   ['menu', 8, 8, 8],
   ['months', 12, 12, 12],
-  ['management', 93, 93, 93],
+  ['management', 94, 94, 94],
   ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
@@ -47,7 +47,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['printer', 3, 3, 3],
   ['authCallback', 19, 19, 19],
   ['invoices', 5, 5, 5],
-  ['crm', 34, 34, 34],
+  ['crm', 38, 38, 38],
   ['internetDisconnected', 2, 2, 2],
   ['discount_section', 1, 1, 1],
   ['upgrade', 16, 16, 16],
@@ -58,7 +58,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['version', 1, 1, 1],
   ['orderList', 3, 3, 3],
   ['report', 4, 4, 4],
-  ['reporting', 6, 6, 6],
+  ['reporting', 24, 24, 24],
   ['outlet', 35, 35, 35],
   ['settings', 273, 271, 271],
   ['till', 3, 3, 3],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1661, 1],
-    ['zh', 1614, 2],
-    ['vi', 1591, 3],
+    ['en', 1684, 1],
+    ['zh', 1637, 2],
+    ['vi', 1614, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -28,6 +28,7 @@ export {
   type SyncRefusal,
 } from '../sync/changes';
 export { CouponCalcType, type CrmCharge, type CrmCustomer, type CrmCustomerCoupon, type CrmCustomerTransaction } from './crm';
+export { CUSTOMER_FIELD_LIMITS, customerFieldFault, type CustomerFieldFault } from './customerFields';
 export { type HubSyncMessage } from './hub';
 export { type Outlet } from './outlet';
 export { type PrinterNode } from './printer';

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import {
   CouponCalcType,
+  CUSTOMER_FIELD_LIMITS,
+  customerFieldFault,
+  type CustomerFieldFault,
   type CrmCharge as Charge,
   type CrmCustomer as Customer,
   type CrmCustomerCoupon as CustomerCoupon,
@@ -107,7 +110,22 @@ function runQuery<T extends object>(rows: T[], query: URLSearchParams, searchFie
 }
 
 /** The customer-relationship service: accounts checked by their API key, customers, coupons and QR charges. */
-export function crmRoutes(router: Router, state: StandinState, _standin: Standin): void {
+const FAULT_TEXTS: Record<CustomerFieldFault, string> = {
+  too_long: 'is too long',
+  characters: 'holds control or direction-override characters',
+  phone: 'is not a phone number',
+  picture: 'must be an https address or one of the service\'s own files',
+};
+
+export function crmRoutes(router: Router, state: StandinState, standin: Standin): void {
+  /** The details a customer may not be given, answered 400 with the field and its fault. */
+  const refusedFields = (ctx: Ctx, body: Partial<Customer>): boolean => {
+    const found = customerFieldFault(body, [`${standin.url}/files/`, '/crm-identity/photos/', `${standin.url}/crm-identity/photos/`]);
+    if (!found) return false;
+    const max = (CUSTOMER_FIELD_LIMITS as Record<string, number>)[found.field];
+    sendJson(ctx, 400, { message: `${found.field} ${FAULT_TEXTS[found.fault]}${found.fault === 'too_long' ? ` (at most ${max} characters)` : ''}` });
+    return true;
+  };
   const accounts = new Map<string, string>();
   let customers: Customer[] = [];
   let coupons = new Map<number, CustomerCoupon[]>();
@@ -164,6 +182,7 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
 
   route('POST', '/customers', (ctx) => {
     const body = (ctx.body ?? {}) as Partial<Customer>;
+    if (refusedFields(ctx, body)) return;
     if (body.phone_number && customers.some((c) => c.phone_number === body.phone_number)) {
       return sendJson(ctx, 409, { message: 'Phone number already exists' });
     }
@@ -178,6 +197,7 @@ export function crmRoutes(router: Router, state: StandinState, _standin: Standin
     const found = byId(ctx);
     if (!found) return sendJson(ctx, 404, { message: 'Customer not found' });
     const body = (ctx.body ?? {}) as Partial<Customer>;
+    if (refusedFields(ctx, body)) return;
     if (body.phone_number && customers.some((c) => c.id !== found.id && c.phone_number === body.phone_number)) {
       return sendJson(ctx, 409, { message: 'Phone number already exists' });
     }

@@ -18,6 +18,8 @@ import { quarnePayRoutes } from './quarnepay';
 import { yeahPayRoutes } from './yeahpay';
 import { fiuuRoutes } from './fiuu';
 import { paymentControlRoutes } from './paymentControl';
+import { reportRoutes } from './reports';
+import { analyticsRoutes } from './analytics';
 
 export type RouteModule = (router: Router, state: StandinState, standin: Standin) => void;
 
@@ -41,4 +43,7 @@ export const routeModules: RouteModule[] = [
   yeahPayRoutes,
   fiuuRoutes,
   paymentControlRoutes,
+  reportRoutes,
+  // After the sync store: it reads the outlets' records at each reset.
+  analyticsRoutes,
 ];

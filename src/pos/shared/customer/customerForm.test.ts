@@ -26,6 +26,23 @@ describe('customer form', () => {
     expect(customerFormError({ ...customerFormFrom(), ...fields })).toBe(error);
   });
 
+  it.each([
+    ['a 101-character name', { display_name: 'x'.repeat(101) }, 'crm.nameTooLong'],
+    ['a 100,000-character name', { display_name: 'x'.repeat(100_000) }, 'crm.nameTooLong'],
+    ['a phone of "-1"', { phone_number: '-1' }, 'crm.pleaseEnterValidPhoneNumber'],
+    ['a 21-character phone', { phone_number: `+${'6'.repeat(20)}` }, 'crm.pleaseEnterValidPhoneNumber'],
+    ['a 255-character e-mail', { email: `${'a'.repeat(245)}@demo.test` }, 'crm.pleaseEnterValidEmail'],
+    ['a bell in the name', { display_name: 'Ann\u0007' }, 'crm.invalidCharacters'],
+    ['a right-to-left override in the name', { display_name: 'Ann \u202egnp.exe' }, 'crm.invalidCharacters'],
+    ['a javascript: picture', { image_url: 'javascript:alert(1)' }, 'crm.invalidPicture'],
+    ['a plain http picture', { image_url: 'http://evil.test/a.png' }, 'crm.invalidPicture'],
+    ['a 100-character name and a good phone', { display_name: 'x'.repeat(100), phone_number: '+6591234567' }, undefined],
+    ['an https picture', { phone_number: '+6591234567', image_url: 'https://cdn.demo.test/a.png' }, undefined],
+    ['a picture among the service\'s photos', { phone_number: '+6591234567', image_url: '/crm-identity/photos/1/me.png' }, undefined],
+  ])('refuses %s with its message', (_case, fields, error) => {
+    expect(customerFormError({ ...customerFormFrom(), phone_number: '+6591234567', ...fields }, ['/crm-identity/photos/'])).toBe(error);
+  });
+
   it('drops every space of a typed number', () => {
     expect(phoneWithoutSpaces('+65 9123\t4567 ')).toBe('+6591234567');
     expect(phoneWithoutSpaces(undefined)).toBe('');

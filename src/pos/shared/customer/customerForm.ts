@@ -1,4 +1,5 @@
-import { AutoQueryBuilder, type Customer, type CustomerOptions } from '@/core/crm';
+import { customerFieldFault } from 'kemi';
+import { AutoQueryBuilder, customerPictureAddresses, type Customer, type CustomerOptions } from '@/core/crm';
 
 /** The purchase list shows this many of the latest transactions. */
 export const PURCHASE_ROWS = 10;
@@ -26,8 +27,14 @@ export function isValidEmail(text: string): boolean {
 }
 
 /** The message key that stops a save, or undefined when the form may be saved. */
-export function customerFormError(form: CustomerForm): string | undefined {
+export function customerFormError(form: CustomerForm, ownPictureAddresses: readonly string[] = customerPictureAddresses()): string | undefined {
   if (!form.phone_number) return 'crm.pleaseEnterPhoneNumber';
+  const found = customerFieldFault(form, ownPictureAddresses);
+  if (found?.fault === 'characters') return 'crm.invalidCharacters';
+  if (found?.field === 'display_name') return 'crm.nameTooLong';
+  if (found?.field === 'phone_number') return 'crm.pleaseEnterValidPhoneNumber';
+  if (found?.field === 'email') return 'crm.pleaseEnterValidEmail';
+  if (found?.field === 'image_url') return 'crm.invalidPicture';
   if (form.email && !isValidEmail(form.email)) return 'crm.pleaseEnterValidEmail';
   return undefined;
 }
