@@ -1,27 +1,14 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_API_KEY, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { resetStandin, STANDIN, firstSync } from './support';
-import { openRoute, startSession } from './session';
+import { test, expect, type Page } from '@playwright/test';
+import { resetStandin, STANDIN } from './support';
 import { onboardDemo, staffLogin, typePin } from './onboardingSteps';
+import { openRoute } from './session';
+import { dismissNotices, lastNotice, managementTab, openManagementTab, serverRecords } from './backoffice';
 
-const tab = (page: Page, name: string) => page.getByTestId(`management-tab-${name}`);
-const lastNotice = (page: Page) => page.locator('.el-notification').last().locator('.el-notification__content');
+const tab = managementTab;
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-/** The demo's Admin as the main till with the outlet's records, on the management screen's tab. */
-async function openTab(page: Page, request: APIRequestContext, name: string, role = 'Admin'): Promise<void> {
-  await startSession(page, request, { shell: true, outlet: true, role });
-  await page.evaluate((key) => {
-    window.__test__!.secureStorage.setItem('api_key', key);
-    window.__test__!.secureStorage.setItem('is_main_device', 'true');
-  }, DEMO_API_KEY);
-  await openRoute(page, '/pos', true);
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  await firstSync(request);
-  await openRoute(page, `/management?tab=${name}`, true);
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
+const openTab = openManagementTab;
 
 /** Picks a date and time in one of the report tab's pickers. */
 async function pick(page: Page, which: 'start' | 'end', date: string, time: string): Promise<void> {
@@ -33,10 +20,6 @@ async function pick(page: Page, which: 'start' | 'end', date: string, time: stri
   await panel.getByPlaceholder('Select time').press('Enter');
   await page.keyboard.press('Escape');
   await page.locator('.report-tab__picture').click();
-}
-
-async function serverRecords(request: APIRequestContext, model: string): Promise<Array<Record<string, unknown>>> {
-  return ((await (await request.get(`${STANDIN}/__test/sync/${DEMO_MERCHANT_UID}/${model}`)).json()) as { data: Array<Record<string, unknown>> }).data;
 }
 
 test('the report tab prints a standard report for the period, keeps it for the three-hour slot, and offers it again in that slot only', async ({ page, request }) => {
@@ -90,11 +73,6 @@ test('the report tab prints a standard report for the period, keeps it for the t
 
 const employeeForm = (page: Page) => page.locator('.employee-form');
 
-/** Closes the notices, which sit over the dialog's Done button and stay while the pointer is on them. */
-async function dismissNotices(page: Page): Promise<void> {
-  for (const close of await page.locator('.el-notification__closeBtn').all()) await close.click().catch(() => undefined);
-  await expect(page.locator('.el-notification')).toHaveCount(0);
-}
 const employeeRow = (page: Page, name: string) => page.locator(`[data-employee="${name}"]`);
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
@@ -160,9 +138,8 @@ test('an employee is added through the form, refused without a role, a password 
   // A cashier may not see this back-office address, so the page comes back to the staff login after the log-in.
   await page.getByTestId('login-staff').filter({ hasText: 'Cara' }).click();
   await typePin(page, '1234');
-  await expect.poll(() => page.evaluate(() => JSON.parse(window.__test__!.secureStorage.getItem('_STAFF_') || '{}').name)).toBe('Cara');
-
   await page.waitForURL(/\/login$/);
+  expect(await page.evaluate(() => JSON.parse(window.__test__!.secureStorage.getItem('_STAFF_') || '{}').name)).toBe('Cara');
   await staffLogin(page, 'Ann', '3333');
   await page.goto('/management?tab=employee');
   await expect(page.locator('.el-notification').filter({ hasText: 'Permission denied' }).first()).toBeVisible();
