@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { builtinPrintTemplates, PrinterType } from 'kemi';
 import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN, tokenResponse } from './support';
 import { dismissNotices, lastNotice, openManagementTab, serverRecords } from './backoffice';
@@ -71,6 +72,7 @@ test('the outlet profile, a discount preset and a voucher template reach the til
   await expect(lastNotice(page)).toHaveText('Voucher saved successfully');
   await expect(row(page, 'voucher-setup', 'V10')).toContainText('Fixed');
   await expect(row(page, 'voucher-setup', 'V10')).toContainText('$10');
+  await dismissNotices(page);
   await expect.poll(async () => (await storedList(request, 'voucher_template')).find((v) => v.name === 'V10')).toMatchObject({ amount: 10, percent: 0, calc_type: 'flat' });
   await dialog(page, 'voucher-setup').getByTestId('dialog-done').click();
 
@@ -80,11 +82,12 @@ test('the outlet profile, a discount preset and a voucher template reach the til
   await productTile(page, 'Laksa').click();
   await page.getByTestId('view-button').click();
   await expect(page.getByTestId('receipt-preview').locator('[data-row="company-name"]')).toContainText('Kopi Corner Ltd');
-  await page.getByTestId('receipt-preview').locator('xpath=ancestor::div[contains(@class,"el-dialog")]').getByTestId('dialog-back').click();
+  await page.getByTestId('view-button').click();
   await page.getByTestId('function-button').click();
   await page.getByTestId('function-percentDiscount').click();
   await expect(page.getByTestId('discount-preset').filter({ hasText: 'Staff Meal' })).toBeVisible();
   await page.locator('.discount-dialog').getByTestId('dialog-back').click();
+  await page.getByTestId('pay-button').click();
   await page.getByTestId('pay-voucher').click();
   await expect(page.getByTestId('voucher-dialog').getByTestId('voucher-template').filter({ hasText: 'V10' })).toBeVisible();
 });
@@ -93,9 +96,19 @@ test('printers: an address of three groups is refused and one of four saved; a n
   test.setTimeout(120000);
   await openManagementTab(page, request, 'setup');
 
-  // The built-in templates are made sure of when the list opens.
+  // The outlet's kitchen template gets the standard kitchen layout; a part that is no list of blocks is refused.
+  const layout = builtinPrintTemplates().find((t) => t.printer_type === PrinterType.KitchenPrinter)!;
   await link(page, 'Manage Print Templates').click();
-  await expect(row(page, 'template-setup', 'Kitchen Slip')).toContainText('Kitchen Printer Template');
+  const template = row(page, 'template-setup', 'Kitchen');
+  await expect(template).toContainText('Kitchen Printer Template');
+  await template.getByTestId('setup-edit').click();
+  await expect(dialog(page, 'template-form').getByText('Edit Template')).toBeVisible();
+  await field(page, 'template-form', 'body').locator('textarea').fill('[{"type":');
+  await dialog(page, 'template-form').getByTestId('dialog-done').click();
+  await expect(field(page, 'template-form', 'body')).toContainText('Enter a JSON list of print blocks');
+  for (const part of ['header', 'body', 'footer'] as const) await field(page, 'template-form', part).locator('textarea').fill(layout[part]);
+  await dialog(page, 'template-form').getByTestId('dialog-done').click();
+  await expect(dialog(page, 'template-form')).toBeHidden();
   await dialog(page, 'template-setup').getByTestId('dialog-done').click();
 
   await link(page, 'Manage Printers').click();
@@ -103,7 +116,7 @@ test('printers: an address of three groups is refused and one of four saved; a n
   await field(page, 'printer-form', 'name').locator('input').first().fill('Bar Kitchen');
   await chooseIn(page, 'printer-form', 'type', 'Kitchen Printer');
   await chooseIn(page, 'printer-form', 'connection_type', 'Ethernet');
-  await chooseIn(page, 'printer-form', 'print_template_uid', 'Kitchen Slip');
+  await chooseIn(page, 'printer-form', 'print_template_uid', 'Kitchen');
   const address = field(page, 'printer-form', 'ip_address').locator('input');
   await address.fill('192.168.1');
   await dialog(page, 'printer-form').getByTestId('dialog-done').click();
@@ -179,4 +192,45 @@ test('devices: renaming this till sends the whole record with its current settin
 
   await row(page, 'device-setup', 'Counter tablet').getByTestId('setup-edit').click();
   await expect(dialog(page, 'device-edit').locator('.el-switch')).toHaveClass(/is-disabled/);
+});
+
+test('payment methods: the third enabled method dragged to the top comes first in the payment panel, also after a reload', async ({ page, request }) => {
+  test.setTimeout(90000);
+  await openManagementTab(page, request, 'setup');
+  await link(page, 'Payment Method').click();
+  const rows = dialog(page, 'payment-method-setup').getByTestId('payment-method-row');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.evaluateAll((all) => all.map((el) => el.getAttribute('data-code')));
+  expect(before.length).toBeGreaterThanOrEqual(3);
+  const third = before[2]!;
+
+  const handle = rows.nth(2).locator('.payment-method-row__handle');
+  const from = (await handle.boundingBox())!;
+  const to = (await rows.first().boundingBox())!;
+  const x = from.x + from.width / 2;
+  await page.mouse.move(x, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, from.y + from.height / 2 - 8, { steps: 4 });
+  await page.waitForTimeout(150);
+  await page.mouse.move(x, to.y + 2, { steps: 25 });
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await expect.poll(() => rows.evaluateAll((all) => all.map((el) => el.getAttribute('data-code')))).toEqual([third, before[0], before[1], ...before.slice(3)]);
+
+  const panelOrder = async () => {
+    await page.getByTestId('pay-button').click();
+    const tiles = page.locator('[data-testid^="pay-method-"]');
+    await expect(tiles.first()).toBeVisible();
+    return tiles.evaluateAll((all) => all.map((el) => el.getAttribute('data-testid')!.replace('pay-method-', '')));
+  };
+  await dialog(page, 'payment-method-setup').getByTestId('dialog-done').click();
+  await page.evaluate(() => window.__test__!.openShiftRecord());
+  await openTable(page, T2);
+  await productTile(page, 'Laksa').click();
+  expect((await panelOrder())[0]).toBe(third);
+  await page.reload();
+  await openTable(page, T2);
+  await productTile(page, 'Laksa').click();
+  await page.getByTestId('pay-button').click();
+  await expect(page.locator('[data-testid^="pay-method-"]').first()).toHaveAttribute('data-testid', `pay-method-${third}`);
 });
