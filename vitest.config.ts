@@ -11,6 +11,8 @@ export default defineConfig({
       { extends: true, test: { name: 'kemi', include: ['packages/kemi/**/*.test.ts'], environment: 'node', setupFiles: ['packages/kemi/test/codepages.setup.ts'] } },
       { extends: true, test: { name: 'standin', include: ['packages/standin/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
+      // The service driver's own counting, apart from the browser.
+      { extends: true, test: { name: 'driver', include: ['e2e/**/*.test.ts'], environment: 'node' } },
       {
         extends: true,
         // Through vite, so that the kit's form validator gets its CommonJS dependency's default export.

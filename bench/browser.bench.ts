@@ -17,7 +17,7 @@ const APP = `http://${dev.host}:${APP_PORT}`;
 const APP_DIR = 'dist-bench/app';
 const SIZE_DIR = 'dist-bench/size';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const BUDGET = 307200;
+const BUDGET = 296960;
 
 const verdicts = new Verdicts();
 const verdict = (ok: boolean, target: string) => verdicts.check(ok, target);
@@ -165,7 +165,8 @@ async function storeCalculation(page: Page): Promise<void> {
   const result = await page.evaluate(async () => {
     const { useInvoiceStore, useConfigStore, calculate, Invoice, InvoiceLine, Item, toRaw } = window.__test__!.bench;
     const store = useInvoiceStore();
-    // An outlet with a service charge, exclusive tax and cash rounding; lines with two modifiers, every fifth with its own discount.
+    // An outlet with a service charge, exclusive tax and cash rounding; lines with 0 to 2 modifiers, every seventh
+    // product exempt from tax, every fifth line with its own discount.
     const configStore = useConfigStore();
     await configStore.startLiveQuery();
     configStore.appConfig = Object.assign(toRaw(configStore.appConfig)!, {
@@ -173,8 +174,8 @@ async function storeCalculation(page: Page): Promise<void> {
     });
     const order = new Invoice();
     for (let i = 0; i < 200; i++) {
-      const item = Object.assign(new Item(), { uid: `itm_calc${i}`, name: `P${i}`, price: 1 + (i % 20) });
-      const modifiers = [0, 1].map((m) => ({ uid: `m${i}_${m}`, item_uid: `itm_mod${m}`, price: 0.5 + m, quantity: 1 }));
+      const item = Object.assign(new Item(), { uid: `itm_calc${i}`, name: `P${i}`, price: 1 + (i % 20), is_tax_exempt: i % 7 === 0 });
+      const modifiers = Array.from({ length: i % 3 }, (_, m) => ({ uid: `m${i}_${m}`, item_uid: `itm_mod${m}`, price: 0.5 + m, quantity: 1 }));
       order.lines.push(Object.assign(new InvoiceLine(), { item_uid: item.uid, item, price: item.price, quantity: 1 + (i % 3), modifiers, discount_amount: i % 5 === 0 ? 1 : 0 }));
     }
     order.discounts = [Object.assign({}, { calc_type: 'percent', percent: 0.1 })] as never;
@@ -207,7 +208,7 @@ async function storeCalculation(page: Page): Promise<void> {
   });
   if (!result.same) throw new Error('The store and the library disagree on the total');
   const ratio = result.viaStore / result.raw;
-  console.log('invoice calculation, 200 lines, one quantity changed per run (median of 7 x 300 runs)');
+  console.log('invoice calculation, 200 lines with 0 to 2 modifiers and tax-exempt ones, one quantity changed per run (median of 7 x 300 runs)');
   console.log(`  library on a raw copy:  ${(result.raw * 1000).toFixed(1)} µs`);
   console.log(`  through the store:      ${(result.viaStore * 1000).toFixed(1)} µs  ratio ${ratio.toFixed(2)}  ${verdict(ratio <= 2, 'at most 2')}`);
 }
@@ -216,7 +217,7 @@ async function invoicePush(page: Page, api: APIRequestContext): Promise<void> {
   const rows = invoices(4000);
   await page.evaluate((list) => void (window.__rows = list), rows);
   const hub: number[] = [];
-  const saveMany: number[] = [];
+  const bulkPut: number[] = [];
   for (let round = 0; round <= 3; round++) {
     await page.evaluate(async () => {
       const { CoreServices, useInvoiceStore } = window.__test__!.bench;
@@ -226,23 +227,26 @@ async function invoicePush(page: Page, api: APIRequestContext): Promise<void> {
     const timing = await pushList(page, api, 'Invoice', rows);
     const open = await page.evaluate(() => window.__test__!.bench.useInvoiceStore().openInvoices.length);
     if (open !== rows.length) throw new Error(`The push left ${open} open invoices`);
-    const baseline = await page.evaluate(async () => {
-      const { CoreServices, InvoiceServiceToken } = window.__test__!.bench;
-      const container = CoreServices.getInstance()!;
-      await container.db.table('invoices').clear();
+    // The floor: Dexie's own bulkPut of the same rows into a fresh database of the same schema.
+    const baseline = await page.evaluate(async (n) => {
+      const { KemiDatabase } = window.__test__!.bench;
+      const db = new KemiDatabase(`bench-push-${n}`);
+      await db.open();
       const copy = structuredClone(window.__rows!);
       const start = performance.now();
-      await container.getService(InvoiceServiceToken).saveMany(copy as never);
-      return performance.now() - start;
-    });
+      await db.table('invoices').bulkPut(copy);
+      const elapsed = performance.now() - start;
+      await db.delete();
+      return elapsed;
+    }, round);
     if (round === 0) continue;
     hub.push(timing.elapsed);
-    saveMany.push(baseline);
+    bulkPut.push(baseline);
   }
-  const [h, s] = [median(hub), median(saveMany)];
+  const [h, s] = [median(hub), median(bulkPut)];
   console.log(`hub push of ${rows.length} open invoices, frame in to "done" sent (median of 3)`);
-  console.log(`  saveMany of the same rows: ${ms(s)}`);
-  console.log(`  hub push:                  ${ms(h)}  ratio ${(h / s).toFixed(2)}  ${verdict(h / s <= 2, 'at most 2')}`);
+  console.log(`  bulkPut of the same rows:  ${ms(s)}`);
+  console.log(`  hub push:                  ${ms(h)}  ratio ${(s / h).toFixed(2)}  ${verdict(s / h >= 0.9, 'at least 0.9')}`);
 }
 
 async function stockChange(page: Page): Promise<void> {
@@ -279,57 +283,93 @@ async function stockChange(page: Page): Promise<void> {
   console.log(`  reaching the subscriber: ${ms(result.reached)}  ratio ${(result.reached / result.written).toFixed(2)}  ${verdict(result.reached <= 20, 'within 20 ms')}`);
 }
 
-/** 200 invoices written while the engine was held, then drained: in batches, and one entry per request. */
+/**
+ * 200 invoices written while the engine was held, then drained by the engine in batches of 50,
+ * against a loop written here that reads the same outbox, posts the same batches to the stand-in
+ * and takes the server ids in one transaction a batch.
+ */
 async function outboxDrain(page: Page): Promise<void> {
   const rounds = Math.max(1, Math.min(ROUNDS, 5));
   const result = await page.evaluate(async (count) => {
     const { CoreServices, CoreServiceContainer, Invoice, InvoiceServiceToken } = window.__test__!.bench;
     const options = CoreServices.getInstance()!.options;
-    const drain = async (batchSize: number, round: number) => {
-      const core = new CoreServiceContainer({ ...options, database: { name: `bench-outbox-${batchSize}-${round}` }, sync: { ...options.sync, batchSize } });
+    const queued = async (name: string, round: number) => {
+      const core = new CoreServiceContainer({ ...options, database: { name: `bench-outbox-${name}-${round}` }, sync: { ...options.sync, batchSize: 50 } });
       core.syncEngine.stop();
       const invoices = core.getService(InvoiceServiceToken);
       for (let i = 0; i < 200; i++) {
-        const lines = Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${round}_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} }));
-        await invoices.addOne(Object.assign(new Invoice(), { ref_id: `Q${batchSize}-${round}-${i}`, remark: 'bench', lines }) as never);
+        const lines = Array.from({ length: 3 }, (_, j) => ({ uid: `invl_${name}_${round}_${i}_${j}`, item_uid: `itm_${j}`, price: 2 + j, quantity: 1, modifiers: [], meta: {} }));
+        await invoices.addOne(Object.assign(new Invoice(), { ref_id: `Q${name}-${round}-${i}`, remark: 'bench', lines }) as never);
       }
-      const queued = await core.syncEngine.pendingCount();
+      if ((await core.syncEngine.pendingCount()) !== 200) throw new Error('200 uploads were not queued');
+      return core;
+    };
+    const finish = async (core: InstanceType<typeof CoreServiceContainer>) => {
+      const left = await core.db.outbox.count();
+      const numbered = await core.db.table('invoices').where('id_in_server').above(0).count();
+      core.syncEngine.stop();
+      await core.dropDatabase();
+      if (left !== 0 || numbered !== 200) throw new Error(`${left} uploads left, ${numbered} invoices numbered after the drain`);
+    };
+    const engine = async (round: number) => {
+      const core = await queued('engine', round);
       const start = performance.now();
       core.syncEngine.configure({ ...options });
       await core.syncEngine.flush();
       const elapsed = performance.now() - start;
-      const left = await core.syncEngine.pendingCount();
-      core.syncEngine.stop();
-      await core.dropDatabase();
-      if (queued !== 200 || left !== 0) throw new Error(`${queued} queued, ${left} left after the drain`);
+      await finish(core);
       return elapsed;
     };
-    const batched: number[] = [];
-    const single: number[] = [];
-    // A warm-up of each, then alternating rounds.
-    await drain(50, 0);
-    await drain(1, 0);
+    // The floor: what any drain must do, and no more.
+    const loop = async (round: number) => {
+      const core = await queued('loop', round);
+      const { db } = core;
+      const url = `${options.base_url}api/v5/merchants/${encodeURIComponent(options.merchant_uid)}/sync`;
+      const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${options.token}`, 'x-device-uid': options.device_uid };
+      if (options.api_key) headers['x-api-key'] = options.api_key;
+      const start = performance.now();
+      for (;;) {
+        const entries = await db.outbox.orderBy('seq').limit(50).toArray();
+        if (!entries.length) break;
+        const body = { entries: entries.map((e) => ({ model: e.model, action: e.action, uid: e.uid, record: e.record, changed: e.changed, base_version: e.base_version ?? null })) };
+        const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+        const answers = ((await response.json()) as { data: Array<{ data?: { id?: number; id_in_server?: number } }> }).data;
+        await db.transaction('rw', db.outbox, db.table('invoices'), async () => {
+          await db.outbox.bulkDelete(entries.map((e) => e.seq!));
+          const rows = (await db.table('invoices').bulkGet(entries.map((e) => e.uid))) as Array<Record<string, unknown>>;
+          rows.forEach((row, i) => (row.id_in_server = answers[i]?.data?.id_in_server ?? answers[i]?.data?.id));
+          await db.table('invoices').bulkPut(rows);
+        });
+      }
+      const elapsed = performance.now() - start;
+      await finish(core);
+      return elapsed;
+    };
+    const drained: number[] = [];
+    const floor: number[] = [];
+    await engine(0);
+    await loop(0);
     for (let round = 1; round <= count; round++) {
       if (round % 2) {
-        batched.push(await drain(50, round));
-        single.push(await drain(1, round));
+        drained.push(await engine(round));
+        floor.push(await loop(round));
       } else {
-        single.push(await drain(1, round));
-        batched.push(await drain(50, round));
+        floor.push(await loop(round));
+        drained.push(await engine(round));
       }
     }
-    return { batched, single };
+    return { drained, floor };
   }, rounds);
-  const [b, s] = [median(result.batched), median(result.single)];
-  console.log(`draining 200 queued uploads (invoices) against the stand-in (median of ${rounds})`);
-  console.log(`  one entry per request: ${ms(s)}`);
-  console.log(`  in batches of 50:      ${ms(b)}  ${(s / b).toFixed(1)} times faster  ${verdict(s / b >= 5, 'at least 5 times faster')}`);
+  const [d, f] = [median(result.drained), median(result.floor)];
+  console.log(`draining 200 queued uploads (invoices) against the stand-in in batches of 50 (median of ${rounds})`);
+  console.log(`  a plain upload loop:  ${ms(f)}`);
+  console.log(`  the sync engine:      ${ms(d)}  ratio ${(d / f).toFixed(2)}  ${verdict(d / f <= 2, 'at most 2')}`);
 }
 
 function initialJs(): void {
   const { total } = initialSize(SIZE_DIR) as { total: number };
   console.log('initial JS (entry chunk and its static imports, gzip), production build');
-  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 300 KiB')}`);
+  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 290 KiB')}`);
 }
 
 build(SIZE_DIR, {});

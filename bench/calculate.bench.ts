@@ -1,13 +1,15 @@
 // Invoice calculation: `calculate` on a 200-line invoice with modifiers, line and order discounts,
-// service charge, tax and cash rounding, against a plain loop that sums the same lines in cents
-// (price plus modifiers, times quantity), in the same run. The ratio is calculate / plain loop;
-// the target is a median under 1 ms per calculation.
+// service charge, tax and cash rounding, against a plain loop written here that works the same
+// lines in cents (price plus modifiers times quantity, the line's discount, tax and service charge
+// unless the line is exempt), in the same run. Targets: a median under 1 ms per calculation, and
+// at most 6 times the plain loop.
 import { AppConfig, DiscountCalcType, Invoice, InvoiceLine, InvoiceLineModifier, Item, addInvoiceDiscount, calculate, changeLineDiscount } from 'kemi';
 
 const LINES = 200;
 const SAMPLES = 201;
 const REPEAT = 20;
 const TARGET_MS = 1;
+const RATIO_TARGET = 6;
 
 function buildInvoice(): Invoice {
   const invoice = new Invoice();
@@ -47,9 +49,14 @@ function plainLoop(invoice: Invoice): number {
   for (const line of invoice.lines) {
     let unit = Math.round(line.price * 100);
     for (const modifier of line.modifiers) unit += Math.round(modifier.price * 100) * modifier.quantity;
-    total += unit * line.quantity;
+    const gross = unit * line.quantity;
+    const discount = line.discount_calc_type === DiscountCalcType.Percent ? Math.round(gross * line.discount_percent) : Math.round(line.discount_amount * 100);
+    const net = Math.max(0, gross - discount);
+    const service = line.item?.is_service_charge_exempt ? 0 : Math.round(net * 0.1);
+    const tax = line.item?.is_tax_exempt ? 0 : Math.round((net + service) * 0.09);
+    total += net + service + tax;
   }
-  return total;
+  return Math.round(total / 5) * 5;
 }
 
 function timeEach(run: () => void): number {
@@ -79,5 +86,7 @@ const ratio = ms / median(baseline);
 console.log(`calculate, ${LINES}-line invoice with modifiers and discounts (Node, median of ${SAMPLES} samples x ${REPEAT})`);
 console.log(`  plain cents loop: ${(median(baseline) * 1000).toFixed(1)} µs`);
 console.log(`  kemi calculate:   ${(ms * 1000).toFixed(1)} µs`);
-console.log(`  ratio: ${ratio.toFixed(1)} x the plain loop; median ${ms.toFixed(3)} ms (target under ${TARGET_MS} ms)`);
-if (ms >= TARGET_MS) process.exitCode = 1;
+const fast = ms < TARGET_MS;
+const near = ratio <= RATIO_TARGET;
+console.log(`  ratio: ${ratio.toFixed(1)} x the plain loop  ${near ? 'ok' : 'BELOW TARGET'} (at most ${RATIO_TARGET}); median ${ms.toFixed(3)} ms  ${fast ? 'ok' : 'BELOW TARGET'} (under ${TARGET_MS} ms)`);
+if (!fast || !near) process.exitCode = 1;

@@ -1,13 +1,13 @@
 // First sync: 10000 products saved through the library's saveMany into a fresh database, against
 // raw Dexie bulkPut of the same rows into a fresh database of the same schema, in the same run.
 // Runs under Node with fake-indexeddb, so absolute times are slower than a browser's; the ratio
-// (raw time / library time, 1 = no overhead) is what is compared. Floor: 0.5.
+// (raw time / library time, 1 = no overhead) is what is compared. Floor: 0.9.
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { CoreServiceContainer, Item, ItemServiceToken, KemiDatabase, PricingTier } from 'kemi';
 
 const COUNT = 10000;
 const ROUNDS = 5;
-const FLOOR = 0.5;
+const FLOOR = 0.9;
 
 function products(): Item[] {
   return Array.from({ length: COUNT }, (_, i) =>
@@ -68,5 +68,5 @@ const ratio = median(raw) / median(library);
 console.log(`first sync, ${COUNT} products (Node, fake-indexeddb, median of ${ROUNDS})`);
 console.log(`  raw Dexie bulkPut: ${median(raw).toFixed(0)} ms`);
 console.log(`  kemi saveMany:     ${median(library).toFixed(0)} ms`);
-console.log(`  ratio: ${ratio.toFixed(2)} (floor ${FLOOR})`);
+console.log(`  ratio: ${ratio.toFixed(2)}  ${ratio >= FLOOR ? 'ok' : 'BELOW TARGET'} (at least ${FLOOR})`);
 if (ratio < FLOOR) process.exitCode = 1;

@@ -1,8 +1,9 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID, demoUid } from '../packages/standin/src/seed';
+import { DEMO_API_KEY, DEMO_MERCHANT_UID, demoUid } from '../packages/standin/src/seed';
 import { UidPrefix } from 'kemi/wire';
 import { enterPayInOut, received, resetStandin, STANDIN, watchErrors } from './support';
 import { routeUrl, startSession } from './session';
+import { paidSale } from './analyticsData';
 import { atTable, openTable, productTile, T1, T2 } from './screens';
 
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
@@ -102,16 +103,6 @@ test('after three sales (two cash, one ZaloPay) and a pay in, "Today" shows 3 tr
   await expect(card(page, 'monthly').locator('[data-chart] svg')).toBeVisible();
 });
 
-async function uploadPaidInvoice(request: APIRequestContext, uid: string, total: number): Promise<void> {
-  const token = (await (await request.get(`${STANDIN}/__test/token`)).json()) as { access_token: string };
-  const now = new Date().toISOString();
-  const answer = await request.post(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice`, {
-    headers: { Authorization: `Bearer ${token.access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': DEMO_DEVICE_UID },
-    data: { action: 'add', uid, record: { uid, status: 'paid', type: 'dine_in', grand_total: total, lines: [], payments: [], created_at: now, updated_at: now, paid_at: now } },
-  });
-  expect(answer.ok()).toBe(true);
-}
-
 test('a failing service shows zeros and no-data states without a message; a held-back "Today" never replaces the "Weekly" figures chosen after it', async ({ page, request }) => {
   test.setTimeout(90000);
   const errors = watchErrors(page);
@@ -134,13 +125,13 @@ test('a failing service shows zeros and no-data states without a message; a held
 
   // One sale now; "Today" is held back 3 s, and a second sale arrives while it waits.
   await request.delete(`${STANDIN}/__test/analytics`);
-  await uploadPaidInvoice(request, 'inv_analyticsFirst000000', 12.5);
+  await paidSale(request, 'inv_analyticsFirst000000', [['Laksa', 1, 12.5]], 'Cash');
   await toggle(request, { member: 'app_invoices.count', delayMs: 3000, times: 2 });
   await page.reload();
   await expect.poll(async () => (await received(request, '/analytics/cubejs-api/v1/load')).filter((r) => JSON.stringify(r.body).includes('app_invoices.count')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
   await choose(page, transactions, 'Weekly');
   await expect(tile(transactions, 'Total Transactions')).toHaveText('1');
-  await uploadPaidInvoice(request, 'inv_analyticsSecond00000', 7.5);
+  await paidSale(request, 'inv_analyticsSecond00000', [['Kopi', 1, 7.5]], 'Cash');
   // The held-back answers (which now count both sales) have come and gone.
   await page.waitForTimeout(3500);
   await expect(tile(transactions, 'Total Transactions')).toHaveText('1');
@@ -157,6 +148,9 @@ test.describe('on a 480 px wide screen', () => {
     await expect(page).toHaveURL(/\/analytics$/);
     const cards = page.locator('[data-card]');
     await expect(cards).toHaveCount(7);
+    // With the menu closed the cards stand 10 px from each edge of the screen.
+    await page.getByTestId('main-menu-toggle').click();
+    await expect.poll(async () => (await cards.first().boundingBox())!.x).toBeCloseTo(10, 0);
     for (const box of await Promise.all((await cards.all()).map((c) => c.boundingBox()))) {
       expect(box!.width).toBeCloseTo(460, 0);
       expect(box!.height).toBeCloseTo(506, 0);

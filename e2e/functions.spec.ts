@@ -101,12 +101,17 @@ test('a preset percent and a keyed-in flat discount show on the invoice and the 
   expect((await invoiceNow(page)).discounts).toHaveLength(1);
 });
 
-test('a note typed on the invoice is kept, and its quick remark ranks higher on the next use', async ({ page, request }) => {
+test('a note typed on the invoice is kept (one longer than a slip prints is refused), and its quick remark ranks higher on the next use', async ({ page, request }) => {
   await atTable(page, request);
   await tile(page, 'Laksa').click();
   await openFunctions(page);
 
   await key(page, 'note').click();
+  // Longer than a slip prints: refused with its message, the text kept to be shortened.
+  await page.getByTestId('note-text').fill('x'.repeat(501));
+  await page.getByTestId('note-confirm').click();
+  await expect(notice(page, 'A note can be at most 500 characters, as much as a slip prints. Please shorten it.')).toBeVisible();
+  await expect(page.getByTestId('note-text')).toHaveValue('x'.repeat(501));
   await page.getByTestId('note-text').fill('Window seat, no sugar');
   await page.getByTestId('note-confirm').click();
   await expect(page.locator('.note-dialog')).toHaveCount(0);
@@ -228,7 +233,7 @@ test('transfer moves the selected line to another table, the rest staying; the f
   for (const name of ['T2', 'T6']) await expect(page.locator(`[data-testid="table-tile"][data-table="${name}"]`)).not.toHaveAttribute('data-status', 'closed');
 });
 
-test('pay in 12.5 with a reason records the cash, kicks the drawer and queues the slip; an amount that is not a positive number is refused', async ({ page, request }) => {
+test('pay in 12.5 with a reason records the cash, kicks the drawer and queues the slip; an amount that is not a positive number, or above the outlet\'s largest, is refused', async ({ page, request }) => {
   await atTable(page, request);
   await page.evaluate(async () => {
     await window.__test__!.systemReceiptPrinter('Receipt Printer');
@@ -238,6 +243,7 @@ test('pay in 12.5 with a reason records the cash, kicks the drawer and queues th
   const rows: Array<[string, 'typed' | 'keypad', string]> = [
     ['abc', 'typed', 'The amount must be above 0 with at most two decimals, such as 12.50'],
     ['12.5', 'keypad', '$12.5 Pay In Successfully'],
+    ['1000000000000', 'keypad', 'The amount is above the largest pay in or pay out this outlet takes ($100000).'],
   ];
   for (const [amount, how, message] of rows) {
     if (!(await key(page, 'payIn').isVisible())) await openFunctions(page);
@@ -331,7 +337,7 @@ test("the receipt preview shows the outlet's company, address and tax number, th
 
   await page.getByTestId('view-button').click();
   const money = (n: number) => `S$${n.toFixed(2).replace(/\.00$/, '')}`;
-  await expect(receiptRow(page, 'company-name')).toContainText('Demo Bistro');
+  await expect(receiptRow(page, 'company-name')).toContainText('Demo Kopi House');
   await expect(receiptRow(page, 'address')).toContainText('1 Demo Street');
   await expect(receiptRow(page, 'gst-no')).toContainText('M2-0000000-0');
   await expect(receiptRow(page, 'salesperson')).toContainText('Ann');

@@ -140,7 +140,7 @@ test('an employee is added through the form, refused without a role, a password 
   await typePin(page, '1234');
   await page.waitForURL(/\/login$/);
   expect(await page.evaluate(() => JSON.parse(window.__test__!.secureStorage.getItem('_STAFF_') || '{}').name)).toBe('Cara');
-  await staffLogin(page, 'Ann', '3333');
+  await staffLogin(page, 'Ann', '5555');
   await page.goto('/management?tab=employee');
   await expect(page.locator('.el-notification').filter({ hasText: 'Permission denied' }).first()).toBeVisible();
   await expect(tab(page, 'report')).toHaveAttribute('aria-selected', 'true');

@@ -2,29 +2,17 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_API_KEY, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { UidPrefix } from 'kemi';
 import { demoUid } from '../packages/standin/src/seed';
-import { resetStandin, STANDIN, tokenResponse, firstSync } from './support';
+import { firstSync, fromOtherTill, resetStandin, STANDIN } from './support';
 import { currentRoute, openRoute, startSession, OUTLET } from './session';
 import { openTable, productTile, T2 } from './screens';
 
 const PERMISSION_DENIED = 'Permission denied. Please switch to another account with the permission.';
-const OTHER_TILL = 'dev_e2eOtherTill000000000';
 
 const notice = (page: Page, text: string) => page.locator('.el-notification').filter({ hasText: text });
 const rows = (page: Page) => page.getByTestId('invoice-row');
 const numbers = (page: Page) => page.getByTestId('invoice-number').allInnerTexts();
 const search = (page: Page) => page.getByPlaceholder('Search by Invoice No. (last digits)', { exact: false });
 const tab = (page: Page, name: string) => page.getByTestId(`management-tab-${name}`);
-
-/** Invoices another till of the outlet made: uploaded there, pushed here by the server. */
-async function fromOtherTill(request: APIRequestContext, invoices: Array<Record<string, unknown>>): Promise<void> {
-  expect((await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: DEMO_MERCHANT_UID, device_uid: OTHER_TILL } })).ok()).toBe(true);
-  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': OTHER_TILL };
-  for (const record of invoices) {
-    const answer = await request.post(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice`, { headers, data: { action: 'add', uid: record.uid, record } });
-    expect(answer.ok()).toBe(true);
-  }
-}
 
 const cash = { uid: 'pm_e2eCash', payment_method_code: 'CASH', name: 'Cash', is_cash: true };
 

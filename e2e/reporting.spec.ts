@@ -141,7 +141,7 @@ test('four lost report sessions in a row bring three re-initialisations and then
   await expect(page.locator('[data-testid="report-page"]')).toHaveCount(1);
 });
 
-test('a script in a report page does not run; leaving the page deletes the viewer client and no later request carries the report token', async ({ page, request }) => {
+test('a script in a report page does not run; print hands the exported PDF to a hidden frame; leaving the page deletes the viewer client and no later request carries the report token', async ({ page, request }) => {
   test.setTimeout(60000);
   await startSession(page, request, { shell: true, outlet: true, role: 'Admin' });
   await control(request, 'page-script', { on: true });
@@ -153,6 +153,12 @@ test('a script in a report page does not run; leaving the page deletes the viewe
   expect(bearer).toMatch(/^Bearer \S+\.\S+\.\S+$/);
   const served = await received(request, SERVICE);
   expect(served.every((r) => r.headers.authorization === bearer)).toBe(true);
+
+  // Print renders the report as a PDF and hands it to a hidden frame of the page.
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect(page.locator('iframe.report-print-frame')).toHaveAttribute('src', /^blob:/);
+  const exports = (await received(request, `${SERVICE}/clients/`, 'POST')).filter((r) => r.path.endsWith('/documents')).map((r) => (r.body as { format: string }).format);
+  expect(exports).toEqual(['HTML5Interactive', 'PDF']);
 
   await page.getByTestId('menu-entry-pos').click();
   await expect.poll(() => currentRoute(page, true)).not.toBe('/reporting');

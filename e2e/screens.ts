@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { UidPrefix } from 'kemi';
 import { demoOutlet, demoUid } from '../packages/standin/src/seed';
-import { firstSync } from './support';
+import { firstSync, fromOtherTill } from './support';
 import { openRoute, startSession, withCrm } from './session';
 import { onboardDemo, staffLogin } from './onboardingSteps';
 
@@ -190,6 +190,33 @@ const connected = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).first().click();
 };
 
+/** A few invoices of another till, as the invoices tab lists them: paid, void, open, one at the counter. */
+function shotInvoices(): Array<Record<string, unknown>> {
+  const method = (code: string, name: string) => ({ uid: `pm_shot${code}`, payment_method_code: code, name });
+  const base = (n: number, fields: Record<string, unknown>) => {
+    const at = new Date(Date.now() - (10 - n) * 7 * 60 * 1000).toISOString();
+    return { uid: `inv_shot${String(n).padStart(16, '0')}`, ref_id: `R${String(270101_0000 + n)}`, type: 'dine_in', table_name: `T${1 + (n % 6)}`, lines: [], discounts: [], meta: {}, created_at: at, updated_at: at, ...fields };
+  };
+  const paid = (n: number, total: number, codes: string[], fields: Record<string, unknown> = {}) =>
+    base(n, { status: 'paid', grand_total: total, payments: codes.map((code, i) => ({ uid: `pay_shot${n}_${i}`, payment_method_code: code, payment_method: method(code, code), tender_amount: total / codes.length, meta: {} })), ...fields });
+  return [
+    paid(1, 18.4, ['CASH']),
+    paid(2, 42, ['CASH', 'PNOW'], { customer_id: 7, customer: { id: 7, phone_number: '+6591234567' } }),
+    base(3, { status: 'void', grand_total: 9.9, payments: [] }),
+    paid(4, 25.3, ['QNCD'], { type: 'take_out', table_name: 'Take-Out 1', discount_amount: 2.5, sales_user_uid: 'emp_shot', meta: { sales_user_name: 'Ben' } }),
+    base(5, { status: 'open', grand_total: 12.6, payments: [] }),
+    base(6, { status: 'pay_at_counter', action: 'pay_at_counter', call_num: '106', grand_total: 7, payments: [] }),
+    paid(7, 66.8, ['PNOW'], { customer_id: 8, customer: { id: 8, display_name: 'Alice Tan', phone_number: '91230000' } }),
+  ];
+}
+
+/** The invoices tab with the other till's invoices listed, then the taps. */
+const invoicesTab = (...ids: string[]) => async (page: Page) => {
+  await fromOtherTill(page.request, shotInvoices());
+  await page.getByTestId('invoice-row').nth(6).waitFor({ timeout: 20000 });
+  for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -205,6 +232,30 @@ export const OVERLAYS: Overlay[] = [
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
   // The order screen's function grid, at both sizes: pay out here, pay in from the side menu above.
   { name: 'order-pay-out', path: `/table/${DEMO_TABLE}`, open: tap('function-button', 'function-payOut'), shown: '.pay-in-out-dialog' },
+  // A note longer than a slip prints, refused with its message.
+  {
+    name: 'note-too-long',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await tap('function-button', 'function-note')(page);
+      await page.getByTestId('note-text').fill('x'.repeat(501));
+      await page.getByTestId('note-confirm').click();
+    },
+    shown: '.el-notification',
+  },
+  // Lines another device's payment left off a bill, kept at the table for a new one.
+  {
+    name: 'kept-lines',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await page.evaluate((table) => {
+        const line = { uid: 'line_kept', quantity: 1, sent: 1, item: { name: 'Laksa' } };
+        localStorage.setItem('kemi.kept_lines', JSON.stringify([{ invoice_uid: 'inv_paidElsewhere', table_uid: table, table_name: 'T1', lines: [line], kept_at: Date.now() }]));
+      }, DEMO_TABLE);
+      await page.reload();
+    },
+    shown: '[data-testid="kept-lines"]',
+  },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
   // The order screen's customer dialogs: first the integration of an outlet without an account, then, connected, the list and its dialogs.
   { name: 'crm-integration', path: DEMO_TABLE_PATH, open: tap('customer-button'), shown: '.integration-dialog' },
@@ -220,6 +271,11 @@ export const OVERLAYS: Overlay[] = [
   { name: 'report-shown', path: '/reporting', open: reportShown, shown: '[data-testid="report-page"]' },
   { name: 'report-list', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-name').click()), shown: '.report-name-list' },
   { name: 'report-email', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-email').click()), shown: '.email-dialog' },
+  // The management screen's invoices tab, its Functions dialog and the change of a payment.
+  { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
+  { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
+  { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
+  { name: 'change-payment-methods', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment', 'change-payment-choose'), shown: '.change-payment-dialog__methods' },
 ];
 
 /** The overlays that exist at a size. */

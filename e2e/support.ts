@@ -152,3 +152,20 @@ export async function enterPayInOut(page: Page, amount: string, reasons: PayReas
   for (const reason of reasons) await chooseReason(page, reason);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 }
+
+/** A till of the outlet other than the page's, which uploads what it makes to the server. */
+export const OTHER_TILL = 'dev_e2eOtherTill000000000';
+
+/**
+ * Invoices another till of the outlet made: uploaded there, pushed to this device by the server.
+ * An invoice the server holds already is left as it is.
+ */
+export async function fromOtherTill(request: APIRequestContext, invoices: Array<Record<string, unknown>>): Promise<void> {
+  expect((await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: DEMO_MERCHANT_UID, device_uid: OTHER_TILL } })).ok()).toBe(true);
+  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
+  const headers = { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': OTHER_TILL };
+  for (const record of invoices) {
+    const answer = await request.post(`${STANDIN}/api/v5/merchants/${DEMO_MERCHANT_UID}/sync/Invoice`, { headers, data: { action: 'add', uid: record.uid, record } });
+    expect(answer.status() === 200 || answer.status() === 409).toBe(true);
+  }
+}

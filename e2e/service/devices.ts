@@ -5,7 +5,7 @@ import { PrinterType, UidPrefix, builtinPrintTemplates } from 'kemi';
 import { demoUid, DEMO_DEVICE_UID } from '../../packages/standin/src/seed';
 import { deviceStorage, firstSync, STANDIN } from '../support';
 import { typePin } from '../onboardingSteps';
-import { gone, shown, until } from './wait';
+import { gone, shown, until, untilRetried } from './wait';
 
 export interface Device {
   name: string;
@@ -37,7 +37,11 @@ export async function openTill(device: Device, request: APIRequestContext, path 
   await device.page.goto(`/?desktop_shell=1#${path}`);
   await device.page.waitForFunction(() => Boolean(window.__test__));
   await device.page.evaluate(() => void window.__test__!.AuthManager.Instance);
-  await until(`${device.name} on the hub`, () => hubConnected(request, device.uid), Boolean, 30000);
+  // A till that does not get onto the hub is started again, as staff would.
+  await untilRetried(`${device.name} on the hub`, () => hubConnected(request, device.uid), Boolean, async () => {
+    await device.page.reload();
+    await device.page.waitForFunction(() => Boolean(window.__test__));
+  });
 }
 
 /** A device of the demo outlet, signed in, its records synced down, the member `staff` logged in at the floor plan. */

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Browser } from '@playwright/test';
 import { DEMO_DEVICE_UID } from '../../packages/standin/src/seed';
 import { prepareMainTill, prepareOutlet, SECOND_DEVICE_UID, startDevice, type Device } from './devices';
-import { dropHub, goOffline, goOnline, kitchenPrinter, reconnected, startApi, stopApi, type Fault } from './faults';
+import { dropHub, goOffline, goOnline, hold, kitchenPrinter, reconnected, startApi, stopApi, type Fault } from './faults';
 import { reconcile, type Reconciliation } from './reconcile';
 import {
   backToTable,
@@ -14,8 +14,10 @@ import {
   openTable,
   order,
   pay,
+  payInOut,
   payQrAcrossReload,
   send,
+  saidSent,
   sent,
   tapSend,
   coverGone,
@@ -37,6 +39,8 @@ export interface PlannedOrder {
   order: Order;
   card?: string;
   fault?: Fault;
+  /** A pay in or pay out after the order, on the same device. */
+  cash?: { type: 'cash_in' | 'cash_out'; amount: number };
 }
 
 const TABLES = ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'];
@@ -80,7 +84,16 @@ export function shortPlan(): PlannedOrder[] {
     ['cash', 1],
     ['split', 0],
   ];
-  return kinds.map(([kind, device, fault], i) => ({ kind, device, order: menuAt(i), card: CARDS[i % CARDS.length], fault }));
+  return withCash(kinds.map(([kind, device, fault], i) => ({ kind, device, order: menuAt(i), card: CARDS[i % CARDS.length], fault })), 10);
+}
+
+/** A pay in, then a pay out, every `every` orders (so seeds keep their plans). */
+function withCash(plan: PlannedOrder[], every: number): PlannedOrder[] {
+  return plan.map((planned, i) => {
+    if (i % every !== every - 3) return planned;
+    const payIn = Math.floor(i / every) % 2 === 0;
+    return { ...planned, cash: { type: payIn ? 'cash_in' : 'cash_out', amount: payIn ? 50 : 12 } };
+  });
 }
 
 /** A small seeded generator (mulberry32), so a long run can be repeated from its seed. */
@@ -101,7 +114,7 @@ export function longPlan(seed: number, orders: number, faultEvery = 8): PlannedO
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
   const kinds: StepKind[] = ['cash', 'cash', 'card', 'qr', 'split', 'split', 'transfer', 'merge', 'void'];
   const faults: Fault[] = ['api-down', 'hub-drop', 'printer-off', 'reload-send', 'reload-pay', 'offline'];
-  return Array.from({ length: orders }, (_, i) => {
+  const plan = Array.from({ length: orders }, (): PlannedOrder => {
     let kind = pick(kinds);
     let device: 0 | 1 = random() < 0.5 ? 0 : 1;
     if (MAIN_ONLY.has(kind)) device = 0;
@@ -110,6 +123,7 @@ export function longPlan(seed: number, orders: number, faultEvery = 8): PlannedO
     if (fault === 'api-down' || fault === 'reload-send') kind = kind === 'void' ? 'cash' : kind;
     return { kind, device, order: pick(MENU.map((_, j) => menuAt(j))), card: pick(CARDS), fault };
   });
+  return withCash(plan, 25);
 }
 
 export interface ServiceOptions {
@@ -159,7 +173,9 @@ async function serve(plan: PlannedOrder[], options: ServiceOptions, devices: Dev
     const device = devices[planned.device]!;
     const watcher = devices[1 - planned.device]!;
     const [table, other] = freeTables(new Set()).slice((turn * 2) % 5, ((turn * 2) % 5) + 2);
-    log(`${turn}/${plan.length} ${device.name}: ${planned.kind} at ${table}${planned.fault ? ` with ${planned.fault}` : ''}`);
+    const step = `${turn}/${plan.length} ${device.name}: ${planned.kind} at ${table}${planned.fault ? ` with ${planned.fault}` : ''}${planned.cash ? `, then ${planned.cash.type.replace('_', ' ')} ${planned.cash.amount}` : ''}`;
+    ledger.step = step;
+    log(step);
     try {
       await serveOne(planned, device, watcher, table!, other!, { request, ledger, devices });
     } catch (error) {
@@ -194,46 +210,60 @@ async function serveOne(planned: PlannedOrder, device: Device, watcher: Device, 
   const { request, ledger, devices } = shared;
   const fault = planned.fault;
   const reopen = () => backToTable(device, table);
-  // The other device is away the whole order and catches up when it is back.
-  const watching = fault !== 'offline';
+  const record = { ledger, table };
 
-  if (fault === 'offline') await goOffline(request, watcher);
   await openTable(device, table);
-  await order(device, planned.order);
+  await order(device, planned.order, record);
   if (fault === 'printer-off') await kitchenPrinter(request, false);
 
   if (fault === 'reload-send') {
-    // The page goes away right after the tap: what was stored stays, what was not is ordered again.
-    await tapSend(device.page);
+    // The page goes away right after the tap: the order is either stored or back on the table, unsent.
+    const before = await tapSend(device.page);
     await device.page.reload();
     await reopen();
     const back = await currentBill(device.page);
-    if (back.lines === 0) await order(device, planned.order);
-    if ((await currentBill(device.page)).unsent > 0) await send(device);
+    if (back.lines === 0) {
+      ledger.lost.push(`${ledger.step}: the order sent as the page reloaded was gone after it`);
+      await order(device, planned.order, record);
+      await send(device, ledger);
+    } else if (back.unsent > 0) await send(device, ledger);
+    else ledger.sent(back, before.unsentProducts);
   } else if (fault === 'api-down') {
-    // The server stops as the order goes out: the till covers itself until it is back, then the upload goes through.
-    await tapSend(device.page);
+    // The server stops as the order goes out and stays down a while; the upload goes through after.
+    const before = await tapSend(device.page);
     await stopApi(request);
+    await saidSent(device);
     await shown(offlineCover(device));
+    await hold();
     await startApi(request, devices);
     await coverGone(devices);
-    await sent(device);
+    await sent(device, ledger, before, { said: true });
+  } else if (fault === 'offline') {
+    // The device taking the order loses its network as the order goes out, a while; it catches up after.
+    const before = await tapSend(device.page);
+    await goOffline(request, device);
+    await saidSent(device);
+    await hold();
+    await goOnline(request, device);
+    await coverGone([device]);
+    await sent(device, ledger, before, { said: true });
   } else if (fault === 'hub-drop') {
     // Both devices lose the hub as the order goes out and catch up after their reconnect.
     await dropHub(request);
-    await tapSend(device.page);
+    const before = await tapSend(device.page);
+    await saidSent(device);
     await reconnected(request, devices);
     await coverGone(devices);
-    await sent(device);
+    await sent(device, ledger, before, { said: true });
   } else {
-    await send(device);
+    await send(device, ledger);
   }
-  if (watching) await watchTable(watcher, table, true);
+  await watchTable(watcher, table, true);
 
   switch (planned.kind) {
     case 'transfer': {
       await transferFirstLine(device, ledger, table, other);
-      if (watching) await watchTable(watcher, other, true);
+      await watchTable(watcher, other, true);
       await pay(device, request, ledger, other, 'cash');
       await openTable(device, table);
       await pay(device, request, ledger, table, 'cash');
@@ -242,8 +272,8 @@ async function serveOne(planned: PlannedOrder, device: Device, watcher: Device, 
     case 'merge': {
       await leaveTable(device);
       await openTable(device, other);
-      await order(device, { products: ['Laksa'] });
-      await send(device);
+      await order(device, { products: ['Laksa'] }, { ledger, table: other });
+      await send(device, ledger);
       await mergeInto(device, ledger, other, table);
       await pay(device, request, ledger, table, 'cash');
       break;
@@ -256,10 +286,10 @@ async function serveOne(planned: PlannedOrder, device: Device, watcher: Device, 
       else await pay(device, request, ledger, table, planned.kind, planned.card);
   }
 
-  if (fault === 'offline') await goOnline(request, watcher);
   if (fault === 'printer-off') await kitchenPrinter(request, true);
   await coverGone(devices);
   await shown(device.page.getByTestId('table-tile'));
+  if (planned.cash) await payInOut(device, ledger, planned.cash.type, planned.cash.amount);
   await watchTable(watcher, table, false);
   if (planned.kind === 'transfer' || planned.kind === 'merge') await watchTable(watcher, other, false);
 }

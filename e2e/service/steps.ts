@@ -2,51 +2,17 @@
 // Each step that takes money or closes a bill writes what it did into the ledger, which the
 // reconciliation holds the stand-in and the devices to.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { STANDIN } from '../support';
+import { enterPayInOut, STANDIN } from '../support';
 import { typePin } from '../onboardingSteps';
 import type { Device } from './devices';
+import type { CashMovement, Ledger, Bill } from './ledger';
 import { gone, shown, until } from './wait';
 
 export type PaymentKind = 'cash' | 'card' | 'qr' | 'split';
 
-/** A payment the staff took, as the driver saw it. */
-export interface TakenPayment {
-  code: string;
-  amount: number;
-}
+export { KITCHEN_PRODUCTS, Ledger, type Bill, type CashMovement, type SentOrder, type TakenPayment } from './ledger';
 
-/** A bill of the service and what became of it. */
-export interface Bill {
-  uid: string;
-  table: string;
-  device: string;
-  status: 'open' | 'paid' | 'void';
-  payments: TakenPayment[];
-  /** Other bills' lines moved onto it (merge) or some of its lines moved away (transfer). */
-  note?: string;
-  /** It holds only lines moved from another bill, which the kitchen had under that bill already. */
-  movedOnly?: boolean;
-}
-
-export class Ledger {
-  readonly bills = new Map<string, Bill>();
-  /** Charges the driver ended at the providers as paid, by provider. */
-  readonly charges: Record<string, number> = {};
-  /** Card charges refunded on a void, by provider. */
-  readonly refunds: Record<string, number> = {};
-
-  bill(uid: string, table: string, device: string): Bill {
-    let bill = this.bills.get(uid);
-    if (!bill) this.bills.set(uid, (bill = { uid, table, device, status: 'open', payments: [] }));
-    return bill;
-  }
-
-  charged(provider: string): void {
-    this.charges[provider] = (this.charges[provider] ?? 0) + 1;
-  }
-}
-
-const notice = (page: Page, text: string) => page.locator('.el-notification:not([data-seen])').filter({ hasText: text });
+const notice = (page: Page, text: string | RegExp) => page.locator('.el-notification:not([data-seen])').filter({ hasText: text });
 const tile = (page: Page, name: string) => page.getByTestId('product-grid').getByRole('button', { name: new RegExp(`^${name}`) });
 const category = (page: Page, name: string) => page.locator('[data-category]').filter({ hasText: name });
 export const floorTile = (page: Page, table: string) => page.locator(`[data-testid="table-tile"][data-table="${table}"]`);
@@ -54,16 +20,36 @@ const method = (page: Page, code: string) => page.getByTestId(`pay-method-${code
 const tender = (page: Page) => page.getByTestId('payment-dialog');
 
 /** The order screen's invoice, read through the test hook. */
-export function currentBill(page: Page): Promise<{ uid: string; grand_total: number; id_in_server?: number; lines: number; unsent: number; payments: number }> {
+export interface ShownBill {
+  uid: string;
+  ref_id: string;
+  grand_total: number;
+  id_in_server?: number;
+  lines: number;
+  unsent: number;
+  /** Top-level products not yet sent, one name per unit. */
+  unsentProducts: string[];
+  /** Top-level products on the bill, by quantity. */
+  products: Record<string, number>;
+  payments: number;
+}
+
+export function currentBill(page: Page): Promise<ShownBill> {
   return page.evaluate(() => {
     const invoice = window.__test__!.currentInvoice();
     const lines = invoice.lines ?? [];
+    const top = lines.filter((l) => !l.is_combo_item);
+    const products: Record<string, number> = {};
+    for (const l of top) products[l.item?.name ?? '?'] = (products[l.item?.name ?? '?'] ?? 0) + (Number(l.quantity) || 0);
     return {
       uid: invoice.uid,
+      ref_id: invoice.ref_id ?? '',
       grand_total: Number(invoice.grand_total) || 0,
       id_in_server: invoice.id_in_server || undefined,
       lines: lines.length,
       unsent: lines.filter((l) => (Number(l.sent) || 0) < (Number(l.quantity) || 0)).length,
+      unsentProducts: top.flatMap((l) => Array.from({ length: Math.max(0, (Number(l.quantity) || 0) - (Number(l.sent) || 0)) }, () => l.item?.name ?? '?')),
+      products,
       payments: (invoice.payments ?? []).filter((p) => !p.deleted_at).length,
     };
   });
@@ -98,9 +84,22 @@ export async function openTable(device: Device, table: string): Promise<void> {
 /** Reopens a table after a reload: the page comes back at the floor plan first. */
 export async function backToTable(device: Device, table: string): Promise<void> {
   const { page } = device;
-  // The reloaded page returns to the screen it showed; the way back is its back key.
+  // The reloaded page returns to the screen it showed: the table itself, as staff left it, or another.
   await page.waitForFunction(() => Boolean(window.__test__));
-  await until('a screen after the reload', async () => (await page.getByTestId('table-tile').first().isVisible()) || (await page.getByTestId('back-button').isVisible()));
+  const screen = await until(
+    'a screen after the reload',
+    async () => {
+      if (await page.getByTestId('table-tile').first().isVisible()) return 'floor plan';
+      if (!(await page.getByTestId('back-button').isVisible())) return '';
+      const name = (await page.getByTestId('table-name').isVisible()) ? (await page.getByTestId('table-name').textContent())?.trim() : '';
+      return name ? `table ${name}` : '';
+    },
+    (seen) => seen !== '',
+  );
+  if (screen === `table ${table}` && (await page.getByTestId('menu-panel').isVisible())) {
+    await category(page, 'Mains').click({ timeout: 20000 });
+    return;
+  }
   await leaveTable(device);
   await openTable(device, table);
 }
@@ -114,7 +113,8 @@ export interface Order {
   combo?: boolean;
 }
 
-export async function order(device: Device, wanted: Order): Promise<void> {
+/** Puts the order on the bill on screen; with a ledger, it is written there as the staff's. */
+export async function order(device: Device, wanted: Order, record?: { ledger: Ledger; table: string }): Promise<void> {
   const { page } = device;
   const before = (await currentBill(page)).lines;
   let added = 0;
@@ -147,33 +147,46 @@ export async function order(device: Device, wanted: Order): Promise<void> {
     await shown(page.getByTestId('menu-panel'));
     added += 3;
   }
-  await until(`${added} new lines on ${device.name}`, async () => (await currentBill(page)).lines, (n) => n >= before + Math.min(added, 1));
+  const bill = await until(`${added} new lines on ${device.name}`, () => currentBill(page), (b) => b.lines >= before + Math.min(added, 1));
+  record?.ledger.added(bill.uid, record.table, device.name, [...wanted.products, ...(wanted.combo ? ['Lunch Set'] : [])]);
 }
 
 const lastSend = new WeakMap<Page, number>();
 
-/** Taps Send; a tap within a second of the last is not taken, so the tap waits out the rest of that second. */
-export async function tapSend(page: Page): Promise<void> {
+/**
+ * Taps Send; a tap within a second of the last is not taken, so the tap waits out the rest of that
+ * second. Gives the bill as it was just before the tap (what the tap sends).
+ */
+export async function tapSend(page: Page): Promise<ShownBill> {
   await clearNotices(page);
   const wait = (lastSend.get(page) ?? 0) + 1100 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
+  const before = await currentBill(page);
   await page.getByTestId('send-button').click();
   lastSend.set(page, Date.now());
+  return before;
 }
+
+/** The screen says the Send just tapped is stored (the notice goes after a few seconds). */
+export const saidSent = (device: Device) => shown(notice(device.page, 'Send Successful'));
 
 /** Taps Send and waits until the screen says so; with the server up, until the bill has its server id. */
-export async function send(device: Device, options: { serverUp?: boolean } = {}): Promise<string> {
+export async function send(device: Device, ledger?: Ledger, options: { serverUp?: boolean } = {}): Promise<string> {
   await clearNotices(device.page);
-  await tapSend(device.page);
-  return sent(device, options);
+  const before = await tapSend(device.page);
+  return sent(device, ledger, before, options);
 }
 
-/** The Send just tapped is done: said on screen, every line sent, the server id there when the server is up. */
-export async function sent(device: Device, options: { serverUp?: boolean } = {}): Promise<string> {
+/**
+ * The Send just tapped is done: said on screen, every line sent, the server id there when the
+ * server is up. With a ledger, the send is written there with what it sent.
+ */
+export async function sent(device: Device, ledger: Ledger | undefined, before: ShownBill, options: { serverUp?: boolean; said?: boolean } = {}): Promise<string> {
   const { page } = device;
-  await shown(notice(page, 'Send Successful'));
-  const bill = await until(`every line sent on ${device.name}`, () => currentBill(page), (b) => b.unsent === 0 && b.lines > 0);
-  if (options.serverUp !== false) await until(`the server id of ${bill.uid}`, () => currentBill(page), (b) => Boolean(b.id_in_server), 30000);
+  if (!options.said) await saidSent(device);
+  let bill = await until(`every line sent on ${device.name}`, () => currentBill(page), (b) => b.unsent === 0 && b.lines > 0);
+  if (options.serverUp !== false) bill = await until(`the server id of ${bill.uid}`, () => currentBill(page), (b) => Boolean(b.id_in_server), 30000);
+  ledger?.sent(bill, before.unsentProducts);
   return bill.uid;
 }
 
@@ -204,7 +217,7 @@ async function cardCharge(device: Device, request: APIRequestContext, ledger: Le
 async function leavePaid(device: Device): Promise<void> {
   const summary = device.page.getByTestId('summary-confirm');
   await leaveTable(device, async () => {
-    if (await summary.isVisible()) await summary.click();
+    if (await summary.isVisible()) await summary.click({ timeout: 2000 }).catch(() => undefined);
   });
 }
 
@@ -214,7 +227,8 @@ export async function leaveTable(device: Device, first?: () => Promise<void>): P
   await until('the floor plan', async () => {
     await first?.();
     if (await page.getByTestId('table-tile').first().isVisible()) return true;
-    if (await page.getByTestId('back-button').isVisible()) await page.getByTestId('back-button').click();
+    // The screen may leave by itself meanwhile (a voided or paid bill): a key gone is no failure.
+    if (await page.getByTestId('back-button').isVisible()) await page.getByTestId('back-button').click({ timeout: 2000 }).catch(() => undefined);
     return false;
   });
 }
@@ -225,6 +239,7 @@ export async function pay(device: Device, request: APIRequestContext, ledger: Le
   const shownBill = await currentBill(page);
   const bill = ledger.bill(shownBill.uid, table, device.name);
   const due = shownBill.grand_total;
+  bill.paidTotal = due;
   await clearNotices(page);
   await openPay(page);
   if (kind === 'cash') {
@@ -284,6 +299,7 @@ export async function payQrAcrossReload(device: Device, request: APIRequestConte
   await openPay(page);
   await shown(notice(page, 'Payment successful'), 30000);
   bill.payments.push({ code: 'PNOW', amount: shownBill.grand_total });
+  bill.paidTotal = shownBill.grand_total;
   bill.status = 'paid';
   await leavePaid(device);
   return bill;
@@ -311,6 +327,7 @@ export async function transferFirstLine(device: Device, ledger: Ledger, from: st
   await until(`the screen at ${to}`, async () => (await page.getByTestId('table-name').textContent())?.trim(), (name) => name === to);
   const target = await until(`the bill at ${to}`, () => currentBill(page), (b) => b.uid !== source.uid && b.lines > 0);
   ledger.bill(target.uid, to, device.name).movedOnly = true;
+  ledger.moved(source.uid, target.uid, target.products);
 }
 
 /** Merges the bill on screen into the open bill of another table; the source becomes void. */
@@ -324,6 +341,9 @@ export async function mergeInto(device: Device, ledger: Ledger, from: string, to
   await chooseTable(page, to);
   await page.getByTestId('transfer-confirm').click();
   await until(`the screen at ${to}`, async () => (await page.getByTestId('table-name').textContent())?.trim(), (name) => name === to);
+  const target = await until(`the bill at ${to}`, () => currentBill(page), (b) => b.uid !== source.uid && b.lines > 0);
+  ledger.bill(target.uid, to, device.name);
+  ledger.moved(source.uid, target.uid, { ...bill.products });
   bill.status = 'void';
   bill.note = `merged into ${to}`;
 }
@@ -336,7 +356,7 @@ export async function voidWithPartialCard(device: Device, request: APIRequestCon
   const charge = (await (await request.post(`${STANDIN}/__test/fiuu/payments`, { data: { amount: 5 } })).json()) as { transactionId: string; payment_source_charge_ref: string };
   ledger.charged('fiuu');
   await page.evaluate((ref) => window.__test__!.addProviderPayment('FIUU', 5, ref), charge.payment_source_charge_ref);
-  await send(device);
+  await send(device, ledger);
   await until(`the card payment of ${bill.uid} on the stand-in`, async () => {
     const { data } = (await (await request.get(`${STANDIN}/__test/sync/mer_demoOutlet000000000000/Invoice`)).json()) as { data: Array<{ uid: string; payments?: unknown[] }> };
     return data.find((i) => i.uid === bill.uid)?.payments?.length ?? 0;
@@ -354,7 +374,7 @@ export async function voidWithPartialCard(device: Device, request: APIRequestCon
   bill.note = 'deleted with a refunded card payment';
   bill.payments.push({ code: 'FIUU', amount: 5 });
   ledger.refunds.fiuu = (ledger.refunds.fiuu ?? 0) + 1;
-  (ledger as { fiuuPayments?: string[] }).fiuuPayments = [...((ledger as { fiuuPayments?: string[] }).fiuuPayments ?? []), charge.transactionId];
+  ledger.fiuuPayments.push(charge.transactionId);
   await leaveTable(device);
 }
 
@@ -369,3 +389,17 @@ export async function watchTable(device: Device, table: string, open: boolean): 
 }
 
 export { typePin };
+
+/** A pay in or pay out from the floor plan's function menu, written into the ledger. */
+export async function payInOut(device: Device, ledger: Ledger, type: CashMovement['type'], amount: number): Promise<void> {
+  const { page } = device;
+  const [key, reason, said] = type === 'cash_in' ? ['payIn', 'Float', /pay in successful/i] : ['payOut', 'Supplies', /pay out successful/i];
+  await clearNotices(page);
+  await page.getByTestId('menu-function').click();
+  await page.getByTestId(`function-${key}`).click();
+  await enterPayInOut(page, String(amount), [reason]);
+  await shown(notice(page, said));
+  ledger.cash.push({ type, amount, device: device.name, step: ledger.step });
+  await page.keyboard.press('Escape');
+  await gone(page.getByTestId(`function-${key}`));
+}

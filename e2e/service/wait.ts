@@ -16,9 +16,32 @@ export async function until<T>(what: string, probe: () => Promise<T>, ok: (value
     }
     if (Date.now() > end) {
       const seen = failure ? String(failure) : JSON.stringify(last)?.slice(0, 400);
-      throw new Error(`Timed out waiting for ${what}; last seen: ${seen}`);
+      throw new Error(`Timed out waiting for ${what} after ${Math.round(timeout / 1000)} s; last seen: ${seen}`);
     }
     await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
+/**
+ * Waits as a device reconnects: a bounded wait, then `nudge` (what a device does to try again) and
+ * a longer wait, up to `tries` times. Fails naming what it waited for and each try's last sight.
+ */
+export async function untilRetried<T>(
+  what: string,
+  probe: () => Promise<T>,
+  ok: (value: T) => boolean,
+  nudge: () => Promise<void>,
+  { tries = 3, timeout = 30000 }: { tries?: number; timeout?: number } = {},
+): Promise<T> {
+  const seen: string[] = [];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await until(what, probe, ok, timeout * attempt);
+    } catch (error) {
+      seen.push(`try ${attempt}: ${String(error instanceof Error ? error.message : error)}`);
+      if (attempt >= tries) throw new Error(`Gave up waiting for ${what} after ${tries} tries:\n  ${seen.join('\n  ')}`);
+    }
+    await nudge().catch((error: unknown) => seen.push(`nudge before try ${attempt + 1} failed: ${String(error)}`));
   }
 }
 

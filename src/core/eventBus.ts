@@ -10,6 +10,8 @@ export interface AppEvents {
   localeChange: string;
   node_detected: undefined;
   orderExitConfirm: undefined;
+  /** A change of this device to a bill that another device had paid or voided first was refused. */
+  settledElsewhere: { invoice_uid: string; lines: Array<Record<string, unknown>> };
 }
 
 export type AppEventName = keyof AppEvents;

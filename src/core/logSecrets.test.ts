@@ -48,12 +48,12 @@ describe('secrets in the remote log and crash reports', () => {
       'a bearer call answered 500',
       async (token) => {
         await fault('/api/v5/merchants', 500);
-        return bearerClient(token, { baseURL: `${standin.url}/` }).get('api/v5/merchants?access_token=' + token);
+        return (await bearerClient(token, { baseURL: `${standin.url}/` })).get('api/v5/merchants?access_token=' + token);
       },
     ],
     [
       'a bearer call with a PIN in its body answered 401',
-      (token) => bearerClient(`${token}x`, { baseURL: `${standin.url}/` }).post('api/v5/merchants/merchant', { password: PIN, pin: PIN }),
+      async (token) => (await bearerClient(`${token}x`, { baseURL: `${standin.url}/` })).post('api/v5/merchants/merchant', { password: PIN, pin: PIN }),
     ],
     [
       'an x-api-key call answered 500',

@@ -26,6 +26,17 @@ export {
   type Permission,
 } from 'kemi';
 
+/**
+ * A store command refused for the member's role. The refusal was already told ("permission denied"
+ * on the event bus, which the frame shows as the permission notice), so screens show nothing more.
+ */
+export class PermissionDeniedError extends Error {
+  override name = 'PermissionDeniedError';
+  constructor(readonly permission: string) {
+    super(`Permission denied: ${permission}`);
+  }
+}
+
 /** The role editor's groups; each label key is "permissions.<group>.<value>". */
 export const PERMISSION_GROUPS: Readonly<Record<'routes' | 'functions' | 'itemEditor' | 'pages', readonly Permission[]>> = {
   routes: ROUTE_PERMISSIONS,

@@ -1,5 +1,6 @@
 // Takes this device out of its outlet and signs the account out, so the next start goes
 // through sign-in and onboarding again.
+import { PrintJobServiceToken, PrintJobStatus } from 'kemi';
 import { currentContainer } from './serviceContainer';
 import { secureStorage } from './secureStorage';
 import { logError } from './log';
@@ -12,11 +13,17 @@ export const RESET_SECURE_KEYS = ['api_key', 'device_uid', 'merchant_uid', 'vaul
 export const RESET_STAFF_KEYS = ['_STAFF_', 'currentEmployeeRole'] as const;
 export const RESET_LOCAL_KEYS = ['is_sync_completed', 'default_locale'] as const;
 
-/** Local changes the server has not accepted yet; a reset would lose them. */
-export async function countUnsyncedChanges(): Promise<number> {
+/**
+ * What a reset would lose: local changes the server has not accepted yet, and, on the main device
+ * (the only one that delivers them), print jobs still waiting for their printer.
+ */
+export async function countUnsentWork(): Promise<number> {
   const container = currentContainer();
   if (!container) return 0;
-  return container.db.outbox.count();
+  const changes = await container.db.outbox.count();
+  if (secureStorage.getItem('is_main_device') !== 'true') return changes;
+  const { count } = await container.getService(PrintJobServiceToken).getMany({ status: PrintJobStatus.Queued, save_only: false });
+  return changes + count;
 }
 
 async function step(name: string, run: () => unknown): Promise<boolean> {

@@ -7,6 +7,9 @@ import { CoreServices } from '@/core/coreServices';
 import { TOKEN_RESPONSE_KEY, secureStorage } from '@/core/secureStorage';
 import { setCurrency } from '@/core/money';
 import { storedTokenResponse } from './tokens';
+import { Role } from 'kemi';
+import { defaultRolePermissions } from '@/core/permissions';
+import { useAclStore } from '@/core/stores/acl';
 
 /** Every request of the code under test (sync uploads, remote log) lands here, answered 503. */
 export function stubNetwork() {
@@ -29,4 +32,9 @@ export async function startOutlet(): Promise<void> {
   secureStorage.setItem('merchant_uid', 'mer_1');
   secureStorage.setItem('device_uid', 'dev_1');
   await CoreServices.initCoreServices();
+}
+
+/** A member of this built-in role logged in, as far as the permission checks of the stores go. */
+export function actAs(roleName: string): void {
+  useAclStore().currentEmployeeRole = Object.assign(new Role(), { name: roleName, permissions: defaultRolePermissions(roleName) });
 }

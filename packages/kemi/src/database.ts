@@ -17,6 +17,12 @@ export interface OutboxEntry {
   /** The server version of the copy the write started from; null for a copy the server has not seen. */
   base_version?: number | null;
   queued_at: number;
+  /**
+   * The outbox key (model and uid) of a change this one belongs to, such as the order a kitchen slip
+   * was made for: it goes only once that change was answered, and goes nowhere when the change was
+   * refused because its bill was already settled.
+   */
+  after?: string;
 }
 
 /** The IndexedDB factory and key range to use; the page's own by default. */

@@ -42,6 +42,7 @@ export {
 } from './invoice/lines';
 export { clonePlain, fromCents, toCents } from './invoice/money';
 export { addInvoiceDiscount } from './invoice/operations';
+export { NOTE_MAX_LENGTH, noteTooLong } from './invoice/lines';
 export { type LiveQuery, type LiveQuerySubscription } from './live-query';
 export { MODELS } from './models';
 export { builtinPrintTemplates } from './printing/builtinTemplates';
@@ -77,6 +78,7 @@ export {
   kickCode,
   onlinePaynowMethod,
   storageList,
+  maxPayInOut,
   tillSlipEnabled,
 } from './records/configReaders';
 export {
@@ -124,6 +126,7 @@ export { StorageModelServiceToken } from './services/storage-model';
 export { TillService, TillServiceToken } from './services/till';
 export { ServiceToken } from './services/token';
 export { type SyncConflict } from './sync/engine';
+export { REASON_SETTLED } from './sync/changes';
 export { type FeedChange } from './sync/feed';
 export { newUid } from './uid';
 export {

@@ -18,6 +18,8 @@ import {
   minusLineQuantity,
   removeAllComboItems,
   addInvoiceDiscount,
+  NOTE_MAX_LENGTH,
+  noteTooLong,
 } from '../src';
 import {
   addModifier,
@@ -295,5 +297,17 @@ describe('invoice operations', () => {
     addSalesPersonToInvoice(invoice, 'emp_1', 'Ann');
     expect(invoice).toMatchObject({ pax: 4, remark: 'birthday', sales_user_uid: 'emp_1', meta: { is_sent: true, sales_user_name: 'Ann' } });
     expect(() => addPaxToInvoice(invoice, -1)).toThrow(KemiError);
+  });
+});
+
+describe('notes', () => {
+  it('are kept to what a slip prints: a longer note is cut there, on a line and on the invoice, and said to be too long', () => {
+    const long = '辣'.repeat(NOTE_MAX_LENGTH) + 'x'.repeat(9500);
+    const line = overwriteNoteToLine(new InvoiceLine(), long);
+    const invoice = overwriteNoteToInvoice(new Invoice(), long);
+    for (const note of [line.remark, invoice.remark]) expect([...note]).toHaveLength(NOTE_MAX_LENGTH);
+    expect(line.remark).toBe('辣'.repeat(NOTE_MAX_LENGTH));
+    expect([noteTooLong(long), noteTooLong('辣'.repeat(NOTE_MAX_LENGTH)), noteTooLong(undefined)]).toEqual([true, false, false]);
+    expect(overwriteNoteToLine(new InvoiceLine(), null).remark).toBe('');
   });
 });

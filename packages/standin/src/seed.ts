@@ -25,6 +25,7 @@ import {
   StorageModelRecord,
   DiscountCalcType,
   UidPrefix,
+  builtinPrintTemplates,
   type ModelName,
   type RecordFields,
   BUILT_IN_ROLE_NAMES,
@@ -35,6 +36,8 @@ import {
 export const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
 export const DEMO_API_KEY = 'demo-outlet-api-key-0001';
 export const DEMO_DEVICE_UID = 'dev_demoDevice000000000000';
+/** The outlet as the account lists it and as its receipts and floor plan name it. */
+export const DEMO_OUTLET_NAME = 'Demo Kopi House';
 
 /** A fixed uid of the library's form: the kind's prefix and 21 characters. */
 export function demoUid(prefix: UidPrefix, name: string): string {
@@ -58,10 +61,15 @@ export interface DemoOutlet {
 }
 
 export function demoOutlet(): DemoOutlet {
+  // The built-in layouts, so the demo's slips and receipts name what was ordered.
+  const layout = (type: PrinterType) => {
+    const { header, body, footer, commands, codepage } = builtinPrintTemplates().find((t) => t.printer_type === type)!;
+    return { header, body, footer, commands, codepage };
+  };
   const templates = [
-    make(new PrintTemplate(), 'Receipt', UidPrefix.PrintTemplate, { name: 'Receipt', printer_type: PrinterType.ReceiptPrinter }),
-    make(new PrintTemplate(), 'Kitchen', UidPrefix.PrintTemplate, { name: 'Kitchen', printer_type: PrinterType.KitchenPrinter }),
-    make(new PrintTemplate(), 'Label', UidPrefix.PrintTemplate, { name: 'Label', printer_type: PrinterType.LabelPrinter }),
+    make(new PrintTemplate(), 'Receipt', UidPrefix.PrintTemplate, { name: 'Receipt', printer_type: PrinterType.ReceiptPrinter, ...layout(PrinterType.ReceiptPrinter) }),
+    make(new PrintTemplate(), 'Kitchen', UidPrefix.PrintTemplate, { name: 'Kitchen', printer_type: PrinterType.KitchenPrinter, ...layout(PrinterType.KitchenPrinter) }),
+    make(new PrintTemplate(), 'Label', UidPrefix.PrintTemplate, { name: 'Label', printer_type: PrinterType.LabelPrinter, ...layout(PrinterType.LabelPrinter) }),
   ];
   const [receiptTpl, kitchenTpl, labelTpl] = templates as [PrintTemplate, PrintTemplate, PrintTemplate];
   const printers = [
@@ -189,8 +197,10 @@ export function demoOutlet(): DemoOutlet {
     make(new Employee(), 'Admin', UidPrefix.Employee, { name: 'Admin', email: 'admin@demo.test', password: '1234', role_uid: admin.uid }),
     make(new Employee(), 'Ben', UidPrefix.Employee, { name: 'Ben', password: '2222', role_uid: manager.uid }),
     make(new Employee(), 'Amy', UidPrefix.Employee, { name: 'Amy', password: '1111', role_uid: cashier.uid, language: 'zh' }),
-    make(new Employee(), 'Ann', UidPrefix.Employee, { name: 'Ann', password: '3333', role_uid: floorLead.uid, can_login: false }),
-    make(new Employee(), 'Bob', UidPrefix.Employee, { name: 'Bob', password: '4444', role_uid: floorLead.uid, can_login: false }),
+    // Each language's till is one log-in away.
+    make(new Employee(), 'Linh', UidPrefix.Employee, { name: 'Linh', password: '3333', role_uid: cashier.uid, language: 'vi' }),
+    make(new Employee(), 'Ann', UidPrefix.Employee, { name: 'Ann', password: '5555', role_uid: floorLead.uid, can_login: false }),
+    make(new Employee(), 'Bob', UidPrefix.Employee, { name: 'Bob', password: '6666', role_uid: floorLead.uid, can_login: false }),
   ];
 
   const methods: Array<[string, string, Partial<PaymentMethod>]> = [
@@ -208,12 +218,13 @@ export function demoOutlet(): DemoOutlet {
 
   const config = make(new AppConfig(), 'Config', UidPrefix.AppConfig, {
     config: {
-      general: { company_name: 'Demo Bistro', company_address: '1 Demo Street', company_tel: '+65 6000 0000', company_tax_reg_no: 'M2-0000000-0' },
+      general: { company_name: DEMO_OUTLET_NAME, company_address: '1 Demo Street, #01-01', company_tel: '+65 6000 0000', company_tax_reg_no: 'M2-0000000-0' },
       currency: { currency_symbol: '$', is_symbol_after_amount: false },
       tax: { enabled: true, name: 'GST', rate: 9 },
       charges: { service_charge: true, service_charge_rate: 10 },
       rounding: { cashless: false },
       receipt: { enabled: true, disable_persistent_tcp: false },
+      kitchen: { enabled: true },
       inventory: { inventory_control: false },
       loyalty_program: { enable_price_tiers: true },
       cds: { enabled: false },

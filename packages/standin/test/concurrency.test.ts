@@ -110,6 +110,29 @@ describe('two devices changing one record', () => {
     expect(syncStoreOf(standin.state).refusals).toContainEqual(expect.objectContaining({ model: 'Invoice', uid: invoice.uid, fields: ['status'], reason: expect.stringMatching(/lifecycle/) }));
   });
 
+  it('keeps the lines, payments and total of a bill paid on another device against a stale copy, logs the refusal and tells the sender', async () => {
+    const a = await device(DEMO_DEVICE_UID);
+    const b = await device('dev_secondTablet000000000');
+    const invoice = await shared(a, b);
+    const stale = (await invoicesOf(b).getOne(invoice.uid))!;
+    b.hub.off('sync'); // B hears nothing of the payment
+    const payment = { uid: 'pay_cash', payment_method_code: 'CASH', tender_amount: 6.59, change_amount: 0 };
+    await invoicesOf(a).updateOne(invoice.id_in_server, { ...invoice, status: InvoiceStatus.Paid, grand_total: 6.59, payments: [payment] as never });
+    await a.core.syncEngine.flush();
+    const laksa = { uid: 'line_laksa', item_uid: 'item_laksa', quantity: 1, sent: 1, price: 8.4 };
+    await invoicesOf(b).updateOne(stale.id_in_server, { ...stale, lines: [...stale.lines, laksa] as never, grand_total: 14.99, pax: 2 });
+    await b.core.syncEngine.flush();
+    const kept = { status: InvoiceStatus.Paid, grand_total: 6.59, lines: invoice.lines, payments: [payment], pax: 2 };
+    expect(serverCopy('Invoice', invoice.uid)).toMatchObject(kept);
+    expect(await invoicesOf(b).getOne(invoice.uid)).toMatchObject(kept);
+    await expect.poll(async () => invoicesOf(a).getOne(invoice.uid)).toMatchObject(kept);
+    expect(syncStoreOf(standin.state).refusals).toContainEqual(
+      expect.objectContaining({ model: 'Invoice', uid: invoice.uid, device_uid: 'dev_secondTablet000000000', fields: ['lines'], reason: expect.stringMatching(/paid or voided/) }),
+    );
+    expect(b.conflicts).toContainEqual(expect.objectContaining({ model: 'Invoice', uid: invoice.uid, fields: ['grand_total'] }));
+    expect(b.conflicts).toContainEqual(expect.objectContaining({ model: 'Invoice', uid: invoice.uid, fields: ['lines'], lines: [expect.objectContaining({ uid: 'line_laksa' })] }));
+  });
+
   it('ends a conflicting change of one field in one value on all three, logs the refusal, and re-applies what still holds', async () => {
     const a = await device(DEMO_DEVICE_UID);
     const b = await device('dev_secondTablet000000000');

@@ -80,6 +80,14 @@ describe('device records', () => {
 });
 
 describe('registration and the main device', () => {
+  it('seeds the demo outlet without a main device, so its first registering device is offered the role', async () => {
+    const base = `/api/v5/merchants/${DEMO_MERCHANT_UID}`;
+    expect((await json(await call('GET', `${base}/check-main-device`, 'user_demo'))).data).toBe(false);
+    const first = await json(await call('POST', `${base}/register-device`, 'user_demo', { hardware_id: 'hw-new', is_main: true, type: 'desktop' }));
+    expect(first.data.is_main).toBe(true);
+    expect((await json(await call('GET', `${base}/check-main-device`, 'user_demo'))).data).toBe(true);
+  });
+
   it('offers the main role once: a second claim registers a sub device', async () => {
     const { data: outlet } = await json(await call('PUT', '/api/v5/merchants/merchant', 'user_new', outletForm));
     const base = `/api/v5/merchants/${outlet.uid}`;
@@ -140,7 +148,7 @@ describe('first sync', () => {
       const sensitiveEnd = received.findIndex((m) => m.data === 'sync sensitive data ends');
       expect(received.slice(0, sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['Employee', 'Role']));
       expect(received.slice(sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['SectionItem', 'Item']));
-      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(5);
+      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(6);
     } finally {
       await connection.stop();
     }

@@ -87,7 +87,7 @@ const product = {
   show_item_alias: bool(),
 } satisfies FieldsOf<ConfigSectionTypes['product']>;
 
-const till = { till_slip: bool() } satisfies FieldsOf<ConfigSectionTypes['till'], 'slip'>;
+const till = { till_slip: bool(), max_pay_in_out: number({ default: 100000, minimum: 1 }) } satisfies FieldsOf<ConfigSectionTypes['till'], 'slip'>;
 
 const inventory = { inventory_control: bool(), sold_out_for_today_only: bool(false) } satisfies FieldsOf<ConfigSectionTypes['inventory']>;
 

@@ -21,14 +21,14 @@ function messageKeys(schema: JsonSchema): string[] {
 }
 
 describe('settings schema', () => {
-  it('has the four groups with 14, 4, 3 and 4 sections and 96 fields', () => {
+  it('has the four groups with 14, 4, 3 and 4 sections and 97 fields', () => {
     expect(Object.keys(groups)).toEqual(['general_settings', 'calculations', 'payment_settings', 'printer_settings']);
     expect(Object.values(groups).map((g) => Object.keys(g.properties!).length)).toEqual([14, 4, 3, 4]);
     expect(Object.keys(sectionsOf('general_settings'))).toEqual([
       'order', 'product', 'till', 'inventory', 'report', 'layout', 'kds', 'cds', 'payment', 'kiosk', 'online_order', 'loyalty_program', 'opening_schedules', 'ods',
     ]);
     const fields = Object.values(groups).flatMap((g) => Object.values(g.properties!).flatMap((s) => Object.keys(s.properties!)));
-    expect(fields).toHaveLength(96);
+    expect(fields).toHaveLength(97);
     expect(Object.keys(sectionsOf('payment_settings').setup.properties!)).toEqual([]);
     expect(Object.keys(sectionsOf('general_settings').online_order.properties!).filter((k) => k.includes('.'))).toEqual([
       'dynamic_order_qr.default_order_flow', 'dynamic_order_qr.select_order_flow', 'dynamic_order_qr.select_menus',

@@ -1,6 +1,6 @@
 // The main API's plumbing: its envelope, its time-outs and a bearer client. Nothing here reads
 // the stored sign-in, so the secure store itself can use it.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import { settings } from '../settings';
 
 /** Server answers come in this envelope. */
@@ -28,8 +28,23 @@ export interface ClientOptions {
   anyStatus?: boolean;
 }
 
+let loading: Promise<AxiosStatic> | undefined;
+
+/** The HTTP client's code, fetched with the first call rather than with the page: the sign-in form draws without it. */
+export function loadAxios(): Promise<AxiosStatic> {
+  loading ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** A client for one call, so a refreshed access token is always the one sent. */
-export function bearerClient(token: string, options: ClientOptions = {}): AxiosInstance {
+export async function bearerClient(token: string, options: ClientOptions = {}): Promise<AxiosInstance> {
+  const axios = await loadAxios();
   return axios.create({
     baseURL: options.baseURL ?? settings.apiBase,
     ...(options.timeout ? { timeout: options.timeout } : {}),

@@ -1,10 +1,9 @@
 // The one client of the main API and the ordering service: a named call per endpoint the app
 // uses. Paths, headers and time-outs are defined here only; stores and pages call these.
-import axios from 'axios';
 import type { Device, Outlet } from 'kemi';
 import { settings } from '../settings';
 import { secureStorage } from '../secureStorage';
-import { API_TIMEOUT_MS, OUTLET_API_TIMEOUT_MS, bearerClient, type ApiAnswer, type ApiEnvelope } from './http';
+import { API_TIMEOUT_MS, OUTLET_API_TIMEOUT_MS, bearerClient, loadAxios, type ApiAnswer, type ApiEnvelope } from './http';
 
 export * from './http';
 export type { Outlet };
@@ -55,6 +54,7 @@ const storedToken = () => secureStorage.getAccessToken();
 
 /** The account's outlets; undefined when the server does not give them. */
 export async function listOutlets(accessToken: string = storedToken()): Promise<Outlet[] | null | undefined> {
+  const axios = await loadAxios();
   const answer = await axios.get<ApiEnvelope<Outlet[] | null>>(`${settings.apiBase}${OUTLET_LIST_PATH}`, {
     timeout: OUTLET_API_TIMEOUT_MS,
     headers: { Authorization: `Bearer ${accessToken}` },
@@ -65,13 +65,13 @@ export async function listOutlets(accessToken: string = storedToken()): Promise<
 
 /** Failures of the request itself reach the caller; a refusal comes back in the envelope. */
 export async function createOutlet(fields: OutletFields, accessToken: string = storedToken()): Promise<ApiEnvelope<Outlet>> {
-  const answer = await bearerClient(accessToken, { timeout: OUTLET_API_TIMEOUT_MS }).put<ApiEnvelope<Outlet>>('/api/v5/merchants/merchant', fields);
+  const answer = await (await bearerClient(accessToken, { timeout: OUTLET_API_TIMEOUT_MS })).put<ApiEnvelope<Outlet>>('/api/v5/merchants/merchant', fields);
   return answer.data;
 }
 
 /** Asks the server for the first sync: the sensitive data first, then the records. */
 export async function requestFirstSync(merchantUid: string, deviceUid: string, apiKey: string, accessToken: string = storedToken()): Promise<void> {
-  const http = bearerClient(accessToken, { timeout: OUTLET_API_TIMEOUT_MS });
+  const http = await bearerClient(accessToken, { timeout: OUTLET_API_TIMEOUT_MS });
   const headers = { 'x-device-uid': deviceUid, 'x-api-key': apiKey };
   await http.head(`/api/v5/merchants/${merchantUid}/sync_sensitive_data`, { headers });
   await http.head(`/api/v5/merchants/${merchantUid}/sync`, { headers });
@@ -79,7 +79,7 @@ export async function requestFirstSync(merchantUid: string, deviceUid: string, a
 
 /** After a staff log-out the server sends this device the sensitive data again, over the hub. */
 export async function requestSensitiveDataSync(merchantUid: string, deviceUid: string): Promise<void> {
-  await bearerClient(storedToken(), { timeout: API_TIMEOUT_MS }).head(`/api/v5/merchants/${merchantUid}/sync_sensitive_data`, {
+  await (await bearerClient(storedToken(), { timeout: API_TIMEOUT_MS })).head(`/api/v5/merchants/${merchantUid}/sync_sensitive_data`, {
     headers: { 'x-device-uid': deviceUid },
   });
 }
@@ -88,51 +88,51 @@ export async function requestSensitiveDataSync(merchantUid: string, deviceUid: s
 
 const deviceClient = () => bearerClient(storedToken(), { timeout: API_TIMEOUT_MS, anyStatus: true });
 
-export function getOutletDevices(merchantUid: string): Promise<ApiAnswer<Device[]>> {
-  return deviceClient().get<ApiEnvelope<Device[]>>(`${merchantPath(merchantUid)}/devices`);
+export async function getOutletDevices(merchantUid: string): Promise<ApiAnswer<Device[]>> {
+  return (await deviceClient()).get<ApiEnvelope<Device[]>>(`${merchantPath(merchantUid)}/devices`);
 }
 
-export function getOutletDevice(merchantUid: string, deviceUid: string): Promise<ApiAnswer<Device>> {
-  return deviceClient().get<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
+export async function getOutletDevice(merchantUid: string, deviceUid: string): Promise<ApiAnswer<Device>> {
+  return (await deviceClient()).get<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
 }
 
 /** Saves a device record, addressed by its server id. */
-export function updateOutletDevice(merchantUid: string, device: Device): Promise<ApiAnswer<Device>> {
-  return deviceClient().patch<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(device.id))}`, device);
+export async function updateOutletDevice(merchantUid: string, device: Device): Promise<ApiAnswer<Device>> {
+  return (await deviceClient()).patch<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(device.id))}`, device);
 }
 
-export function deleteOutletDevice(merchantUid: string, id: number): Promise<ApiAnswer<unknown>> {
-  return deviceClient().delete<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(id))}`);
+export async function deleteOutletDevice(merchantUid: string, id: number): Promise<ApiAnswer<unknown>> {
+  return (await deviceClient()).delete<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(id))}`);
 }
 
-export function checkMainDevice(merchantUid: string): Promise<ApiAnswer<unknown>> {
-  return deviceClient().get<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/check-main-device`);
+export async function checkMainDevice(merchantUid: string): Promise<ApiAnswer<unknown>> {
+  return (await deviceClient()).get<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/check-main-device`);
 }
 
-export function registerOutletDevice(merchantUid: string, body: DeviceRegistration): Promise<ApiAnswer<{ uid: string; is_main: boolean }>> {
-  return deviceClient().post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`${merchantPath(merchantUid)}/register-device`, body);
+export async function registerOutletDevice(merchantUid: string, body: DeviceRegistration): Promise<ApiAnswer<{ uid: string; is_main: boolean }>> {
+  return (await deviceClient()).post<ApiEnvelope<{ uid: string; is_main: boolean }>>(`${merchantPath(merchantUid)}/register-device`, body);
 }
 
 // The signed-in account
 
-export function getAccount(): Promise<ApiAnswer<AccountProfile>> {
-  return bearerClient(storedToken()).get<ApiEnvelope<AccountProfile>>(ACCOUNT_PATH);
+export async function getAccount(): Promise<ApiAnswer<AccountProfile>> {
+  return (await bearerClient(storedToken())).get<ApiEnvelope<AccountProfile>>(ACCOUNT_PATH);
 }
 
 /** The account page replaces the record; the profile page changes some fields. */
-export function saveAccount(profile: Record<string, unknown>, how: 'put' | 'patch'): Promise<ApiAnswer<AccountProfile>> {
-  return bearerClient(storedToken())[how]<ApiEnvelope<AccountProfile>>(ACCOUNT_PATH, profile);
+export async function saveAccount(profile: Record<string, unknown>, how: 'put' | 'patch'): Promise<ApiAnswer<AccountProfile>> {
+  return (await bearerClient(storedToken()))[how]<ApiEnvelope<AccountProfile>>(ACCOUNT_PATH, profile);
 }
 
-export function deleteAccount(): Promise<ApiAnswer<unknown>> {
-  return bearerClient(storedToken(), { timeout: ACCOUNT_DELETE_TIMEOUT_MS }).delete<ApiEnvelope<unknown>>(ACCOUNT_PATH);
+export async function deleteAccount(): Promise<ApiAnswer<unknown>> {
+  return (await bearerClient(storedToken(), { timeout: ACCOUNT_DELETE_TIMEOUT_MS })).delete<ApiEnvelope<unknown>>(ACCOUNT_PATH);
 }
 
 // The ordering service
 
 /** The address through which guests order at a table. */
 export async function requestDynamicOrderCode(merchantUid: string, request: DynamicOrderCodeRequest): Promise<DynamicOrderCodeAnswer> {
-  const answer = await bearerClient(storedToken(), { baseURL: settings.orderingBase, timeout: API_TIMEOUT_MS }).put<DynamicOrderCodeAnswer>(
+  const answer = await (await bearerClient(storedToken(), { baseURL: settings.orderingBase, timeout: API_TIMEOUT_MS })).put<DynamicOrderCodeAnswer>(
     `api/v5/merchants/${encodeURIComponent(merchantUid)}/dynamic_order_codes/dynamic_order_code`,
     request,
   );

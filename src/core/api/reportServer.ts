@@ -13,7 +13,7 @@ export const VIEWER_FORMAT = 'HTML5Interactive';
 
 /** The catalogue as the server sends it: a list of categories, an error record, or nothing. */
 export async function getReportCatalogue(merchantUid: string, accessToken: string = secureStorage.getAccessToken()): Promise<unknown> {
-  const http = bearerClient(accessToken, { baseURL: settings.reportBase, timeout: REPORT_TIMEOUT_MS });
+  const http = await bearerClient(accessToken, { baseURL: settings.reportBase, timeout: REPORT_TIMEOUT_MS });
   return (await http.get<unknown>(`api/v5/merchants/${encodeURIComponent(merchantUid)}/reports`)).data;
 }
 

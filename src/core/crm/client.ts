@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { loadAxios } from '../api/http';
 import type { AutoQueryBuilder } from './query';
 import type {
   ChargeAnswer,
@@ -32,17 +33,33 @@ export function withoutKey(error: unknown): unknown {
  * carries the account's API key; failures (an axios error with `response.status`) reach the caller.
  */
 export class QavService {
-  private readonly http: AxiosInstance;
+  private client?: Promise<AxiosInstance>;
   private readonly account: string;
+  private readonly config: QavConfig;
 
   constructor(config: QavConfig) {
+    this.config = config;
     this.account = `api/v1/terminal/${encodeURIComponent(config.merchantGuid)}`;
-    this.http = axios.create({
-      baseURL: config.baseURL,
-      timeout: CRM_TIMEOUT_MS,
-      headers: { ...(config.defaultHeaders ?? {}), 'x-api-key': config.apiKey },
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(withoutKey(error)));
+  }
+
+  /** The HTTP client, made at the first request: its code is not part of the first load. */
+  private get http(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then(
+      (axios) => {
+        const http = axios.create({
+          baseURL: this.config.baseURL,
+          timeout: CRM_TIMEOUT_MS,
+          headers: { ...(this.config.defaultHeaders ?? {}), 'x-api-key': this.config.apiKey },
+        });
+        http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(withoutKey(error)));
+        return http;
+      },
+      (error: unknown) => {
+        this.client = undefined;
+        throw error;
+      },
+    );
+    return this.client;
   }
 
   private path(...segments: Array<string | number>): string {
@@ -52,48 +69,48 @@ export class QavService {
   async queryCustomers(query: AutoQueryBuilder, keywords = ''): Promise<QueryAnswer<Customer>> {
     const params = query.toParams();
     if (keywords) params.set('q', keywords);
-    return (await this.http.get<QueryAnswer<Customer>>(this.path('customers'), { params })).data;
+    return (await (await this.http).get<QueryAnswer<Customer>>(this.path('customers'), { params })).data;
   }
 
   async createCustomer(options: CustomerOptions): Promise<Customer> {
-    return (await this.http.post<Customer>(this.path('customers'), options)).data;
+    return (await (await this.http).post<Customer>(this.path('customers'), options)).data;
   }
 
   async updateCustomer(id: number, fields: Partial<Customer> & CustomerOptions): Promise<Customer> {
-    return (await this.http.put<Customer>(this.path('customers', id), fields)).data;
+    return (await (await this.http).put<Customer>(this.path('customers', id), fields)).data;
   }
 
   async deleteCustomer(id: number): Promise<void> {
-    await this.http.delete(this.path('customers', id));
+    await (await this.http).delete(this.path('customers', id));
   }
 
   async queryTransactions(query: AutoQueryBuilder): Promise<QueryAnswer<CustomerTransaction>> {
-    return (await this.http.get<QueryAnswer<CustomerTransaction>>(this.path('transactions'), { params: query.toParams() })).data;
+    return (await (await this.http).get<QueryAnswer<CustomerTransaction>>(this.path('transactions'), { params: query.toParams() })).data;
   }
 
   async queryOrders(query: AutoQueryBuilder): Promise<QueryAnswer<Record<string, unknown>>> {
-    return (await this.http.get<QueryAnswer<Record<string, unknown>>>(this.path('orders'), { params: query.toParams() })).data;
+    return (await (await this.http).get<QueryAnswer<Record<string, unknown>>>(this.path('orders'), { params: query.toParams() })).data;
   }
 
   async getCouponsByCustomerId(customerId: number): Promise<CouponAnswer> {
-    return (await this.http.get<CouponAnswer>(this.path('customers', customerId, 'coupons'))).data;
+    return (await (await this.http).get<CouponAnswer>(this.path('customers', customerId, 'coupons'))).data;
   }
 
   async uploadFile(customerId: number, request: PhotoUploadRequest): Promise<{ image_url: string }> {
-    return (await this.http.post<{ image_url: string }>(this.path('customers', customerId, 'photo'), request)).data;
+    return (await (await this.http).post<{ image_url: string }>(this.path('customers', customerId, 'photo'), request)).data;
   }
 
   /** An absent terminal is left out of the request. */
   async createCharge(terminalId: string | undefined, amount: number, orderId: string, description: string, code: string): Promise<ChargeAnswer> {
     const body = { terminal_id: terminalId, amount, order_id: orderId, description, code };
-    return (await this.http.post<ChargeAnswer>(this.path('charges'), body)).data;
+    return (await (await this.http).post<ChargeAnswer>(this.path('charges'), body)).data;
   }
 
   async getCharge(chargeId: string): Promise<ChargeAnswer> {
-    return (await this.http.get<ChargeAnswer>(this.path('charges', chargeId))).data;
+    return (await (await this.http).get<ChargeAnswer>(this.path('charges', chargeId))).data;
   }
 
   async cancelCharge(chargeId: string): Promise<void> {
-    await this.http.post(this.path('charges', chargeId, 'cancel'));
+    await (await this.http).post(this.path('charges', chargeId, 'cancel'));
   }
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { Employee, Role } from 'kemi';
 import { eventBus } from '../eventBus';
 import { secureStorage } from '../secureStorage';
-import { defaultRolePermissions, hasDefaultPermissions, isBuiltInRoleName } from '../permissions';
+import { defaultRolePermissions, hasDefaultPermissions, isBuiltInRoleName, PermissionDeniedError } from '../permissions';
 import { useRoleStore } from './role';
 
 const ROLE_KEY = 'currentEmployeeRole';
@@ -49,6 +49,17 @@ export const useAclStore = defineStore('acl', () => {
     return granted;
   }
 
+  /**
+   * The check of a store command, below the buttons: a call from anywhere (a console, a stale
+   * screen) is refused as the button is, with the notice, and fails before anything is written.
+   * Any one of the given permissions lets it through.
+   */
+  function requirePermission(...anyOf: string[]): void {
+    if (anyOf.some((permission) => can(permission))) return;
+    const [first = ''] = anyOf;
+    if (!hasPermission(first)) throw new PermissionDeniedError(first);
+  }
+
   /** For what is only shown or hidden: no event, and false without a role. */
   function can(permission: string): boolean {
     return (getCurrentEmployeeRole()?.permissions ?? []).includes(permission);
@@ -60,5 +71,5 @@ export const useAclStore = defineStore('acl', () => {
     secureStorage.removeItem(ROLE_KEY);
   }
 
-  return { currentEmployeeRole, setEmployeeRole, getCurrentEmployeeRole, hasPermission, can, clearEmployeeRole };
+  return { currentEmployeeRole, setEmployeeRole, getCurrentEmployeeRole, hasPermission, requirePermission, can, clearEmployeeRole };
 });

@@ -7,6 +7,8 @@ import { detectPlatform } from '../platform/detect';
 import { cashDrawer } from '../platform/cashDrawer';
 import { desktopPrinterBridge } from '../platform/desktopBridge';
 import { API_TIMEOUT_MS, checkMainDevice, deleteOutletDevice, getOutletDevice, getOutletDevices, registerOutletDevice, updateOutletDevice, type ApiAnswer } from '../api';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
 import { serviceHandle } from './plumbing';
 
@@ -123,6 +125,12 @@ export const useDevicesStore = defineStore('devices', () => {
     throw new DeviceStoreError('Cash drawer is not supported on this platform');
   }
 
+  /** The drawer opened on request (the function key), for a role that may open it. */
+  async function openDrawer(): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_OPEN_DRAWER);
+    await openCashDrawer();
+  }
+
   /** The outlet's registrations for the device setup; a transport failure rejects. */
   async function listOutletDevices(): Promise<DeviceAnswer<Device[]>> {
     return enveloped(await getOutletDevices(storedMerchantUid()));
@@ -153,6 +161,7 @@ export const useDevicesStore = defineStore('devices', () => {
     hasMainDevice,
     registerDevice,
     openCashDrawer,
+    openDrawer,
     listOutletDevices,
     saveOutletDevice,
     deleteDevice,

@@ -19,7 +19,7 @@ import {
   type Device,
 } from 'kemi';
 import { createPinia, setActivePinia } from 'pinia';
-import { startOutlet, stubNetwork } from '@/test/core';
+import { actAs, startOutlet, stubNetwork } from '@/test/core';
 import { HubConnectionManager } from '@/core/hub/hubConnectionManager';
 import { saveSyncedData, registerOpenInvoiceUpdater } from '@/core/hub/syncData';
 import { HubMessageType } from '@/core/hub/messages';
@@ -36,7 +36,10 @@ import { CHECK_WAIT_MS, useInvoiceStore } from './invoice';
 import { useDevicesStore } from './devices';
 
 beforeAll(() => stubNetwork());
-beforeEach(() => startOutlet());
+beforeEach(async () => {
+  await startOutlet();
+  actAs('Admin');
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

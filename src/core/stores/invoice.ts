@@ -29,12 +29,16 @@ import { logError, reportLiveQueryError } from '../log';
 import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
 import { secureStorage } from '../secureStorage';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
+import { usePaymentStore } from './payment';
 import { customerDisplayTarget } from './displayTarget';
 import { usePrinterStore } from './printer';
 import { useQavStore } from './qav';
 import { useSectionStore } from './section';
 import { useStockLogStore } from './stockLog';
+import { HeldSends } from './heldSend';
 import { CoreServicesNotStartedError, serviceHandle } from './plumbing';
 import * as rules from './invoiceLines';
 
@@ -158,6 +162,15 @@ function delay(ms: number): Promise<void> {
 }
 
 /** Open invoices, the invoice of the order screen, its calculation, sending, paying and search. */
+/**
+ * Who may void an invoice: an open bill is deleted under "Delete Bill" (or a void right); a paid
+ * one takes the void right itself, alone or with a duplicate.
+ */
+export function voidPermissions(invoice: Pick<Invoice, 'status'>): FunctionPermission[] {
+  const voiding = [FunctionPermission.FUNCTION_VOID, FunctionPermission.FUNCTION_VOID_AND_DUPLICATE];
+  return invoice.status === InvoiceStatus.Open || !invoice.status ? [FunctionPermission.FUNCTION_DELETE_BILL, ...voiding] : voiding;
+}
+
 export const useInvoiceStore = defineStore('invoice', () => {
   const list = ref<Invoice[]>([]);
   const page = ref(1);
@@ -173,6 +186,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
   const invoiceService = serviceHandle(InvoiceServiceToken);
   // The current invoice as last stored or received, to tell unsent edits from a pushed copy.
   let receivedContent = editedContent(currentInvoice.value);
+  const heldSends = new HeldSends();
 
   function getService(fresh = false): InvoiceService {
     return invoiceService({ fresh });
@@ -343,21 +357,40 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   /** Send: joins the lines, recalculates and stores the invoice, which the library sends on. */
   async function createOrUpdateInvoice(invoice: Invoice, table: SectionItem, staff?: Employee | null): Promise<Invoice> {
-    const service = getService();
-    mergeAllLines(invoice);
-    await calculate(invoice);
-    unselectAllLines(invoice.lines);
-    table.invoice_created_at = invoice.created_at;
-    let stored: Invoice;
-    if (invoice.id_in_server != null) {
-      stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
-    } else {
-      // Spread from the raw meta: a copy read through the reactive invoice would carry proxies the database cannot store.
-      invoice.meta = { ...toRaw(invoice.meta ?? {}), is_sent: true };
-      stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+    // Before the first wait: a page gone before the order is stored brings it back at the table.
+    heldSends.hold(toRaw(invoice), table.uid);
+    try {
+      const service = getService();
+      mergeAllLines(invoice);
+      await calculate(invoice);
+      unselectAllLines(invoice.lines);
+      table.invoice_created_at = invoice.created_at;
+      let stored: Invoice;
+      if (invoice.id_in_server != null) {
+        stored = await service.updateInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+      } else {
+        // Spread from the raw meta: a copy read through the reactive invoice would carry proxies the database cannot store.
+        invoice.meta = { ...toRaw(invoice.meta ?? {}), is_sent: true };
+        stored = await service.createInvoice(toRaw(invoice), toRaw(table), staff ? toRaw(staff) : staff);
+      }
+      afterStore(invoice);
+      return stored;
+    } finally {
+      heldSends.release(invoice.uid);
     }
-    afterStore(invoice);
-    return stored;
+  }
+
+  /**
+   * Puts back on the table's order the lines of a send the page never finished storing (it reloaded
+   * or closed meanwhile); true when it did, for the screen to say so. They stay unsent.
+   */
+  function takeBackHeldSend(tableUid: string): boolean {
+    const back = heldSends.takeBack(tableUid, toRaw(currentInvoice.value));
+    if (!back) return false;
+    // Not taken as received: the lines count as edits still to send.
+    if (back === toRaw(currentInvoice.value)) triggerRef(currentInvoice);
+    else currentInvoice.value = asInvoice(back);
+    return true;
   }
 
   async function payInvoice(invoice: Invoice, table: SectionItem | null | undefined, till?: Till | null, staff?: Employee | null): Promise<Invoice> {
@@ -468,6 +501,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
 
   /** Queues the receipt of the table's last paid invoice again; nothing when it has none. */
   async function reprintLastReceipt(tableUid: string): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_LAST_BILL);
     const service = getService();
     const last = await service.lastPaidInvoiceOfTable(tableUid);
     if (last) await service.reprintReceipt(last);
@@ -555,7 +589,25 @@ export const useInvoiceStore = defineStore('invoice', () => {
     rules.sortComboItems(invoice, comboLineUid);
   }
 
+  /**
+   * Voids an invoice with its cash till and the reason as typed; only for a role that may void
+   * it (`voidPermissions`), whoever calls it.
+   */
+  async function voidInvoice(invoice: Invoice, reason: string, staff?: Employee | null): Promise<Invoice> {
+    await mayVoid(invoice);
+    const till = await usePaymentStore().getTill({ invoice_uid: invoice.uid });
+    return getService().voidInvoice(toRaw(invoice), till ?? null, reason, staff ? toRaw(staff) : staff);
+  }
+
+  /** The stored invoice decides what a void needs, not the copy a caller hands in. */
+  async function mayVoid(invoice: Invoice): Promise<void> {
+    const stored = invoice.uid ? await getService().getOne(invoice.uid) : undefined;
+    useAclStore().requirePermission(...voidPermissions(stored ?? invoice));
+  }
+
   return {
+    voidInvoice,
+    mayVoid,
     list,
     page,
     pageSize,
@@ -570,6 +622,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     readOpenedInvoices,
     updateOpenInvoice,
     setCurrentInvoice,
+    takeBackHeldSend,
     setRefId,
     liveQueryOne,
     setFilterValue,

@@ -13,6 +13,8 @@ import {
   type PrintJob,
 } from 'kemi';
 import type { Customer } from '../crm';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useConfigStore } from './config';
 import { useEmployeeStore } from './employee';
 import { useInvoiceStore } from './invoice';
@@ -37,21 +39,27 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
     return invoices().updateOne(invoice.id_in_server, toRaw(invoice));
   }
 
-  function reprintReceipt(invoice: Invoice): Promise<PrintJob | undefined> {
+  const need = (permission: FunctionPermission) => useAclStore().requirePermission(permission);
+
+  async function reprintReceipt(invoice: Invoice): Promise<PrintJob | undefined> {
+    need(FunctionPermission.FUNCTION_REPRINT);
     return invoices().reprintReceipt(toRaw(invoice));
   }
 
-  function printLastKitchenSlips(invoice: Invoice): Promise<PrintJob[]> {
+  async function printLastKitchenSlips(invoice: Invoice): Promise<PrintJob[]> {
+    need(FunctionPermission.FUNCTION_PRINT_LAST_KITCHEN_SLIP);
     return invoices().printLastKitchenSlips(invoice.uid);
   }
 
   async function setCustomer(invoice: Invoice, customer: Customer): Promise<Invoice> {
+    need(FunctionPermission.FUNCTION_ADD_CUSTOMER);
     invoice.customer_id = customer.id;
     invoice.customer = toRaw(customer) as Invoice['customer'];
     return save(invoice);
   }
 
   async function setSalesPerson(invoice: Invoice, employee: Employee): Promise<Invoice> {
+    need(FunctionPermission.FUNCTION_ADD_SALESPERSON);
     await invoices().addSalesPersonToInvoice(toRaw(invoice), employee.uid);
     invoice.meta = { ...toRaw(invoice.meta ?? {}), sales_user_name: employee.name };
     return save(invoice);
@@ -59,6 +67,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
 
   /** One payment gets another method; the changed fields are copied onto the invoice. */
   async function changePayment(invoice: Invoice, payment: Payment, method: PaymentMethod): Promise<Invoice> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_CHANGE_PAYMENT);
     const changed = await invoices().changePayments(toRaw(invoice), [{ source_payment: toRaw(payment), target_payment_method: toRaw(method) }]);
     Object.assign(invoice, changed);
     return invoice;
@@ -95,6 +104,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
    * The copy is recalculated first: it has no payments any more.
    */
   async function storeDuplicate(copy: Invoice, options: { resend?: boolean; staff?: Employee | null } = {}): Promise<SectionItem> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_VOID_AND_DUPLICATE);
     const table = await tableOf(copy);
     if (!table || table.deleted_at || table.status !== TableStatus.CLOSED) throw new TableNotClosedError();
     if (options.resend) resendAll(copy);
@@ -109,6 +119,7 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
 
   /** The invoice to pay on the order screen, on a table record of its own that is never stored. */
   async function startCounterPayment(invoice: Invoice): Promise<SectionItem> {
+    need(FunctionPermission.FUNCTION_PAY_AT_COUNTER);
     await useInvoiceStore().setCurrentInvoice(invoice.uid);
     const table = Object.assign(new SectionItem(), { name: invoice.table_name, invoice_uid: invoice.uid, invoice_created_at: new Date().toISOString() });
     useSectionStore().currentSectionItem = table;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, DiscountCalcType, Invoice, Item, OrderFlow } from 'kemi';
-import { startOutlet, stubNetwork } from '@/test/core';
+import { actAs, startOutlet, stubNetwork } from '@/test/core';
 import { EXCEED_TOTAL_KEY, customDiscount } from '../discounts';
 import { useConfigStore } from './config';
 import { useInvoiceStore } from './invoice';
@@ -10,6 +10,7 @@ import { InvoiceFunctionRefusedError, NO_INVOICE_MESSAGE, defaultOrderFlow, useI
 beforeAll(() => stubNetwork());
 beforeEach(async () => {
   await startOutlet();
+  actAs('Admin');
   const config = useConfigStore();
   const record = await config.getService().addOne(Object.assign(new AppConfig(), { config: {} }));
   await vi.waitFor(() => expect(config.appConfig?.uid).toBe(record.uid));

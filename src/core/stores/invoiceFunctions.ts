@@ -2,6 +2,8 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { DiscountCalcType, DiscountStage, OrderFlow, type AppConfig, type Invoice, type InvoiceDiscount } from 'kemi';
 import { refuseDiscount } from '../discounts';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useInvoiceStore } from './invoice';
 
 /** Refused before anything changed; `key` is the message to show. */
@@ -26,6 +28,8 @@ export const useInvoiceFunctionsStore = defineStore('invoiceFunctions', () => {
    * value first; it is checked here again against what the invoice can still take.
    */
   async function applyInvoiceDiscount(invoice: Invoice, discount: InvoiceDiscount): Promise<void> {
+    const percent = discount.calc_type === DiscountCalcType.Percent;
+    useAclStore().requirePermission(percent ? FunctionPermission.FUNCTION_PERCENT_DISCOUNT : FunctionPermission.FUNCTION_FLAT_DISCOUNT);
     const invoices = useInvoiceStore();
     const value = discount.calc_type === DiscountCalcType.Percent ? Number(discount.percent) : Number(discount.amount);
     const refusal = refuseDiscount(discount.calc_type, value, invoice.discountable_subtotal, invoice.discount_amount ?? 0, 'invoice');
@@ -52,6 +56,7 @@ export const useInvoiceFunctionsStore = defineStore('invoiceFunctions', () => {
 
   function setInvoiceNote(invoice: Invoice | undefined, text: string): void {
     if (!invoice) throw new Error(NO_INVOICE_MESSAGE);
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_NOTE);
     const invoices = useInvoiceStore();
     invoices.getService().overwriteNoteToInvoice(invoice, text);
     void invoices.syncInvoice(invoice);

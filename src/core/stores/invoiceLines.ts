@@ -208,6 +208,9 @@ function announceChanges(entries: readonly Fields[], before: unknown[][], fields
  * `CALCULATED_FIELDS`), so it hears of exactly those. `invoice` may be the store's reactive view
  * or a plain invoice.
  */
+/** The lines' calculated values before a run, kept between runs so a tap allocates no list of them. */
+const lineValues: unknown[] = [];
+
 export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void): void {
   const raw = toRaw(invoice) as unknown as Fields;
   const view = invoice as unknown as Fields;
@@ -218,7 +221,7 @@ export function computeOnRaw(invoice: Invoice, compute: (plain: Invoice) => void
   const metas = lists.meta ? [lists.meta] : [];
   const before = {
     invoice: invoiceResults(raw as unknown as Invoice),
-    lines: lineResults(lines as unknown as InvoiceLine[]),
+    lines: lineResults(lines as unknown as InvoiceLine[], lineValues),
     discounts: snapshot(discounts, CALCULATED_FIELDS.discount),
     meta: snapshot(metas, CALCULATED_FIELDS.meta),
   };

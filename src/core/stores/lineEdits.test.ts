@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { actAs } from '@/test/core';
 import {
   DiscountCalcType,
   Invoice,
@@ -60,6 +62,12 @@ function combo(sent = 0, itemSent = [0, 0]) {
   );
   return { comboLine, items };
 }
+
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  actAs('Admin');
+});
 
 describe('line quantity and delete on unit lines', () => {
   it('typing 5 on one selected unit of a split line of 3 gives one line of 5', () => {

@@ -1,9 +1,14 @@
 // The order screen's edits of selected lines, as plain functions over an invoice. The library
 // does the line arithmetic; these rules decide which lines change and in which order. Each caller
-// recalculates and mirrors afterwards.
+// recalculates and mirrors afterwards. Each edit that a line-editor permission governs checks it
+// here, so a call that skips the buttons is refused the same way.
 import { toRaw } from 'vue';
-import { DiscountCalcType, type Invoice, type InvoiceLine, type InvoiceService } from 'kemi';
+import { DiscountCalcType, type Invoice, type InvoiceLine, type InvoiceLineModifier, type InvoiceService } from 'kemi';
+import { FunctionPermission as P } from '../permissions';
+import { useAclStore } from './acl';
 import { splitInvoiceLine } from './invoiceLines';
+
+const need = (permission: P) => useAclStore().requirePermission(permission);
 
 export type LineService = Pick<
   InvoiceService,
@@ -57,6 +62,7 @@ export function changeSelectedLineQuantity(invoice: Invoice, context: LineEditCo
 
 /** Takes the selected line off: a unit line removes one unit of its parent, a whole line goes entirely. */
 export function deleteSelectedLine(invoice: Invoice, context: LineEditContext): void {
+  need(P.ITEM_EDITOR_DELETE);
   const selected = firstSelectedLine(invoice);
   if (!selected) return;
   const quantity = Number(selected.quantity) || 0;
@@ -70,6 +76,7 @@ export function deleteSelectedLine(invoice: Invoice, context: LineEditContext): 
  * it was sent when that is so, as the combo line's own delete tells it.
  */
 export function deleteSelectedLines(invoice: Invoice, context: LineEditContext): void {
+  need(P.ITEM_EDITOR_DELETE);
   const noted: { uid: string; quantity: number }[] = [];
   for (const line of selectedLines(invoice)) {
     if (line.is_combo_item) continue;
@@ -85,6 +92,7 @@ export function deleteSelectedLines(invoice: Invoice, context: LineEditContext):
 
 /** Deletes one combo with its items. */
 export function deleteComboLine(invoice: Invoice, context: LineEditContext, combo: InvoiceLine): void {
+  need(P.ITEM_EDITOR_DELETE);
   const quantity = Number(combo.quantity) || 0;
   context.service.removeAllComboItems(invoice, combo.uid, comboNothingSent(invoice, combo));
   context.mergeAllLines(invoice);
@@ -94,6 +102,7 @@ export function deleteComboLine(invoice: Invoice, context: LineEditContext, comb
 
 /** Every selected line takes the same mark: dine-in when one already is take-away, else take-away. */
 export function toggleTakeaway(invoice: Invoice): boolean {
+  need(P.ITEM_EDITOR_TAKEAWAY);
   const lines = selectedLines(invoice);
   if (!lines.length) return false;
   const takeAway = !lines.some((line) => line.is_take_out);
@@ -107,8 +116,20 @@ export function anySelectedTakeaway(invoice: Invoice): boolean {
 }
 
 export function setLineSalesPerson(line: InvoiceLine, staff: { uid: string; name?: string } | null): void {
+  need(P.ITEM_EDITOR_SALES_PERSON);
   line.sales_user_uid = staff?.uid ?? '';
   line.meta = { ...toRaw(line.meta ?? {}), sales_user_name: staff ? (staff.name ?? '') : '' };
+}
+
+/** A line's or one of its modifiers' price typed in by hand. */
+export function changeLinePrice(service: Pick<InvoiceService, 'changeLinePrice'>, line: InvoiceLine, price: number): void {
+  need(P.ITEM_EDITOR_CHANGE_PRICE);
+  service.changeLinePrice(line, price);
+}
+
+export function changeModifierPrice(service: Pick<InvoiceService, 'changeModifierPrice'>, modifier: InvoiceLineModifier, price: number): void {
+  need(P.ITEM_EDITOR_CHANGE_PRICE);
+  service.changeModifierPrice(modifier, price);
 }
 
 function resetDiscount(line: InvoiceLine): void {
@@ -123,6 +144,7 @@ function resetDiscount(line: InvoiceLine): void {
  * items in order; a percent applies the same fraction to the combo line and every item.
  */
 export function applyLineDiscount(invoice: Invoice, service: LineService, line: InvoiceLine, type: DiscountCalcType, value: number): void {
+  need(type === DiscountCalcType.Percent ? P.ITEM_EDITOR_PERCENT_DISCOUNT : P.ITEM_EDITOR_FLAT_DISCOUNT);
   resetDiscount(line);
   const items = line.is_combo ? comboItemsOf(invoice, line.uid) : [];
   if (line.is_combo && type === DiscountCalcType.Flat) {
@@ -153,6 +175,7 @@ export function applyLineDiscount(invoice: Invoice, service: LineService, line: 
  * and nothing sent; the copy becomes the selected line. Gives the copy.
  */
 export function duplicateCombo(invoice: Invoice, service: LineService, combo: InvoiceLine): InvoiceLine {
+  need(P.ITEM_EDITOR_DUPLICATE);
   const items = comboItemsOf(invoice, combo.uid);
   const copy = service.duplicateLine(invoice, combo);
   copy.sent = 0;

@@ -13,8 +13,9 @@ describe('pay in and pay out from the menu', () => {
       queueSlip: async (entry) => void calls.push(`slip ${entry.type} ${entry.amount} ${entry.reason} ${entry.employee_name} ${entry.timestamp instanceof Date}`),
       staffName: () => 'Amy',
       currencySymbol: () => '$',
+      maxAmount: () => 100000,
       // A key stands for its catalogue text.
-      notify: (notice) => void calls.push(`${notice.kind} ${'key' in notice ? `<${notice.key}>` : notice.message}`),
+      notify: (notice) => void calls.push(`${notice.kind} ${'key' in notice ? `<${notice.key}>${notice.values ? ` ${Object.values(notice.values).join(' ')}` : ''}` : notice.message}`),
       ...overrides,
     };
     return { d, calls };
@@ -34,6 +35,20 @@ describe('pay in and pay out from the menu', () => {
       const { d, calls } = deps();
       await runPayInOut(d, action, typed, 'Float');
       expect(calls).toEqual(['error <till.invalidAmount>']);
+    }
+  });
+
+  it.each([
+    ['1000000000000', 100000, false],
+    ['100000.01', 100000, false],
+    ['100000', 100000, true],
+    ['600', 500, false],
+  ])('%s against a largest amount of %d: taken %s', async (typed, max, taken) => {
+    for (const action of ['payIn', 'payOut'] as const) {
+      const { d, calls } = deps({ maxAmount: () => max });
+      await runPayInOut(d, action, typed, 'Float');
+      if (taken) expect(calls).toHaveLength(4);
+      else expect(calls).toEqual([`error <till.amountTooLarge> $${max}`]);
     }
   });
 

@@ -2,6 +2,10 @@ import { defineStore } from 'pinia';
 import { errorMessage } from '../errorMessage';
 import { getCurrencySymbol, parseKeypadAmount } from '../money';
 import { PayInOutType, type PayInOutEntry } from '../printing/payInOutSlip';
+import { maxPayInOut } from 'kemi';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
+import { useConfigStore } from './config';
 import { useDevicesStore } from './devices';
 import { useEmployeeStore } from './employee';
 import { usePaymentStore } from './payment';
@@ -11,7 +15,7 @@ import { useShiftStore } from './shift';
 export type PayInOutAction = 'payIn' | 'payOut';
 
 /** What the screen shows after a pay-in or pay-out: a ready text, or a message key to translate. */
-export type PayInOutNotice = { kind: 'success' | 'error'; message: string } | { kind: 'error'; key: string };
+export type PayInOutNotice = { kind: 'success' | 'error'; message: string } | { kind: 'error'; key: string; values?: Record<string, unknown> };
 
 /** What a pay-in or pay-out calls. */
 export interface PayInOutDeps {
@@ -22,6 +26,8 @@ export interface PayInOutDeps {
   openCashDrawer: () => Promise<void>;
   queueSlip: (entry: PayInOutEntry) => Promise<void>;
   staffName: () => string;
+  /** The outlet's largest pay in or pay out. */
+  maxAmount: () => number;
   currencySymbol: () => string;
   /** Shows the outcome; the screen owns the notifications. */
   notify: (notice: PayInOutNotice) => void;
@@ -30,6 +36,7 @@ export interface PayInOutDeps {
 export const NO_OPENING_SHIFT_KEY = 'common.noOpeningShift';
 export const OPERATION_FAILED_KEY = 'common.operationFailed';
 export const INVALID_AMOUNT_KEY = 'till.invalidAmount';
+export const AMOUNT_TOO_LARGE_KEY = 'till.amountTooLarge';
 
 /**
  * Cash recorded, drawer kicked, slip queued, in that order; a failure stops the steps after it and
@@ -44,6 +51,12 @@ export async function runPayInOut(deps: PayInOutDeps, action: PayInOutAction, am
   const value = parseKeypadAmount(amount);
   if (value === undefined) {
     deps.notify({ kind: 'error', key: INVALID_AMOUNT_KEY });
+    return;
+  }
+  // A slip of the keypad (a few zeros too many) must not reach the drawer's count.
+  const max = deps.maxAmount();
+  if (value > max) {
+    deps.notify({ kind: 'error', key: AMOUNT_TOO_LARGE_KEY, values: { max: `${deps.currencySymbol()}${max}` } });
     return;
   }
   try {
@@ -67,7 +80,8 @@ export async function runPayInOut(deps: PayInOutDeps, action: PayInOutAction, am
 
 /** Pay-in and pay-out of the open shift, as the function grid asks for them. */
 export const usePayInOutStore = defineStore('payInOut', () => {
-  function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+  async function payInOut(action: PayInOutAction, amount: string | number | undefined, reason: string, notify: (notice: PayInOutNotice) => void): Promise<void> {
+    useAclStore().requirePermission(action === 'payIn' ? FunctionPermission.FUNCTION_PAY_IN : FunctionPermission.FUNCTION_PAY_OUT);
     const shift = useShiftStore();
     return runPayInOut(
       {
@@ -82,6 +96,7 @@ export const usePayInOutStore = defineStore('payInOut', () => {
           await usePrinterStore().createPayInPayoutPrintJob(entry);
         },
         staffName: () => useEmployeeStore().currentStaff?.name ?? '',
+        maxAmount: () => maxPayInOut(useConfigStore().appConfig),
         currencySymbol: getCurrencySymbol,
         notify,
       },

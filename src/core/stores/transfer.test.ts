@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, ComboGroup, Employee, Invoice, InvoiceStatus, Item, ItemServiceToken, ItemType, PaymentMethod, SectionItem } from 'kemi';
-import { startOutlet, stubNetwork } from '@/test/core';
+import { actAs, startOutlet, stubNetwork } from '@/test/core';
 import { useConfigStore } from './config';
 import { useInvoiceStore } from './invoice';
 import { usePaymentStore } from './payment';
@@ -12,6 +12,7 @@ import { SOURCE_HAS_PAYMENTS_KEY, TRANSFER_VOID_REASON, TransferFailedError, Tra
 beforeAll(() => stubNetwork());
 beforeEach(async () => {
   await startOutlet();
+  actAs('Admin');
   const config = useConfigStore();
   const record = await config.getService().addOne(Object.assign(new AppConfig(), { config: {} }));
   await vi.waitFor(() => expect(config.appConfig?.uid).toBe(record.uid));

@@ -2,6 +2,8 @@ import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { Invoice, InvoiceStatus, type Employee, type InvoiceLine, type SectionItem } from 'kemi';
 import { logError } from '../log';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { useInvoiceStore } from './invoice';
 import { usePaymentStore } from './payment';
 import { useSectionStore } from './section';
@@ -61,6 +63,8 @@ export function splitSelection(lines: readonly InvoiceLine[]): { plain: InvoiceL
  */
 export const useTransferStore = defineStore('transfer', () => {
   async function transferSelectedLines(source: Invoice, sourceTable: SectionItem, targetTable: SectionItem, staff?: Employee | null): Promise<SectionItem> {
+    // Moving lines is the item editor's and the bulk panel's transfer, and the grid's merge.
+    useAclStore().requirePermission(FunctionPermission.ITEM_EDITOR_TRANSFER, FunctionPermission.FUNCTION_MERGE_TABLE);
     const invoices = useInvoiceStore();
     const service = invoices.getService();
     const selected = (source.lines ?? []).filter((line) => line.selected);
@@ -152,5 +156,13 @@ export const useTransferStore = defineStore('transfer', () => {
     }
   }
 
-  return { transferSelectedLines };
+  /** Moves the whole invoice to a free table ("Switch Table"); the library stores plain copies. */
+  async function switchTable(invoice: Invoice, target: SectionItem, table: SectionItem, staff?: Employee | null): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_SWITCH_TABLE);
+    await useInvoiceStore()
+      .getService()
+      .switchInvoice(toRaw(invoice), toRaw(target), plainCopy(table), staff ? toRaw(staff) : staff);
+  }
+
+  return { transferSelectedLines, switchTable };
 });

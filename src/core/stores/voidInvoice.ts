@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { toRaw } from 'vue';
 import type { Employee, Invoice, Payment } from 'kemi';
 import { logError, logInfo } from '../log';
 import { splitRemarkNames } from '../remarkNames';
@@ -26,6 +25,9 @@ export const useVoidInvoiceStore = defineStore('voidInvoice', () => {
   // again, also when the provider left the first refund undecided.
   const asked = new Set<string>();
 
+  // A refund is the first step of a void: refused, like the void, for a role that may not void.
+  const mayVoid = (invoice: Invoice) => useInvoiceStore().mayVoid(invoice);
+
   function transactionOf(payment: Payment): string | undefined {
     return REFUNDABLE[methodCode(payment)]?.(payment);
   }
@@ -40,6 +42,7 @@ export const useVoidInvoiceStore = defineStore('voidInvoice', () => {
 
   /** Refunds them in the invoice's order; true when every refund succeeded. The outcome stays on each payment. */
   async function refundPayments(invoice: Invoice, payments: Payment[]): Promise<boolean> {
+    await mayVoid(invoice);
     const payment = usePaymentStore();
     let allDone = true;
     for (const held of payments) {
@@ -68,12 +71,10 @@ export const useVoidInvoiceStore = defineStore('voidInvoice', () => {
 
   /** Learns the reason's names, then voids the invoice with its cash till and the reason as typed. */
   async function voidWithReason(invoice: Invoice, reason: string, staff?: Employee | null): Promise<Invoice> {
+    await mayVoid(invoice);
     const names = splitRemarkNames(reason);
     if (names.length) await storageModelStore(VOID_REASON_MODEL).saveNames(names);
-    const till = await usePaymentStore().getTill({ invoice_uid: invoice.uid });
-    return useInvoiceStore()
-      .getService()
-      .voidInvoice(toRaw(invoice), till ?? null, reason, staff ? toRaw(staff) : staff);
+    return useInvoiceStore().voidInvoice(invoice, reason, staff);
   }
 
   return { refundablePayments, refundPayments, voidWithReason };

@@ -90,6 +90,24 @@ describe('printJobWorkerTick over the network', () => {
     expect(serverJob(job.uid)).toMatchObject({ printed: 1 });
   });
 
+  it('does not send again a copy the printer took when the page went away before the copy was stored', async () => {
+    const job = await queueJob(await addPrinter({}), { print_times: 2 });
+    const store = usePrinterStore();
+    const save = store.savePrintJob;
+    // The page reloads as the printer answers: the first copy's count never reaches the database.
+    vi.spyOn(store, 'savePrintJob').mockRejectedValueOnce(new Error('The page went away')).mockImplementation(save);
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(1);
+    expect(await storedJob(job.uid)).toMatchObject({ status: PrintJobStatus.Queued, printed: 0 });
+    // The page that starts next sends the second copy only.
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(2);
+    expect(await storedJob(job.uid)).toBeUndefined();
+    await until(() => serverJob(job.uid)?.status === PrintJobStatus.Printed, 'the final status at the server');
+    expect(serverJob(job.uid)).toMatchObject({ printed: 2 });
+    expect(localStorage.getItem('kemi.print_copies_taken')).toBeNull();
+  });
+
   it('keeps a job whose second remaining copy is refused with the copies sent and one more retry, then completes it', async () => {
     const job = await queueJob(await addPrinter({ retries: 1 }), { print_times: 3, printed: 1 });
     transport.refused.add(2);

@@ -82,9 +82,56 @@ function copiesWanted(job: PrintJob): number {
   return job.print_times == null ? 1 : Math.max(1, job.print_times);
 }
 
+/**
+ * Copies the printer has taken, by job, noted in the very task the printer's answer arrives in
+ * (storage that writes at once), before the copy is counted in the database. A page that goes away
+ * (a reload, a closed till) between the printer's answer and the database write would otherwise
+ * send that copy again on its next start: one slip printed twice.
+ */
+const TAKEN_KEY = 'kemi.print_copies_taken';
+
+function takenCopies(): Record<string, number> {
+  try {
+    const parsed = JSON.parse(globalThis.localStorage?.getItem(TAKEN_KEY) ?? '{}') as unknown;
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeTaken(all: Record<string, number>): void {
+  try {
+    if (Object.keys(all).length) globalThis.localStorage?.setItem(TAKEN_KEY, JSON.stringify(all));
+    else globalThis.localStorage?.removeItem(TAKEN_KEY);
+  } catch {
+    // Without the note a copy is counted as before: once the database has it.
+  }
+}
+
+function noteTaken(job: PrintJob): void {
+  writeTaken({ ...takenCopies(), [job.uid]: (job.printed ?? 0) + 1 });
+}
+
+function forgetTaken(uid: string): void {
+  const all = takenCopies();
+  if (!(uid in all)) return;
+  delete all[uid];
+  writeTaken(all);
+}
+
+/** Counts the copies the printer took before the page last went away; they are not sent again. */
+async function catchUpTaken(job: PrintJob): Promise<void> {
+  const taken = Number(takenCopies()[job.uid]) || 0;
+  if (taken <= (job.printed ?? 0)) return;
+  job.printed = Math.min(taken, copiesWanted(job));
+  job.status = PrintJobStatus.Queued;
+  await usePrinterStore().savePrintJob(job);
+}
+
 async function finish(job: PrintJob, status: PrintJobStatus.Printed | PrintJobStatus.Failed): Promise<void> {
   job.status = status;
   await usePrinterStore().hardDeleteAndUpdatePrintJob(job);
+  forgetTaken(job.uid);
 }
 
 /** Ends the job as Failed when it is older than the age limit; true when it did. */
@@ -112,6 +159,7 @@ async function applyRetryRule(job: PrintJob, printer: Printer | undefined): Prom
  * stored as Printed could not be taken up again after a refused copy.
  */
 async function countCopy(job: PrintJob): Promise<void> {
+  noteTaken(job);
   job.printed = (job.printed ?? 0) + 1;
   job.status = PrintJobStatus.Queued;
   await usePrinterStore().savePrintJob(job);
@@ -164,6 +212,11 @@ async function openPrinter(job: PrintJob, ctx: PassContext): Promise<EscPosPrint
 /** The ESC/POS and TSPL jobs of one network printer connection each. */
 async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: PrinterProtocol): Promise<void> {
   if (await applyAgeRule(job, ctx)) return;
+  await catchUpTaken(job);
+  if ((job.printed ?? 0) >= copiesWanted(job)) {
+    await completeWhenPrinted(job);
+    return;
+  }
   const escpos = await openPrinter(job, ctx);
   const record = await ctx.printers.getOne(job.printer_uid);
   if (!escpos) {
@@ -268,6 +321,7 @@ async function systemPrinters(ctx: PassContext): Promise<void> {
   for (const job of jobs) {
     if (await applyAgeRule(job, ctx)) continue;
     if (!job.driver_printer_name) continue;
+    await catchUpTaken(job);
     try {
       const label = job.protocol === PrinterProtocol.TSPL ? await labelBytes(job, ctx.textToRaster) : undefined;
       const missing = copiesWanted(job) - (job.printed ?? 0);
@@ -312,6 +366,11 @@ async function usbPrinters(ctx: PassContext): Promise<void> {
   const jobs = await queued(ctx, { connection_type: ConnectionType.USB });
   for (const job of jobs) {
     if (await applyAgeRule(job, ctx)) continue;
+    await catchUpTaken(job);
+    if ((job.printed ?? 0) >= copiesWanted(job)) {
+      await completeWhenPrinted(job);
+      continue;
+    }
     const record = await ctx.printers.getOne(job.printer_uid);
     if (!record?.usb_serial_number) continue;
     const device = (usbDeviceList ?? []).find((d) => d.serialNumber === record.usb_serial_number);

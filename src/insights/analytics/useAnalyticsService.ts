@@ -4,8 +4,7 @@ import { AnalyticsQueryService } from '@/core/analytics/AnalyticsQueryService';
 const KEY: InjectionKey<AnalyticsQueryService> = Symbol('analytics');
 
 /** The page makes one service, which every card of the page shares. */
-export function provideAnalyticsService(): AnalyticsQueryService {
-  const service = new AnalyticsQueryService();
+export function provideAnalyticsService(service: AnalyticsQueryService = new AnalyticsQueryService()): AnalyticsQueryService {
   provide(KEY, service);
   return service;
 }

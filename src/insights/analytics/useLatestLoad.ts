@@ -9,11 +9,15 @@ export function useLatestLoad<F>(empty: () => F) {
   const loading = ref(false);
   let latest = 0;
 
-  async function run(work: () => Promise<F>): Promise<void> {
+  /** `show` puts up figures known before the load ends, while it is still the latest. */
+  async function run(work: (show: (partial: F) => void) => Promise<F>): Promise<void> {
     const seq = ++latest;
     loading.value = true;
+    const show = (partial: F) => {
+      if (seq === latest) figures.value = partial;
+    };
     try {
-      const result = await work();
+      const result = await work(show);
       if (seq === latest) figures.value = result;
     } catch {
       // The card shows zeros or its no-data state; nothing is reported.

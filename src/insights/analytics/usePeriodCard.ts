@@ -9,7 +9,7 @@ export const CASH_SHIFT_LEAD_MS = 5000;
 
 export interface PeriodCardOptions<F> {
   empty: () => F;
-  fetch: (range: DateRange, selection: TimeRangeType) => Promise<F>;
+  fetch: (range: DateRange, selection: TimeRangeType, show: (partial: F) => void) => Promise<F>;
   /** Chart cards: the first load waits 500 ms, and a failing shift lookup shows nothing. */
   chart?: boolean;
   /** Each shift load asks for the open shift again (the unpaid card keeps the start found at mount). */
@@ -47,7 +47,7 @@ export function usePeriodCard<F>(options: PeriodCardOptions<F>) {
 
   function load(): Promise<void> {
     const type = selection.value;
-    return run(async () => options.fetch(await rangeOf(type), type));
+    return run(async (show) => options.fetch(await rangeOf(type), type, show));
   }
 
   function select(type: TimeRangeType): Promise<void> {

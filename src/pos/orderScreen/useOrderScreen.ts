@@ -114,8 +114,10 @@ export function useOrderScreen(): OrderScreen {
     [() => table.value.uid, () => table.value.invoice_uid],
     ([uid, invoiceUid]) => {
       if (!uid) return;
-      if (!invoiceUid) void invoices.setCurrentInvoice();
-      else if (invoiceUid !== invoice.value.uid) void invoices.setCurrentInvoice(invoiceUid);
+      // A send that the page never finished storing comes back on the table's order.
+      const takeBack = () => invoices.takeBackHeldSend(uid) && notify.warning(t('table.sendBroughtBack'));
+      if (!invoiceUid) void invoices.setCurrentInvoice().then(takeBack);
+      else if (invoiceUid !== invoice.value.uid) void invoices.setCurrentInvoice(invoiceUid).then(takeBack);
     },
     { immediate: true },
   );

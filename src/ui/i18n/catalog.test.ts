@@ -20,10 +20,10 @@ const AREAS: Array<[string, number, number, number]> = [
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
   ['subCategory', 1, 1, 1],
-  ['table', 46, 46, 46],
+  ['table', 50, 50, 50],
   ['discount', 5, 5, 5],
   ['voucher', 8, 8, 8],
-  ['note', 5, 5, 5],
+  ['note', 6, 6, 6],
   ['coupon', 1, 1, 1],
   ['function', 31, 31, 31],
   ['orderQrOptions', 4, 4, 4],
@@ -60,8 +60,8 @@ const AREAS: Array<[string, number, number, number]> = [
   ['report', 4, 4, 4],
   ['reporting', 24, 24, 24],
   ['outlet', 35, 35, 35],
-  ['settings', 273, 271, 271],
-  ['till', 3, 3, 3],
+  ['settings', 275, 273, 273],
+  ['till', 4, 4, 4],
   ['cashDrawer', 1, 1, 1],
   ['cashDrawerTest', 16, 16, 16],
   ['merchant', 1, 1, 1],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1684, 1],
-    ['zh', 1637, 2],
-    ['vi', 1614, 3],
+    ['en', 1692, 1],
+    ['zh', 1645, 2],
+    ['vi', 1622, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -47,8 +47,6 @@ export const IconMenuProduct = tileIcon('IconMenuProduct', Ep.Goods, '#9877DD');
 export const IconMenuSettings = tileIcon('IconMenuSettings', Ep.Setting, '#6B7280');
 export const IconMenuAnalytics = tileIcon('IconMenuAnalytics', Ep.DataAnalysis, '#EA7C69');
 export const IconMenuReporting = tileIcon('IconMenuReporting', Ep.Document, '#F59E0B');
-export const IconReportCategory = glyphIcon('IconReportCategory', Ep.FolderOpened);
-export const IconReportName = glyphIcon('IconReportName', Ep.Document);
 export const IconMenuControl = tileIcon('IconMenuControl', Ep.Monitor, '#52599D');
 export const IconMenuControlBadge = tileIcon('IconMenuControlBadge', Ep.BellFilled, '#E53030');
 export const MenuOpen = glyphIcon('MenuOpen', Ep.Expand);
@@ -132,7 +130,7 @@ export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
   ChevronDown, Add, DeleteOutlined, NewMessage, Search, Clear, Language, UploadOutlinedIcon, ReplayIcon,
   IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting,
-  IconReportCategory, IconReportName, IconMenuControl, IconMenuControlBadge, MenuOpen, MenuClose, AppstoreO, IconWifi, IconWifiOff, PrinterIcon,
+  IconMenuControl, IconMenuControlBadge, MenuOpen, MenuClose, AppstoreO, IconWifi, IconWifiOff, PrinterIcon,
   CurrentDevice, Rocket, Upgrade,
   Swap, KitchenSlip, NoteIcon, IconPercent, Sale, QrCode, Inbox, ReceiptOutlined, Contacts, IconChange, IconCheck,
   IconStartShift, IconEndShift, VoidAndDuplicate, PayAtCounter, MergeOrders, ProfileIcon, StartOrder,

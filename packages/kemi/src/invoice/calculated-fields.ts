@@ -27,8 +27,10 @@ export const CALCULATED_FIELDS = {
 // Read field by field rather than by a list of names: over hundreds of lines that is many times faster.
 
 /** Puts the calculated values of each line (`CALCULATED_FIELDS.line`, in that order) one after another. */
-export function lineResults(lines: readonly InvoiceLine[]): unknown[] {
-  const values = new Array<unknown>(lines.length * 4);
+export function lineResults(lines: readonly InvoiceLine[], into?: unknown[]): unknown[] {
+  // A caller that calculates on every tap hands its own list back, so each run allocates nothing.
+  const values = into ?? new Array<unknown>(lines.length * 4);
+  values.length = lines.length * 4;
   for (let i = 0, at = 0; i < lines.length; i++, at += 4) {
     const line = lines[i]!;
     values[at] = line.subtotal_before_discount;
@@ -39,15 +41,22 @@ export function lineResults(lines: readonly InvoiceLine[]): unknown[] {
   return values;
 }
 
-/** Whether line `i` still has the calculated values `lineResults` took. */
+/**
+ * Whether line `i` still has the calculated values `lineResults` took: the same value, or NaN both
+ * times (+0 and -0 count as one: they show the same). Written out rather than with `Object.is`,
+ * whose calls cost several times as much over hundreds of lines.
+ */
 export function sameLineResults(line: InvoiceLine, values: readonly unknown[], i: number): boolean {
   const at = i * 4;
-  return (
-    Object.is(line.subtotal_before_discount, values[at]) &&
-    Object.is(line.discount_amount, values[at + 1]) &&
-    Object.is(line.subtotal, values[at + 2]) &&
-    Object.is(line.point_subtotal, values[at + 3])
-  );
+  const a = line.subtotal_before_discount;
+  const b = line.discount_amount;
+  const c = line.subtotal;
+  const d = line.point_subtotal;
+  const va = values[at];
+  const vb = values[at + 1];
+  const vc = values[at + 2];
+  const vd = values[at + 3];
+  return (a === va || (a !== a && va !== va)) && (b === vb || (b !== b && vb !== vb)) && (c === vc || (c !== c && vc !== vc)) && (d === vd || (d !== d && vd !== vd));
 }
 
 /** The invoice's own calculated values (`CALCULATED_FIELDS.invoice`, in that order). */

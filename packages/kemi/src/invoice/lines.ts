@@ -313,8 +313,20 @@ export function changeModifierPrice(modifier: InvoiceLineModifier, price: number
   return modifier;
 }
 
+/** The longest note a kitchen slip or receipt prints in full. */
+export const NOTE_MAX_LENGTH = 500;
+
+/** A note as stored: at most `NOTE_MAX_LENGTH` characters (the screens refuse longer ones with a message). */
+export function cappedNote(text: string | null | undefined): string {
+  return [...(text ?? '')].slice(0, NOTE_MAX_LENGTH).join('');
+}
+
+export function noteTooLong(text: string | null | undefined): boolean {
+  return [...(text ?? '')].length > NOTE_MAX_LENGTH;
+}
+
 export function overwriteNoteToLine(line: InvoiceLine, text: string | null | undefined): InvoiceLine {
-  line.remark = text ?? '';
+  line.remark = cappedNote(text);
   return line;
 }
 

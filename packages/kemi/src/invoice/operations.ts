@@ -2,6 +2,7 @@ import { DiscountCalcType, DiscountStage } from '../enums';
 import { KemiError } from '../errors';
 import { InvoiceDiscount, type Invoice, type Translations } from '../records';
 import { toNumber } from './money';
+import { cappedNote } from './lines';
 
 /** A coupon of the customer-relationship service as the invoice takes it. */
 export interface CustomerCoupon {
@@ -99,6 +100,6 @@ export function addSalesPersonToInvoice(invoice: Invoice, employeeUid: string, e
 }
 
 export function overwriteNoteToInvoice(invoice: Invoice, text: string | null | undefined): Invoice {
-  invoice.remark = text ?? '';
+  invoice.remark = cappedNote(text);
   return invoice;
 }

@@ -85,6 +85,14 @@ function switchedOff(value: unknown): boolean {
   return value === 0 || value === false || value === '0' || value === '';
 }
 
+export const DEFAULT_MAX_PAY_IN_OUT = 100000;
+
+/** The largest sensible pay in or pay out of the outlet: `till.max_pay_in_out` when a positive number. */
+export function maxPayInOut(record: Source): number {
+  const value = Number(configSection(record, 'till').max_pay_in_out);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_PAY_IN_OUT;
+}
+
 /** Pay-in and pay-out slips print unless switched off (`till_slip`, or the older `slip` when that is unset). */
 export function tillSlipEnabled(record: Source): boolean {
   const till = configSection(record, 'till');

@@ -37,6 +37,8 @@ export type ProductSection = {
 
 export type TillSection = {
   till_slip?: boolean;
+  /** The largest pay in or pay out the outlet takes at once (100000 when unset). */
+  max_pay_in_out?: number;
   /** Older records: the slip switch under its former name, off when loosely 0. */
   slip?: unknown;
 };

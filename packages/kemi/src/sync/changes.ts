@@ -5,6 +5,7 @@ export const BOOKKEEPING_FIELDS: ReadonlySet<string> = new Set(['updated_at', 'i
 
 export const REASON_CHANGED_ELSEWHERE = 'changed on another device since the version this change started from';
 export const REASON_LIFECYCLE = 'would move the record back in its lifecycle';
+export const REASON_SETTLED = 'the invoice was paid or voided on another device first';
 
 /** A field of an upload that the server did not take, and why. */
 export interface SyncRefusal {
@@ -23,6 +24,40 @@ export function changedFields(before: Fields | undefined, after: Fields): string
 }
 
 const SETTLED_INVOICE: ReadonlySet<unknown> = new Set([InvoiceStatus.Paid, InvoiceStatus.Void]);
+
+/** What a paid or void invoice keeps as it was settled: its lines, its payments and its money. */
+export const SETTLED_INVOICE_FIELDS: ReadonlySet<string> = new Set([
+  'lines',
+  'payments',
+  'discounts',
+  'subtotal',
+  'discountable_subtotal',
+  'discount_amount',
+  'service_charge',
+  'tax',
+  'rounding',
+  'tip',
+  'grand_total',
+  'minus_credit',
+  'add_credit',
+  'rewarded_credit',
+  'add_point',
+  'minus_point',
+  'rewarded_point',
+  'payment_has_cash',
+]);
+
+export function isSettled(model: string, record: Fields | undefined): boolean {
+  return model === 'Invoice' && SETTLED_INVOICE.has(record?.status);
+}
+
+/**
+ * Whether a change of `field` made on a copy from before the invoice was settled would alter the
+ * settled invoice: a line added on a stale copy must not land on a paid bill.
+ */
+export function altersSettled(model: string, current: Fields, field: string, value: unknown): boolean {
+  return isSettled(model, current) && SETTLED_INVOICE_FIELDS.has(field) && !same(current[field], value);
+}
 
 /**
  * Whether taking `value` for `field` moves a record back from `current`: a paid or void invoice

@@ -2,7 +2,8 @@ import Dexie from 'dexie';
 import type { KemiDatabase, OutboxEntry } from '../database';
 import { KemiError } from '../errors';
 import { MODELS, type ModelName } from '../models';
-import { BOOKKEEPING_FIELDS, REASON_LIFECYCLE, movesBack, type SyncRefusal } from './changes';
+import { PrintJobStatus } from '../enums';
+import { BOOKKEEPING_FIELDS, REASON_LIFECYCLE, REASON_SETTLED, isSettled, movesBack, type SyncRefusal } from './changes';
 
 /** Who the uploads are sent as; a new container replaces them (a refreshed token). */
 export interface SyncCredentials {
@@ -62,6 +63,10 @@ export interface SyncConflict {
   /** Names only: values (a password) never leave the record. */
   fields: string[];
   reason: string;
+  /** A bill settled elsewhere first: the lines this device had added to it, kept for a new bill. */
+  lines?: Array<Record<string, unknown>>;
+  /** Print jobs of the refused change that were taken back before they went out. */
+  withdrawn?: number;
 }
 
 interface Answer {
@@ -70,6 +75,15 @@ interface Answer {
 }
 
 const keyOf = (entry: OutboxEntry) => `${entry.model}\u0000${entry.uid}`;
+export const outboxKey = (model: string, uid: string) => `${model}\u0000${uid}`;
+
+type LineLike = Record<string, unknown> & { uid?: unknown };
+
+/** Lines of the refused copy that the settled bill does not have. */
+function linesNotKept(mine: unknown, kept: unknown): LineLike[] {
+  const known = new Set((Array.isArray(kept) ? (kept as LineLike[]) : []).map((line) => line.uid));
+  return (Array.isArray(mine) ? (mine as LineLike[]) : []).filter((line) => !known.has(line.uid));
+}
 
 /** What the server's answer to one entry comes to: the record to take, or why it was not taken. */
 function answerOf(entry: OutboxEntry, status: number, envelope: Envelope): Answer | SyncError {
@@ -306,9 +320,13 @@ export class SyncEngine {
     const ids = await this.serverIds(missing);
     const batch: OutboxEntry[] = [];
     const unsent = new Set<string>();
+    const inBatch = new Set<string>();
     for (const entry of entries) {
       const key = keyOf(entry);
       if (unsent.has(key)) break;
+      // What belongs to a change in this batch waits for its answer (it may be withdrawn).
+      if (entry.after && inBatch.has(entry.after)) break;
+      inBatch.add(key);
       if (entry.record.id_in_server == null) {
         const id = ids.get(key);
         if (id != null) entry.record = { ...entry.record, id_in_server: id };
@@ -491,6 +509,7 @@ export class SyncEngine {
     for (const [entry] of answered) byModel.set(entry.model, [...new Set([...(byModel.get(entry.model) ?? []), entry.uid])]);
     const tables = [...byModel.keys()].map((model) => this.tableOf(model));
     const conflicts: SyncConflict[] = [];
+    const settledElsewhere = new Map<string, SyncConflict>();
     await this.db.transaction('rw', [this.db.outbox, ...tables], async () => {
       await this.db.outbox.bulkDelete(answered.map(([entry]) => entry.seq!));
       const locals = new Map<string, Record<string, unknown> | undefined>();
@@ -501,8 +520,15 @@ export class SyncEngine {
       // In outbox order: a later entry of the same record merges into what the earlier one left.
       const changed = new Set<string>();
       for (const [entry, answer] of answered) {
-        for (const { field, reason } of answer.refused) conflicts.push({ model: entry.model, uid: entry.uid, fields: [field], reason });
         const key = keyOf(entry);
+        for (const { field, reason } of answer.refused) {
+          const conflict: SyncConflict = { model: entry.model, uid: entry.uid, fields: [field], reason };
+          if (reason === REASON_SETTLED && field === 'lines') {
+            conflict.lines = linesNotKept(entry.record.lines, answer.record?.lines);
+            settledElsewhere.set(key, conflict);
+          }
+          conflicts.push(conflict);
+        }
         const next = this.take(entry, answer, locals.get(key), conflicts);
         if (next) {
           locals.set(key, next);
@@ -514,6 +540,7 @@ export class SyncEngine {
         if (rows.length) await this.tableOf(model).bulkPut(rows);
       }
     });
+    for (const [key, conflict] of settledElsewhere) conflict.withdrawn = await this.withdrawFollowers(key);
     for (const conflict of conflicts) {
       for (const listener of this.conflictListeners) {
         try {
@@ -523,6 +550,27 @@ export class SyncEngine {
         }
       }
     }
+  }
+
+  /**
+   * The print jobs queued with a change the server refused because its bill was settled elsewhere:
+   * their slips would be for lines the bill never got, so they leave the outbox and this device.
+   * A job this device printed already stays, with its record.
+   */
+  private async withdrawFollowers(key: string): Promise<number> {
+    const jobs = this.tableOf('PrintJob');
+    return this.db.transaction('rw', [this.db.outbox, jobs], async () => {
+      const followers = await this.db.outbox.filter((entry) => entry.after === key && entry.model === 'PrintJob').toArray();
+      let withdrawn = 0;
+      for (const entry of followers) {
+        const job = (await jobs.get(entry.uid)) as { status?: unknown; printed?: unknown } | undefined;
+        if (job && (job.status !== PrintJobStatus.Queued || Number(job.printed) > 0)) continue;
+        await this.db.outbox.where('[model+uid]').equals([entry.model, entry.uid]).delete();
+        await jobs.delete(entry.uid);
+        withdrawn += 1;
+      }
+      return withdrawn;
+    });
   }
 
   /** The local record as the answer leaves it, or undefined when it stays as it is. */
@@ -540,7 +588,8 @@ export class SyncEngine {
     for (const field of fields) {
       if (BOOKKEEPING_FIELDS.has(field) || same(served[field], entry.record[field])) continue;
       const changedHereSince = !same(local[field], entry.record[field]);
-      if (changedHereSince && !movesBack(entry.model, served, field, local[field])) continue;
+      const settledElsewhere = isSettled(entry.model, served) && !isSettled(entry.model, entry.record);
+      if (changedHereSince && !settledElsewhere && !movesBack(entry.model, served, field, local[field])) continue;
       if (changedHereSince) dropped.push(field);
       if (Object.hasOwn(served, field)) merged[field] = served[field];
       else delete merged[field];

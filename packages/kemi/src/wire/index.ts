@@ -20,11 +20,13 @@ export { PaymentMethod } from '../records/orders';
 export { Printer, PrintTemplate } from '../records/printing';
 export { type Device, Employee, Role } from '../records/staff';
 export {
+  altersSettled,
   BOOKKEEPING_FIELDS,
   changedFields,
   movesBack,
   REASON_CHANGED_ELSEWHERE,
   REASON_LIFECYCLE,
+  REASON_SETTLED,
   type SyncRefusal,
 } from '../sync/changes';
 export { CouponCalcType, type CrmCharge, type CrmCustomer, type CrmCustomerCoupon, type CrmCustomerTransaction } from './crm';
@@ -49,3 +51,4 @@ export {
   RoutePermission,
 } from './permissions';
 
+export { builtinPrintTemplates } from '../printing/builtinTemplates';

@@ -3,7 +3,7 @@ import type { Device, Outlet } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
-import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../seed';
+import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID, DEMO_OUTLET_NAME } from '../seed';
 import { syncStoreOf } from './sync';
 import { hubOf } from './hub';
 
@@ -74,7 +74,7 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     nextDeviceId = 1;
     outlets.set(DEMO_MERCHANT_UID, {
       uid: DEMO_MERCHANT_UID,
-      name: 'Demo Kopi House',
+      name: DEMO_OUTLET_NAME,
       address: '1 Demo Street, #01-01',
       postcode: '018956',
       tel: '+6561234567',
@@ -83,10 +83,11 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
       api_key: store.outlets.get(DEMO_MERCHANT_UID)?.api_key ?? '',
       owner: standin.config.identity.demoSub,
     });
-    // The server's order puts a sub device before the main one.
+    // No main device yet: the first device a newcomer registers is offered the role, so the
+    // demo's print jobs have a device to deliver them.
     devices.set(DEMO_MERCHANT_UID, [
       device({ uid: 'dev_demoCounterTablet00000', machine_name: 'Counter tablet', hardware_id: 'hw-demo-counter' }),
-      device({ uid: DEMO_DEVICE_UID, machine_name: 'Main till', is_main: true, hardware_id: 'hw-demo-main' }),
+      device({ uid: DEMO_DEVICE_UID, machine_name: 'Bar till', hardware_id: 'hw-demo-main' }),
     ]);
     for (const { uid } of devices.get(DEMO_MERCHANT_UID) ?? []) store.addDevice(DEMO_MERCHANT_UID, uid);
   });

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { BOOKKEEPING_FIELDS, MODELS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, SYNC_ACTIONS, changedFields, movesBack, type ModelName, type SyncAction, type SyncRefusal } from 'kemi/wire';
+import { BOOKKEEPING_FIELDS, MODELS, REASON_CHANGED_ELSEWHERE, REASON_LIFECYCLE, REASON_SETTLED, SYNC_ACTIONS, altersSettled, changedFields, movesBack, type ModelName, type SyncAction, type SyncRefusal } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
@@ -147,12 +147,16 @@ export class SyncStore {
     const base = upload.changed ? (upload.base_version ?? 0) : -1;
     const stale = base < 0 || base < current.server_version;
     const marks = outlet.marks.get(model)?.get(uid);
+    // Settled by another device after the copy this upload started from: the bill stays as it was paid.
+    const settledMark = marks?.get('status');
+    const settledSince = Boolean(settledMark && settledMark.device_uid !== device_uid && (base < 0 || settledMark.version > base));
     const refused: SyncRefusal[] = [];
     const taken: string[] = [];
     for (const field of fields) {
       const mark = marks?.get(field);
       if (base >= 0 && mark && mark.version > base && mark.device_uid !== device_uid) refused.push({ field, reason: REASON_CHANGED_ELSEWHERE });
       else if (stale && movesBack(model, current, field, record[field])) refused.push({ field, reason: REASON_LIFECYCLE });
+      else if (settledSince && altersSettled(model, current, field, record[field])) refused.push({ field, reason: REASON_SETTLED });
       else if (JSON.stringify(current[field]) !== JSON.stringify(record[field])) taken.push(field);
     }
     if (refused.length) this.logRefusal(outlet, device_uid, model, uid, refused);

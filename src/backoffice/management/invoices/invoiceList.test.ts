@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { defineComponent, effectScope, h, KeepAlive, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Invoice } from 'kemi';
-import { createInvoiceList, REFRESH_MS, type InvoiceQuery } from './invoiceList';
+import { createInvoiceList, refreshWhileShown, REFRESH_MS, type InvoiceQuery } from './invoiceList';
 
 function fixture(count: number) {
   const all = Array.from({ length: count }, (_, i) => Object.assign(new Invoice(), { ref_id: `R${i}` }));
@@ -83,5 +84,45 @@ describe('the invoice list', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect(query).toHaveBeenCalledTimes(hidden + 1);
     list.stopTimer();
+  });
+});
+
+describe('the refresh of a tab kept alive', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs while the tab is shown, stops while another tab is, starts again when it is back and ends with the screen', async () => {
+    const query = vi.fn<InvoiceQuery>(async () => ({ results: [], total: 0 }));
+    const Tab = defineComponent({
+      name: 'Tab',
+      setup() {
+        const list = createInvoiceList(query);
+        list.watchFilters();
+        refreshWhileShown(list);
+        return () => h('div');
+      },
+    });
+    const Other = defineComponent({ name: 'Other', setup: () => () => h('div') });
+    const shown = ref<'tab' | 'other'>('tab');
+    const screen = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value === 'tab' ? h(Tab, { key: 'tab' }) : h(Other, { key: 'other' })]) }));
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_MS);
+    expect(query).toHaveBeenCalledTimes(3);
+
+    shown.value = 'other';
+    await settle();
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_MS);
+    expect(query).toHaveBeenCalledTimes(3);
+
+    shown.value = 'tab';
+    await settle();
+    expect(query).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(query).toHaveBeenCalledTimes(4);
+
+    screen.unmount();
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_MS);
+    expect(query).toHaveBeenCalledTimes(4);
   });
 });

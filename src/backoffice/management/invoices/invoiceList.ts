@@ -1,5 +1,5 @@
 // The invoice list's filters, page and refresh timer, over a query function.
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, reactive, ref, shallowRef, watch } from 'vue';
 import type { Invoice } from 'kemi';
 import { PAGE_SIZE } from './invoiceRows';
 
@@ -75,3 +75,11 @@ export function createInvoiceList(query: InvoiceQuery) {
 }
 
 export type InvoiceList = ReturnType<typeof createInvoiceList>;
+
+/** In a tab the management screen keeps alive: the timer runs only while the tab is shown. */
+export function refreshWhileShown(list: Pick<InvoiceList, 'startTimer' | 'stopTimer'>): void {
+  onMounted(list.startTimer);
+  onActivated(list.startTimer);
+  onDeactivated(list.stopTimer);
+  onBeforeUnmount(list.stopTimer);
+}

@@ -1,4 +1,4 @@
-import { computed, onActivated, onBeforeUnmount, onDeactivated, onMounted, provide, ref, shallowRef } from 'vue';
+import { computed, provide, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { InvoiceAction, InvoiceStatus, type Employee, type Invoice } from 'kemi';
@@ -7,14 +7,9 @@ import { logError } from '@/core/log';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useInvoiceCorrectionsStore } from '@/core/stores/invoiceCorrections';
 import { notify } from '@/ui/notify';
-import { createInvoiceList, type InvoiceListFilter } from './invoiceList';
+import { createInvoiceList, refreshWhileShown, type InvoiceListFilter } from './invoiceList';
+import { printAgain } from './printAgain';
 import { useVoidAndDuplicate } from './useVoidAndDuplicate';
-
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-function isTimeout(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && TIMEOUT_CODES.has(String((error as { code?: unknown }).code));
-}
 
 /** The invoices tab: its list, the selected invoice and the actions of its Functions dialog. */
 export function useInvoicesTab() {
@@ -29,11 +24,7 @@ export function useInvoicesTab() {
     return { results: answer.list, total: answer.total };
   });
   list.watchFilters();
-  // Kept alive by the management screen: the timer runs only while the tab is shown.
-  onMounted(list.startTimer);
-  onActivated(list.startTimer);
-  onDeactivated(list.stopTimer);
-  onBeforeUnmount(list.stopTimer);
+  refreshWhileShown(list);
 
   const selected = shallowRef<Invoice>();
   provide('invoice', selected);
@@ -59,14 +50,12 @@ export function useInvoicesTab() {
 
   const voidAndDuplicate = useVoidAndDuplicate({ selected, voidOpen, afterFailure: reloadAndClose });
 
-  /** Reprint and last kitchen slip: a time-out asks for a retry; other failures stay in the log. */
-  async function printAgain(work: () => Promise<unknown>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      if (isTimeout(error)) notify.warning(t('common.network_error_retry'));
-      else logError('Printing again failed', error);
-    }
+  function reprint(work: () => Promise<unknown>): Promise<void> {
+    return printAgain(
+      work,
+      () => notify.warning(t('common.network_error_retry')),
+      (error) => logError('Printing again failed', error),
+    );
   }
 
   async function payAtCounter(): Promise<void> {
@@ -85,8 +74,8 @@ export function useInvoicesTab() {
     const entries: Array<{ key: string; click?: () => unknown; debounceTime?: number }> = [
       { key: 'changePayment', click: () => (changePaymentOpen.value = true) },
       { key: 'receipt' },
-      { key: 'reprint', debounceTime: 1000, click: () => invoice && printAgain(() => corrections.reprintReceipt(invoice)) },
-      { key: 'printLastKitchenSlip', debounceTime: 1000, click: () => invoice && printAgain(() => corrections.printLastKitchenSlips(invoice)) },
+      { key: 'reprint', debounceTime: 1000, click: () => invoice && reprint(() => corrections.reprintReceipt(invoice)) },
+      { key: 'printLastKitchenSlip', debounceTime: 1000, click: () => invoice && reprint(() => corrections.printLastKitchenSlips(invoice)) },
       { key: 'void', click: () => (voidOpen.value = true) },
       { key: 'addCustomer', click: () => (customerOpen.value = true) },
       { key: 'voidAndDuplicate', click: () => voidAndDuplicate.start() },

@@ -6,6 +6,8 @@ import { DiscountCalcType, type Employee, type Invoice, type InvoiceLine, type I
 import { useInvoiceStore } from '@/core/stores/invoice';
 import {
   applyLineDiscount,
+  changeLinePrice,
+  changeModifierPrice,
   changeSelectedLineQuantity,
   comboItemsOf,
   deleteSelectedLine,
@@ -71,10 +73,10 @@ export function useLineHandlers(screen: LineHandlerScreen, transferLines?: Trans
     const line = selected();
     if (!line) return;
     const service = invoices.getService();
-    if (kind === '1') service.changeLinePrice(line, price);
+    if (kind === '1') changeLinePrice(service, line, price);
     else {
       const modifier = line.modifiers?.find((held) => held.item_uid === modifierUid);
-      if (modifier) service.changeModifierPrice(modifier, price);
+      if (modifier) changeModifierPrice(service, modifier, price);
     }
     await refresh();
   }

@@ -1,6 +1,6 @@
 // What the order screen does for the function grid's reported actions, and the transfer of
 // selected lines (also the merge of two tables).
-import { computed, inject, ref, toRaw, type ComputedRef, type Ref } from 'vue';
+import { computed, inject, ref, type ComputedRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { Invoice, SectionItem } from 'kemi';
@@ -72,7 +72,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
 
   function payNotice(action: 'payIn' | 'payOut', amount: unknown) {
     return (notice: PayInOutNotice): void => {
-      if ('key' in notice) notify.error(t(notice.key));
+      if ('key' in notice) notify.error(t(notice.key, notice.values ?? {}));
       else if (notice.kind === 'success') notify.success(`${getCurrencySymbol()}${String(amount)} ${t(action === 'payIn' ? 'till.successful_payin' : 'till.successful_payout')}`);
       else notify.error(notice.message);
     };
@@ -89,8 +89,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
         return;
       case 'switchTable': {
         const target = args[0] as SectionItem;
-        // The library stores what it is given: plain objects, not the screen's reactive ones.
-        await invoices.getService().switchInvoice(toRaw(invoice), toRaw(target), JSON.parse(JSON.stringify(table)) as SectionItem, staff ? toRaw(staff) : staff);
+        await useTransferStore().switchTable(invoice, target, table, staff);
         sectionItemUid.value = target.uid;
         notify.success(t('common.switchSuccess'));
         void router.replace(`/table/${target.uid}`);

@@ -10,7 +10,7 @@ import { PrintTemplateService } from '../../services/print-template';
 import { PrinterService } from '../../services/printer';
 import { SectionItemService } from '../../services/section-item';
 import { TillService } from '../../services/till';
-import type { SyncEngine } from '../../sync/engine';
+import { outboxKey, type SyncEngine } from '../../sync/engine';
 import { newUid, nowIso } from '../../uid';
 import { clonePlain } from '../money';
 import { billPrintData, labelPrintData, slipPrintData, type SlipEntry } from './print-data';
@@ -297,6 +297,13 @@ export class InvoiceLifecycle {
         if (previous) await this.invoices.updateOne(invoice.id_in_server ?? previous.id_in_server, invoice);
         else await this.invoices.addOne(invoice);
         for (const job of jobs) await this.printJobs.addOne(job);
+        // The slips go up after the order they print: refused on a bill settled elsewhere, they go nowhere.
+        if (jobs.length) {
+          await this.db.outbox
+            .where('[model+uid]')
+            .anyOf(jobs.map((job) => ['PrintJob', job.uid]))
+            .modify({ after: outboxKey('Invoice', invoice.uid) });
+        }
         if (storedTable && tableHolds(storedTable, invoice)) {
           const state = options.freeTable ? freeState() : occupyState(invoice, storedTable, options.tableStatus);
           tableState = await this.writeTable(storedTable, state);

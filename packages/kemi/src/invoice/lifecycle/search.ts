@@ -7,6 +7,8 @@ import { invoiceMatcher, invoiceOrder, pageOf, runInvoiceQuery, type QueryAnswer
 const FEW_ROWS = 2000;
 /** Rows of the newest paid invoices looked at for a table's last receipt before its own index is read. */
 const RECENT_PAID_ROWS = 400;
+/** Server ids read at once as one key range: a range comes in one call, a cursor row by row. */
+const ID_RANGE = 400;
 /** Wider than any time zone, so a time written with its offset is still in the range read. */
 const ZONE_MARGIN_MS = 24 * 3600 * 1000;
 const DATE_TEXT = /\d{4}-\d\d-\d\d/;
@@ -94,6 +96,26 @@ async function unnumbered(table: Table<Invoice, string>): Promise<Invoice[]> {
 }
 
 /**
+ * The accepted rows, newest server id first, read a range of ids at a time: far fewer round trips
+ * than a cursor over a long history. Undefined when the ids are not all numbers (their order is
+ * then left to the cursor walk).
+ */
+async function newestByRanges(table: Table<Invoice, string>, accept: (invoice: Invoice) => boolean, wanted: number): Promise<Invoice[] | undefined> {
+  const found: Invoice[] = [];
+  const highest = async (atMost?: number) =>
+    ((await (atMost === undefined ? table.orderBy('id_in_server') : table.where('id_in_server').belowOrEqual(atMost)).reverse().limit(1).keys()) as Key[])[0];
+  let top = await highest();
+  while (found.length < wanted && top !== undefined) {
+    if (typeof top !== 'number') return undefined;
+    const bottom = top - ID_RANGE;
+    const rows = await table.where('id_in_server').between(bottom, top, false, true).toArray();
+    for (let k = rows.length - 1; k >= 0 && found.length < wanted; k--) if (accept(rows[k]!)) found.push(rows[k]!);
+    top = await highest(bottom);
+  }
+  return found;
+}
+
+/**
  * Newest (or oldest) server id first, reading rows only until the page and one more match are
  * found. Invoices without a server id come first when descending, as the in-memory order has them.
  */
@@ -105,10 +127,15 @@ async function walkByServerId(table: Table<Invoice, string>, query: QueryDescrip
   const found: Invoice[] = direction === 'Desc' ? pending.slice(0, wanted) : [];
   const left = wanted - found.length;
   if (left > 0) {
-    let walk = table.orderBy('id_in_server');
-    if (direction === 'Desc') walk = walk.reverse();
-    const numbered = walk.filter(accept);
-    found.push(...(await (Number.isFinite(left) ? numbered.limit(left) : numbered).toArray()));
+    const ranged = direction === 'Desc' ? await newestByRanges(table, accept, left) : undefined;
+    if (ranged) {
+      found.push(...ranged);
+    } else {
+      let walk = table.orderBy('id_in_server');
+      if (direction === 'Desc') walk = walk.reverse();
+      const numbered = walk.filter(accept);
+      found.push(...(await (Number.isFinite(left) ? numbered.limit(left) : numbered).toArray()));
+    }
   }
   if (direction === 'Asc') found.push(...pending.slice(0, Math.max(0, wanted - found.length)));
   return pageOf(found, query);
