@@ -159,7 +159,7 @@ test('printers: an address of three groups is refused and one of four saved; a n
 test('devices: renaming this till sends the whole record with its current settings and the token in force; a refused save keeps the dialog open', async ({ page, request }) => {
   await openManagementTab(page, request, 'setup');
   await link(page, 'Device Setup').click();
-  const own = row(page, 'device-setup', 'Main till');
+  const own = row(page, 'device-setup', 'Bar till');
   await expect(own).toBeVisible();
   await expect(row(page, 'device-setup', 'Counter tablet')).toBeVisible();
 
@@ -171,7 +171,7 @@ test('devices: renaming this till sends the whole record with its current settin
 
   await own.getByTestId('setup-edit').click();
   const edit = dialog(page, 'device-edit');
-  await expect(edit.getByText('EditMain till')).toBeVisible();
+  await expect(edit.getByText('EditBar till')).toBeVisible();
   // Only this installation's row may be made the main device.
   await expect(edit.locator('.el-switch')).not.toHaveClass(/is-disabled/);
   await edit.locator('input').first().fill(' ');
