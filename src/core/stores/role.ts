@@ -9,7 +9,7 @@ import {
   roleNameTaken,
   type GroupedPermissions,
 } from '../permissions';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, serviceHandle, type LiveQueryHold } from './plumbing';
 
 const ROLE_PAGE_SIZE = 100;
 
@@ -51,13 +51,18 @@ export const useRoleStore = defineStore('role', () => {
     }
   }
 
+  const rolesQuery = () => getService().liveQuery((service) => service.getAll());
+  const deliverRoles = (roles: Role[]) => {
+    list.value = undeleted(roles);
+  };
+
   function startLiveQuery(): Promise<void> {
-    return live.start(
-      () => getService().liveQuery((service) => service.getAll()),
-      (roles) => {
-        list.value = undeleted(roles);
-      },
-    );
+    return live.start(rolesQuery, deliverRoles);
+  }
+
+  /** A dialog's own hold on the role list, given back when it closes; the list runs on for the others. */
+  function holdLiveQuery(): LiveQueryHold {
+    return live.hold(rolesQuery, deliverRoles);
   }
 
   function stopLiveQuery(): void {
@@ -93,5 +98,5 @@ export const useRoleStore = defineStore('role', () => {
     await getService().deleteOne(Object.assign(new Role(), clonePlain(role)));
   }
 
-  return { list, getService, init, startLiveQuery, stopLiveQuery, getList, saveRole, deleteRole };
+  return { list, getService, init, startLiveQuery, holdLiveQuery, stopLiveQuery, getList, saveRole, deleteRole };
 });

@@ -1,10 +1,11 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import Fuse from 'fuse.js';
 import type { Employee } from 'kemi';
 import { isAcceptableStaffPassword, useEmployeeStore } from '@/core/stores/employee';
 import type { CustomRule } from '@/ui/form/types';
 import { notify } from '@/ui/notify';
+import { useLiveQueryHold } from '@/ui/composables/useLiveQueryHold';
 import { useConfirmDelete } from '@/backoffice/shared/confirmDelete';
 import { missingForSave } from './employeeForm';
 
@@ -27,8 +28,7 @@ export function useEmployeeTab() {
   const editing = shallowRef<Employee>({} as Employee);
   const isStored = computed(() => editing.value.id_in_server != null);
 
-  onMounted(() => void staff.startLiveQuery());
-  onBeforeUnmount(() => staff.stopLiveQuery());
+  useLiveQueryHold(() => staff.holdLiveQuery());
 
   function openForm(member?: Employee): void {
     editing.value = member ? { ...member } : ({ can_login: true } as Employee);

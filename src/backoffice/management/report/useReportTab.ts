@@ -1,8 +1,9 @@
-import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { computed, onMounted, reactive, ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { logError } from '@/core/log';
 import { useReportStore, type ReportEntry, type ReportGroup } from '@/core/stores/report';
 import { storageModelStore } from '@/core/stores/storageModel';
+import { useLiveQueryHold } from '@/ui/composables/useLiveQueryHold';
 import { localDateTimeText, periodOf, pointInTime, presetNow, presetOf, withPreset, type PresetEntry } from './reportPresets';
 
 export type PickedTime = string | Date | null | undefined;
@@ -37,9 +38,10 @@ export function useReportTab() {
     (error: unknown) => logError('Failed to sync reports', { error }),
   );
 
+  const held = useLiveQueryHold(() => presets.holdLiveQuery());
   onMounted(async () => {
     await presets.getAll();
-    await presets.startLiveQuery();
+    await held.ready();
     const now = new Date();
     const preset = presetNow(presets.data, now);
     if (!preset) return;
@@ -47,7 +49,6 @@ export function useReportTab() {
     form.start_datetime = localDateTimeText(start);
     form.end_datetime = localDateTimeText(end);
   });
-  onBeforeUnmount(() => presets.stopLiveQuery());
 
   async function print(): Promise<void> {
     const start = pointInTime(form.start_datetime);

@@ -1,6 +1,7 @@
-import { DiscountCalcType, type VoucherTemplate } from 'kemi';
+import type { VoucherTemplate } from 'kemi';
+import { DiscountCalcType } from '@/core/records';
 
-export { VoucherTemplate } from 'kemi';
+export { VoucherTemplate } from '@/core/records';
 
 // C0 controls, DEL and C1 controls: what a scanner or a paste can carry in besides the code.
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F]/g;

@@ -1,10 +1,11 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onMounted, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { formatMoney, getCurrencySymbol } from '@/core/money';
 import { PRESET_KINDS, isFlatPreset, presetEntry, presetFormModel, presetPercentText, type PresetEntry, type PresetFormModel, type PresetKind } from '@/core/presets';
 import { storageModelStore } from '@/core/stores/storageModel';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
+import { useLiveQueryHold } from '@/ui/composables/useLiveQueryHold';
 import { presetFormSchema } from './presetFormSchema';
 
 export interface PresetRow {
@@ -36,11 +37,8 @@ export function usePresetSetup(kind: PresetKind) {
     return presetFormSchema(kind, PRESET_KINDS[kind].defaultCalcType, t(`${key}.form.amount.title`, { symbol: getCurrencySymbol() }));
   });
 
-  onMounted(async () => {
-    await list.getAll();
-    await list.startLiveQuery();
-  });
-  onBeforeUnmount(() => list.stopLiveQuery());
+  onMounted(() => void list.getAll());
+  useLiveQueryHold(() => list.holdLiveQuery());
 
   function openForm(entry?: PresetEntry): void {
     editingEntry.value = Boolean(entry);

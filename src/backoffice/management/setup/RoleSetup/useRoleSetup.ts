@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onMounted, ref, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import type { Role } from 'kemi';
 import { isBuiltInRoleName, roleNameTaken, splitPermissions, type GroupedPermissions } from '@/core/permissions';
@@ -6,6 +6,7 @@ import { RoleRefusedError, holdersOf, useRoleStore } from '@/core/stores/role';
 import { useEmployeeStore } from '@/core/stores/employee';
 import type { CustomRule } from '@/ui/form/types';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
+import { useLiveQueryHold } from '@/ui/composables/useLiveQueryHold';
 import { notify } from '@/ui/notify';
 import { roleFormSchema } from './roleFormSchema';
 
@@ -36,15 +37,13 @@ export function useRoleSetup() {
   const saveDisabled = computed(() => editing.value?.name === 'Admin');
   const schema = computed(() => roleFormSchema(nameLocked.value));
 
+  // Loaded once, then kept current while the dialog lives; the holds leave the lists running for others.
   onMounted(async () => {
     await roles.getList();
     await staff.getList();
-    await Promise.all([roles.startLiveQuery(), staff.startLiveQuery()]);
   });
-  onBeforeUnmount(() => {
-    roles.stopLiveQuery();
-    staff.stopLiveQuery();
-  });
+  useLiveQueryHold(() => roles.holdLiveQuery());
+  useLiveQueryHold(() => staff.holdLiveQuery());
 
   function openForm(role?: Role): void {
     editing.value = role ? { ...role } : undefined;
