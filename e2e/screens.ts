@@ -237,6 +237,8 @@ export const OVERLAYS: Overlay[] = [
     name: 'note-too-long',
     path: DEMO_TABLE_PATH,
     open: async (page) => {
+      // The note key wants a line on the bill.
+      await page.getByTestId('product-grid').getByRole('button').first().click();
       await tap('function-button', 'function-note')(page);
       await page.getByTestId('note-text').fill('x'.repeat(501));
       await page.getByTestId('note-confirm').click();
