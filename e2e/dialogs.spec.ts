@@ -20,7 +20,7 @@ async function pushTable(request: APIRequestContext, page: Page, invoiceUid: str
 }
 
 test('the staff switch changes the member without a reload; the device list polls and shows the main device first', async ({ page, request }) => {
-  await onboardDemo(page);
+  await onboardDemo(page, { main: true });
   await staffLogin(page, 'Ben', '2222');
   await openDialogs(page);
   await expect(page.getByTestId('current-member')).toHaveText('Ben');
@@ -28,7 +28,7 @@ test('the staff switch changes the member without a reload; the device list poll
 
   await page.getByTestId('open-switch').click();
   await expect(page.getByTestId('current-staff')).toHaveText('Ben');
-  await expect(page.getByTestId('switch-candidate')).toHaveText(['Admin', 'Amy']);
+  await expect(page.getByTestId('switch-candidate')).toHaveText(['Admin', 'Amy', 'Linh']);
   await page.getByTestId('switch-candidate').filter({ hasText: 'Admin' }).click();
   await typePin(page, '9999');
   await expect(page.locator('.switch-account .password-input__box')).toHaveCount(4);

@@ -78,7 +78,7 @@ async function syntheticDrop(page: Page, text: string, at: { x: number; y: numbe
 
 test('shows the sections and tables of the first sync; a tapped table opens, and going back keeps the section and mode', async ({ page, request }) => {
   await openFloorPlan(page, request);
-  await expect(page.getByTestId('floor-company')).toHaveText('Demo Bistro');
+  await expect(page.getByTestId('floor-company')).toHaveText('Demo Kopi House');
   await expect(page.getByTestId('section-tile')).toHaveText(['Main Hall', 'Patio']);
   await expect(section(page, 'Main Hall')).toHaveClass(/section-tile--current/);
   await expect(page.getByTestId('table-tile')).toHaveCount(7);

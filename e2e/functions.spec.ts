@@ -337,7 +337,7 @@ test("the receipt preview shows the outlet's company, address and tax number, th
 
   await page.getByTestId('view-button').click();
   const money = (n: number) => `S$${n.toFixed(2).replace(/\.00$/, '')}`;
-  await expect(receiptRow(page, 'company-name')).toContainText('Demo Bistro');
+  await expect(receiptRow(page, 'company-name')).toContainText('Demo Kopi House');
   await expect(receiptRow(page, 'address')).toContainText('1 Demo Street');
   await expect(receiptRow(page, 'gst-no')).toContainText('M2-0000000-0');
   await expect(receiptRow(page, 'salesperson')).toContainText('Ann');

@@ -23,10 +23,22 @@ export async function typePin(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.locator(`.x-keyboard__key[data-key="${digit}"]`).last().click();
 }
 
-/** The demo outlet has a main device: no offer, straight to its synced staff. */
-export async function onboardDemo(page: Page): Promise<void> {
+/** The offer to become the outlet's main device, shown while the outlet has none. */
+export const mainDeviceOffer = (page: Page) => page.locator('.x-confirm-box').filter({ hasText: "The current store's system lacks a main device." });
+
+/** Answers the main-device offer: OK makes this device the outlet's main device, which prints. */
+export async function answerMainDeviceOffer(page: Page, main: boolean): Promise<void> {
+  await mainDeviceOffer(page).getByRole('button', { name: main ? 'OK' : 'Cancel' }).click();
+}
+
+/**
+ * The demo outlet as a newcomer meets it: sign-in, the outlet, the main-device offer (declined
+ * unless asked, so the device is an ordinary till), then its synced staff.
+ */
+export async function onboardDemo(page: Page, { main = false }: { main?: boolean } = {}): Promise<void> {
   await signInThroughOnboarding(page);
   await chooseOutlet(page, 'Demo Kopi House');
+  await answerMainDeviceOffer(page, main);
   await page.waitForURL(/\/login$/, { timeout: 15000 });
 }
 

@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN } from './support';
 import { withCrm } from './session';
@@ -206,6 +207,51 @@ test('QR: the code shows, the stand-in is polled and a paid charge is recorded; 
   await method(page, 'PNOW').click();
   await expect(qr.getByTestId('paynow-qr')).toBeVisible({ timeout: 15000 });
   expect((await answer(request, 'crm', 'paid')).ok()).toBe(true);
+  await expect(qr.getByText('PAYMENT SUCCESSFUL')).toBeVisible({ timeout: 10000 });
+  await expect(notification(page, 'Payment successful')).toBeVisible({ timeout: 10000 });
+  await expect.poll(async () => (await paidUpload(request))?.record.payments?.map((p) => p.payment_method_code), { timeout: 15000 }).toEqual(['PNOW']);
+});
+
+test("QR: the code leads to the charge's page at the provider, which shows the amount; paying there completes the charge in the till", async ({ page, request }) => {
+  test.setTimeout(90000);
+  await atTable(page, request, { providers: true });
+  await withCrm(page);
+  await page.reload();
+  await openTable(page, T2);
+  await order(page, { Laksa: 1 });
+  const due = (await page.getByTestId('pay-amount').textContent())!.replace(/[^\d.]/g, '');
+  await openPay(page);
+  await method(page, 'PNOW').click();
+  const qr = page.getByTestId('paynow-dialog');
+  await expect(qr.getByTestId('paynow-qr')).toBeVisible({ timeout: 15000 });
+  // The charge's page at the provider; the code on screen is that address, as the customer's phone reads it.
+  await expect.poll(async () => (await received(request, '/crm-identity/api/v1/terminal/crm_acc_demo/charges/chg_', 'GET')).length).toBeGreaterThan(0);
+  const [poll] = await received(request, '/crm-identity/api/v1/terminal/crm_acc_demo/charges/chg_', 'GET');
+  const address = `${STANDIN}/crm-identity/pay/${poll!.path.split('/').pop()}`;
+  const expected = await QRCode.toDataURL(address, { width: 209, margin: 1 });
+  // The same code drawn apart: their dark and light pixels agree.
+  const differing = await page.evaluate(async ([shown, drawn]) => {
+    const pixels = async (src: string) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: 209, height: 209 });
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, 209, 209);
+      return [...context.getImageData(0, 0, 209, 209).data].filter((_, i) => i % 4 === 0).map((v) => v < 128);
+    };
+    const [a, b] = [await pixels(shown), await pixels(drawn)];
+    return a.filter((dark, i) => dark !== b[i]).length / a.length;
+  }, [(await qr.getByTestId('paynow-qr').getAttribute('src'))!, expected] as const);
+  expect(differing).toBeLessThan(0.02);
+
+  const phone = await page.context().newPage();
+  await phone.goto(address);
+  await expect(phone.getByTestId('payer-amount')).toHaveText(Number(due).toFixed(2));
+  await phone.getByRole('button', { name: `Pay ${Number(due).toFixed(2)}` }).click();
+  await expect(phone.getByText('Paid. Thank you!')).toBeVisible();
+  await phone.close();
+
   await expect(qr.getByText('PAYMENT SUCCESSFUL')).toBeVisible({ timeout: 10000 });
   await expect(notification(page, 'Payment successful')).toBeVisible({ timeout: 10000 });
   await expect.poll(async () => (await paidUpload(request))?.record.payments?.map((p) => p.payment_method_code), { timeout: 15000 }).toEqual(['PNOW']);

@@ -74,7 +74,7 @@ test('Tax rate 9 is saved with the section\'s other keys, held at once, kept wit
   await expectSaved(page);
   const config = await localConfig(page);
   expect(config.tax).toEqual({ enabled: true, name: 'GST', rate: 9 });
-  expect(config).toMatchObject({ kiosk: { foo: 1 }, other_app: { bar: true }, general: { company_name: 'Demo Bistro' } });
+  expect(config).toMatchObject({ kiosk: { foo: 1 }, other_app: { bar: true }, general: { company_name: 'Demo Kopi House' } });
   // The upload carries the whole record; the server's copy is what the outlet's other devices sync.
   await expect.poll(() => serverConfig(request), { timeout: 15000 }).toMatchObject({ tax: { rate: 9 }, kiosk: { foo: 1 }, other_app: { bar: true } });
 });

@@ -1,6 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { enterPayInOut, logs, received, resetStandin, STANDIN } from './support';
 import { currentRoute, OUTLET, openRoute, startSession } from './session';
+import { DEMO_API_KEY } from '../packages/standin/src/seed';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
@@ -258,22 +259,39 @@ test('the outlet switch hands the stored sign-in to the outlet page, which takes
   await expect.poll(() => new URL(page.url()).search).toBe('');
 });
 
-test('Log Out asks first while local changes have not reached the server, and keeps the outlet when cancelled', async ({ page, request }) => {
+test('Log Out and Unregister This Device refuse while a local change has not reached the server, keeping the outlet and the change; once it is sent the reset runs', async ({ page, request }) => {
+  test.setTimeout(60000);
   await startSession(page, request, { outlet: true, role: 'Admin' });
+  // With the outlet's key, so the server takes the upload once it is let through.
+  await page.evaluate((key) => window.__test__!.secureStorage.setItem('api_key', key), DEMO_API_KEY);
   // Uploads are held back, so the change stays local.
   await page.route('**/sync/**', (route) => route.abort());
   await openRoute(page, '/analytics');
   await expect(menu(page)).toBeVisible();
   await page.evaluate(() => window.__test__!.CoreServices.getInstance()!.getServiceByName('Category').addOne({ uid: 'cat_e2eUnsynced00000000', name: 'Local only' } as never));
+  const outbox = () => page.evaluate(() => window.__test__?.CoreServices.getInstance()?.db.outbox.count() ?? -1);
+  const kept = () => page.evaluate(() => window.__test__!.secureStorage.getItem('merchant_uid'));
 
   await page.getByTestId('menu-logout').click();
   const box = page.locator('.x-confirm-box');
-  await expect(box).toContainText('1 local changes have not reached the server yet and will be lost. Log out anyway?');
-  await box.getByRole('button', { name: 'Cancel' }).click();
+  await expect(box).toContainText('1 changes or print jobs on this device have not been sent yet, and logging out now would lose them.');
+  await expect(box.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await box.getByRole('button', { name: 'Confirm' }).click();
   await expect(box).toBeHidden();
-  expect(await page.evaluate(() => window.__test__!.secureStorage.getItem('merchant_uid'))).toBe(OUTLET.merchant_uid);
+  expect([await kept(), await outbox()]).toEqual([OUTLET.merchant_uid, 1]);
 
-  await page.getByTestId('menu-logout').click();
-  await page.locator('.x-confirm-box').getByRole('button', { name: 'Confirm' }).click();
+  await openRoute(page, '/login');
+  await page.getByTestId('login-unregister').click();
+  await expect(box).toContainText('1 changes or print jobs on this device have not been sent yet, and unregistering now would lose them.');
+  await box.getByRole('button', { name: 'Confirm' }).click();
+  await expect(box).toBeHidden();
+  expect([await kept(), await outbox()]).toEqual([OUTLET.merchant_uid, 1]);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('kemi');
+
+  // The link back: the change goes up, and nothing holds the reset any more.
+  await page.unroute('**/sync/**');
+  await openRoute(page, '/login');
+  await expect.poll(outbox, { timeout: 20000 }).toBe(0);
+  await page.getByTestId('login-unregister').click();
   await page.waitForURL(/endSession|connect\/logout|\/identity\//);
 });

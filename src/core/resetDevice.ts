@@ -6,17 +6,23 @@ import { logError } from './log';
 import { isNativeShell } from './platform/detect';
 import { AuthManager } from './auth/authManager';
 import { stopSession } from './session';
+import { usePrinterStore } from './stores/printer';
 
 export const RESET_SECURE_KEYS = ['api_key', 'device_uid', 'merchant_uid', 'vault'] as const;
 /** The logged-in member and role go too: another outlet's staff must not be admitted after onboarding. */
 export const RESET_STAFF_KEYS = ['_STAFF_', 'currentEmployeeRole'] as const;
 export const RESET_LOCAL_KEYS = ['is_sync_completed', 'default_locale'] as const;
 
-/** Local changes the server has not accepted yet; a reset would lose them. */
-export async function countUnsyncedChanges(): Promise<number> {
+/**
+ * What a reset would lose: local changes the server has not accepted yet, and, on the main device
+ * (the only one that delivers them), print jobs still waiting for their printer.
+ */
+export async function countUnsentWork(): Promise<number> {
   const container = currentContainer();
   if (!container) return 0;
-  return container.db.outbox.count();
+  const changes = await container.db.outbox.count();
+  if (secureStorage.getItem('is_main_device') !== 'true') return changes;
+  return changes + (await usePrinterStore().countJobsWaiting());
 }
 
 async function step(name: string, run: () => unknown): Promise<boolean> {

@@ -25,13 +25,19 @@ import {
   StorageModelRecord,
   DiscountCalcType,
   UidPrefix,
+  builtinPrintTemplates,
   type ModelName,
   type RecordFields,
+  BUILT_IN_ROLE_NAMES,
+  DEFAULT_ROLE_NAME,
+  defaultRolePermissions,
 } from 'kemi/wire';
 
 export const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
 export const DEMO_API_KEY = 'demo-outlet-api-key-0001';
 export const DEMO_DEVICE_UID = 'dev_demoDevice000000000000';
+/** The outlet as the account lists it and as its receipts and floor plan name it. */
+export const DEMO_OUTLET_NAME = 'Demo Kopi House';
 
 /** A fixed uid of the library's form: the kind's prefix and 21 characters. */
 export function demoUid(prefix: UidPrefix, name: string): string {
@@ -55,10 +61,15 @@ export interface DemoOutlet {
 }
 
 export function demoOutlet(): DemoOutlet {
+  // The built-in layouts, so the demo's slips and receipts name what was ordered.
+  const layout = (type: PrinterType) => {
+    const { header, body, footer, commands, codepage } = builtinPrintTemplates().find((t) => t.printer_type === type)!;
+    return { header, body, footer, commands, codepage };
+  };
   const templates = [
-    make(new PrintTemplate(), 'Receipt', UidPrefix.PrintTemplate, { name: 'Receipt', printer_type: PrinterType.ReceiptPrinter }),
-    make(new PrintTemplate(), 'Kitchen', UidPrefix.PrintTemplate, { name: 'Kitchen', printer_type: PrinterType.KitchenPrinter }),
-    make(new PrintTemplate(), 'Label', UidPrefix.PrintTemplate, { name: 'Label', printer_type: PrinterType.LabelPrinter }),
+    make(new PrintTemplate(), 'Receipt', UidPrefix.PrintTemplate, { name: 'Receipt', printer_type: PrinterType.ReceiptPrinter, ...layout(PrinterType.ReceiptPrinter) }),
+    make(new PrintTemplate(), 'Kitchen', UidPrefix.PrintTemplate, { name: 'Kitchen', printer_type: PrinterType.KitchenPrinter, ...layout(PrinterType.KitchenPrinter) }),
+    make(new PrintTemplate(), 'Label', UidPrefix.PrintTemplate, { name: 'Label', printer_type: PrinterType.LabelPrinter, ...layout(PrinterType.LabelPrinter) }),
   ];
   const [receiptTpl, kitchenTpl, labelTpl] = templates as [PrintTemplate, PrintTemplate, PrintTemplate];
   const printers = [
@@ -170,20 +181,26 @@ export function demoOutlet(): DemoOutlet {
     make(new CatalogMenu(), 'AllDay', UidPrefix.CatalogMenu, { name: 'All Day', sequence: 1, category_uids: categories.map((c) => c.uid) }),
   ];
 
-  const routes = ['route_pos', 'route_crm'];
-  const roles = [
-    make(new Role(), 'Cashier', UidPrefix.Role, { name: 'Cashier', is_default: true, permissions: routes }),
-    make(new Role(), 'Manager', UidPrefix.Role, { name: 'Manager', permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics'] }),
-    make(new Role(), 'Admin', UidPrefix.Role, {
-      name: 'Admin',
-      permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics', 'route_settings'],
+  // The built-in roles as the outlet's first device created them.
+  const roles = BUILT_IN_ROLE_NAMES.map((name) =>
+    make(new Role(), name, UidPrefix.Role, { name, is_default: name === DEFAULT_ROLE_NAME, permissions: defaultRolePermissions(name) }),
+  );
+  // A custom role for the role editor's checks; its two holders stay off the login lists until allowed.
+  roles.push(
+    make(new Role(), 'FloorLead', UidPrefix.Role, {
+      name: 'Floor Lead',
+      permissions: ['route_pos', 'route_crm', 'route_management', 'function_note', 'management_report_page', 'management_invoices_page'],
     }),
-  ];
-  const [cashier, manager, admin] = roles as [Role, Role, Role];
+  );
+  const [cashier, manager, admin, floorLead] = roles as [Role, Role, Role, Role];
   const employees = [
     make(new Employee(), 'Admin', UidPrefix.Employee, { name: 'Admin', email: 'admin@demo.test', password: '1234', role_uid: admin.uid }),
     make(new Employee(), 'Ben', UidPrefix.Employee, { name: 'Ben', password: '2222', role_uid: manager.uid }),
     make(new Employee(), 'Amy', UidPrefix.Employee, { name: 'Amy', password: '1111', role_uid: cashier.uid, language: 'zh' }),
+    // Each language's till is one log-in away.
+    make(new Employee(), 'Linh', UidPrefix.Employee, { name: 'Linh', password: '3333', role_uid: cashier.uid, language: 'vi' }),
+    make(new Employee(), 'Ann', UidPrefix.Employee, { name: 'Ann', password: '5555', role_uid: floorLead.uid, can_login: false }),
+    make(new Employee(), 'Bob', UidPrefix.Employee, { name: 'Bob', password: '6666', role_uid: floorLead.uid, can_login: false }),
   ];
 
   const methods: Array<[string, string, Partial<PaymentMethod>]> = [
@@ -201,12 +218,13 @@ export function demoOutlet(): DemoOutlet {
 
   const config = make(new AppConfig(), 'Config', UidPrefix.AppConfig, {
     config: {
-      general: { company_name: 'Demo Bistro', company_address: '1 Demo Street', company_tel: '+65 6000 0000', company_tax_reg_no: 'M2-0000000-0' },
+      general: { company_name: DEMO_OUTLET_NAME, company_address: '1 Demo Street, #01-01', company_tel: '+65 6000 0000', company_tax_reg_no: 'M2-0000000-0' },
       currency: { currency_symbol: '$', is_symbol_after_amount: false },
       tax: { enabled: true, name: 'GST', rate: 9 },
       charges: { service_charge: true, service_charge_rate: 10 },
       rounding: { cashless: false },
       receipt: { enabled: true, disable_persistent_tcp: false },
+      kitchen: { enabled: true },
       inventory: { inventory_control: false },
       loyalty_program: { enable_price_tiers: true },
       cds: { enabled: false },

@@ -117,4 +117,26 @@ describe('customer-relationship service', () => {
     const read = (await (await call(`/charges/${created.data.guid}`)).json()) as { data: { status: string } };
     expect(read.data.status).toBe('closed');
   });
+
+  it("leads a QR charge's code to its page, which shows the amount and pays an open charge once; a closed one stays closed", async () => {
+    const create = async () =>
+      ((await (await call('/charges', { method: 'POST', body: JSON.stringify({ terminal_id: 't1', amount: 12.5, order_id: 'inv_1', description: 'Order payment', code: 'PNOW' }) })).json()) as {
+        data: { guid: string; etc: { dynamic_payment_qr_code: string } };
+      }).data;
+    const status = async (guid: string) => ((await (await call(`/charges/${guid}`)).json()) as { data: { status: string } }).data.status;
+    const open = await create();
+    expect(open.etc.dynamic_payment_qr_code).toBe(`${standin.url}/crm-identity/pay/${open.guid}`);
+    const page = await (await fetch(open.etc.dynamic_payment_qr_code)).text();
+    expect(page).toContain('12.50');
+    expect(page).toMatch(/<button type="submit">Pay 12\.50<\/button>/);
+    const paid = await fetch(open.etc.dynamic_payment_qr_code, { method: 'POST' });
+    expect(await paid.text()).toContain('Paid. Thank you!');
+    expect(await status(open.guid)).toBe('paid');
+
+    const closed = await create();
+    await call(`/charges/${closed.guid}/cancel`, { method: 'POST' });
+    expect(await (await fetch(closed.etc.dynamic_payment_qr_code, { method: 'POST' })).text()).toContain('This charge is closed.');
+    expect(await status(closed.guid)).toBe('closed');
+    expect((await fetch(`${standin.url}/crm-identity/pay/chg_unknown`)).status).toBe(404);
+  });
 });

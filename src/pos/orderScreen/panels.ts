@@ -48,7 +48,4 @@ export function createTapGate(waitMs: number, now: () => number = Date.now): () 
 }
 
 /** The name of a product in a language: its translation, else its own name. */
-export function nameIn(record: { name?: string; name_translations?: Record<string, string> } | undefined, locale: string): string {
-  if (!record) return '';
-  return record.name_translations?.[locale] || record.name || '';
-}
+export { nameIn } from '@/core/catalogText';

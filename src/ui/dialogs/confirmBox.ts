@@ -33,3 +33,17 @@ export async function confirmBox(texts: ConfirmTexts): Promise<boolean> {
     throw answer;
   }
 }
+
+/** A message the user can only acknowledge; resolves when it is closed. */
+export async function alertBox(texts: Pick<ConfirmTexts, 'message' | 'title' | 'ok' | 'kind'>): Promise<void> {
+  try {
+    await ElMessageBox.alert(texts.message, texts.title, {
+      confirmButtonText: texts.ok,
+      type: texts.kind,
+      ...(texts.kind === 'error' ? { icon: markRaw(ErrorOutlinedIcon) } : {}),
+      customClass: 'x-confirm-box',
+    });
+  } catch (answer) {
+    if (answer !== 'cancel' && answer !== 'close') throw answer;
+  }
+}

@@ -1,16 +1,14 @@
-import { countUnsyncedChanges } from '@/core/resetDevice';
-import { confirmBox } from './confirmBox';
+import { countUnsentWork } from '@/core/resetDevice';
+import { alertBox } from './confirmBox';
 
 /**
- * Unsynced local changes would be lost with the database: the user decides knowing how many.
- * True when there is nothing to lose or the user accepts the loss.
+ * A reset drops the local database: changes the server has not accepted and print jobs this main
+ * device has not delivered would be lost with it, so the reset waits until they are out.
+ * True when nothing is unsent; otherwise the user is told why and the device stays as it is.
  */
-export async function confirmUnsyncedLoss({ question, ...texts }: { question: (unsynced: number) => string; title: string; ok: string; cancel: string }): Promise<boolean> {
-  const unsynced = await countUnsyncedChanges();
-  if (unsynced === 0) return true;
-  return confirmBox({
-    message: question(unsynced),
-    ...texts,
-    kind: 'error',
-  });
+export async function refuseWhileUnsent({ message, ...texts }: { message: (unsent: number) => string; title: string; ok: string }): Promise<boolean> {
+  const unsent = await countUnsentWork();
+  if (unsent === 0) return true;
+  await alertBox({ message: message(unsent), ...texts, kind: 'error' });
+  return false;
 }

@@ -17,7 +17,7 @@ import { useEmployeeStore } from '@/core/stores/employee';
 import { usePayInOutStore, type PayInOutNotice } from '@/core/stores/payInOut';
 import { usePaymentStore } from '@/core/stores/payment';
 import { useUpdateStore } from '@/core/stores/update';
-import { confirmUnsyncedLoss } from '@/ui/dialogs/confirmReset';
+import { refuseWhileUnsent } from '@/ui/dialogs/confirmReset';
 import { notify } from '@/ui/notify';
 import { isWideMenu, menuEntries, networkWord, offeredEntries, type MenuEntry } from './menuEntries';
 import { menuFunctionGrid } from './screenArea';
@@ -113,8 +113,8 @@ export function useSideMenu(events: SideMenuEvents) {
 
   async function logout(): Promise<void> {
     try {
-      const confirmed = await confirmUnsyncedLoss({ question: (count) => t('account.unsyncedLoss.logout', { count }), title: t('buttons.logout'), ok: t('account.deleteConfirm.ok'), cancel: t('account.deleteConfirm.cancel') });
-      if (confirmed) await resetDevice();
+      const allowed = await refuseWhileUnsent({ message: (count) => t('account.unsyncedLoss.logout', { count }), title: t('buttons.logout'), ok: t('account.deleteConfirm.ok') });
+      if (allowed) await resetDevice();
     } catch (error) {
       logError('Device reset failed', error);
     }

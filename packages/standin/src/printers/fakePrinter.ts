@@ -20,6 +20,8 @@ export interface FakePrinterSnapshot {
   open: number;
   /** Everything received since the last reset, as hexadecimal text. */
   received_hex: string;
+  /** The printable characters received, as the paper shows them. */
+  received_text: string;
   received_bytes: number;
 }
 
@@ -138,6 +140,8 @@ export class FakePrinter {
       connections: this.connections,
       open: this.sockets.size,
       received_hex: received.toString('hex'),
+      // What a person reads off the paper: the printable characters, without the printer's commands.
+      received_text: received.toString('latin1').replace(/[\x00-\x09\x0b-\x1f\x7f-\xff]/g, ''),
       received_bytes: received.length,
     };
   }

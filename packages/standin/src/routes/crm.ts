@@ -10,6 +10,7 @@ import {
   type CrmCustomerTransaction,
 } from 'kemi/wire';
 import { sendJson, type Ctx, type Router } from '../http';
+import { htmlEscape } from '../identity/pages';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
 import { chargeAnswerersOf } from './chargeAnswers';
@@ -107,6 +108,34 @@ function runQuery<T extends object>(rows: T[], query: URLSearchParams, searchFie
   const skip = Number(query.get('skip') ?? 0);
   const take = query.has('take') ? Number(query.get('take')) : matched.length;
   return { results: matched.slice(skip, skip + take), total: matched.length };
+}
+
+/** Where a QR charge's code leads: the page on which the customer pays it. */
+export const PAYER_PATH = '/crm-identity/pay';
+
+function sendHtml(ctx: Ctx, status: number, html: string): void {
+  ctx.res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  ctx.res.end(html);
+}
+
+const PAYER_STYLE =
+  'body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem;text-align:center}.amount{font-size:2.5rem;font-weight:bold;margin:1rem 0}button{font-size:1.25rem;min-height:48px;width:100%;border:0;border-radius:8px;background:#1f7a3a;color:#fff}';
+
+/** The charge's page: the amount and, while it is open, the pay button; after that its outcome. */
+function payerPage(charge: Charge | undefined): string {
+  const body = !charge
+    ? '<h1>Charge not found</h1>'
+    : `<h1>QR payment</h1>
+  <p>${htmlEscape(charge.description || charge.order_id || 'Payment')}</p>
+  <p class="amount" data-testid="payer-amount">${charge.amount.toFixed(2)}</p>
+  ${
+    charge.status === 'pending'
+      ? `<form method="post"><button type="submit">Pay ${charge.amount.toFixed(2)}</button></form>`
+      : `<p role="status">${charge.status === 'paid' ? 'Paid. Thank you!' : `This charge is ${htmlEscape(charge.status)}.`}</p>`
+  }`;
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>QR payment</title><style>${PAYER_STYLE}</style></head>
+<body>${body}</body></html>`;
 }
 
 /** The customer-relationship service: accounts checked by their API key, customers, coupons and QR charges. */
@@ -242,7 +271,8 @@ export function crmRoutes(router: Router, state: StandinState, standin: Standin)
       code: String(body.code ?? ''),
       status: 'pending',
       errors: [],
-      etc: { dynamic_payment_qr_code: `00020101021226${guid}` },
+      // The code leads the customer's phone to the charge's page, where a person can play the payer.
+      etc: { dynamic_payment_qr_code: `${standin.url}${PAYER_PATH}/${guid}` },
     };
     charges.set(guid, charge);
     sendJson(ctx, 200, { data: charge });
@@ -259,6 +289,20 @@ export function crmRoutes(router: Router, state: StandinState, standin: Standin)
     if (!charge) return sendJson(ctx, 404, { message: 'Charge not found' });
     if (charge.status === 'pending') charge.status = 'closed';
     sendJson(ctx, 200, { data: charge });
+  });
+
+  // The customer's side of a QR charge: its amount and a pay button, as the provider's page shows them.
+  router.on('GET', `${PAYER_PATH}/:id`, (ctx) => {
+    const charge = charges.get(ctx.params.id!);
+    if (!charge) return sendHtml(ctx, 404, payerPage(undefined));
+    sendHtml(ctx, 200, payerPage(charge));
+  });
+  router.on('POST', `${PAYER_PATH}/:id`, (ctx) => {
+    const charge = charges.get(ctx.params.id!);
+    if (!charge) return sendHtml(ctx, 404, payerPage(undefined));
+    // Only an open charge can be paid; a cancelled or settled one stays as it is.
+    if (charge.status === 'pending') charge.status = 'paid';
+    sendHtml(ctx, 200, payerPage(charge));
   });
 
   // Test control: settle a charge as the provider would, and read what was uploaded.

@@ -3,7 +3,7 @@ import type { Device, Outlet } from 'kemi/wire';
 import { bearerOf, fail, ok, sendJson, type Ctx, type Router } from '../http';
 import type { StandinState } from '../state';
 import type { Standin } from '../standin';
-import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../seed';
+import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID, DEMO_OUTLET_NAME } from '../seed';
 import { syncStoreOf } from './sync';
 import { hubOf } from './hub';
 
@@ -74,7 +74,7 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     nextDeviceId = 1;
     outlets.set(DEMO_MERCHANT_UID, {
       uid: DEMO_MERCHANT_UID,
-      name: 'Demo Kopi House',
+      name: DEMO_OUTLET_NAME,
       address: '1 Demo Street, #01-01',
       postcode: '018956',
       tel: '+6561234567',
@@ -83,10 +83,11 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
       api_key: store.outlets.get(DEMO_MERCHANT_UID)?.api_key ?? '',
       owner: standin.config.identity.demoSub,
     });
-    // The server's order puts a sub device before the main one.
+    // No main device yet: the first device a newcomer registers is offered the role, so the
+    // demo's print jobs have a device to deliver them.
     devices.set(DEMO_MERCHANT_UID, [
       device({ uid: 'dev_demoCounterTablet00000', machine_name: 'Counter tablet', hardware_id: 'hw-demo-counter' }),
-      device({ uid: DEMO_DEVICE_UID, machine_name: 'Main till', is_main: true, hardware_id: 'hw-demo-main' }),
+      device({ uid: DEMO_DEVICE_UID, machine_name: 'Bar till', hardware_id: 'hw-demo-main' }),
     ]);
     for (const { uid } of devices.get(DEMO_MERCHANT_UID) ?? []) store.addDevice(DEMO_MERCHANT_UID, uid);
   });
@@ -147,9 +148,12 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     ok(ctx, publicOutlet(outlet));
   });
 
+  /** The device records answer in the envelope with code 0 on success. */
+  const deviceOk = (ctx: Ctx, data: unknown) => sendJson(ctx, 200, { data, error: null, error_code: 0 });
+
   router.on('GET', '/api/v5/merchants/:merchant_uid/devices', (ctx) => {
     const outlet = ownOutlet(ctx);
-    if (outlet) ok(ctx, devices.get(outlet.uid) ?? []);
+    if (outlet) deviceOk(ctx, (devices.get(outlet.uid) ?? []).filter((d) => !d.deleted_at));
   });
 
   router.on('GET', '/api/v5/merchants/:merchant_uid/devices/:device_uid', (ctx) => {
@@ -157,7 +161,44 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     if (!outlet) return;
     const found = devices.get(outlet.uid)?.find((d) => d.uid === ctx.params.device_uid);
     if (!found) return fail(ctx, 404, 'Device not found', 404);
-    ok(ctx, found);
+    deviceOk(ctx, found);
+  });
+
+  /** The outlet's live registration addressed by its server id, or an error answer in the envelope. */
+  function listedDevice(ctx: Ctx, outlet: OutletRecord): Device | undefined {
+    const found = devices.get(outlet.uid)?.find((d) => String(d.id) === ctx.params.id && !d.deleted_at);
+    if (!found) sendJson(ctx, 200, { data: null, error: 'Device not found', error_code: 404 });
+    return found;
+  }
+
+  // The device setup saves the whole record it holds; the server keeps its ids and dates.
+  router.on('PATCH', '/api/v5/merchants/:merchant_uid/devices/:id', (ctx) => {
+    const outlet = ownOutlet(ctx);
+    if (!outlet) return;
+    const found = listedDevice(ctx, outlet);
+    if (!found) return;
+    const body = (ctx.body ?? {}) as Partial<Device>;
+    if (typeof body.machine_name !== 'string' || !body.machine_name.trim()) {
+      return sendJson(ctx, 200, { data: null, error: 'Device name is required', error_code: 1 });
+    }
+    Object.assign(found, {
+      machine_name: body.machine_name,
+      is_main: body.is_main === true,
+      etc: body.etc && typeof body.etc === 'object' ? body.etc : found.etc,
+      updated_at: new Date().toISOString(),
+    });
+    // One main device per outlet.
+    if (found.is_main) for (const other of devices.get(outlet.uid) ?? []) if (other !== found) other.is_main = false;
+    deviceOk(ctx, found);
+  });
+
+  router.on('DELETE', '/api/v5/merchants/:merchant_uid/devices/:id', (ctx) => {
+    const outlet = ownOutlet(ctx);
+    if (!outlet) return;
+    const found = listedDevice(ctx, outlet);
+    if (!found) return;
+    found.deleted_at = new Date().toISOString();
+    deviceOk(ctx, null);
   });
 
   router.on('GET', '/api/v5/merchants/:merchant_uid/check-main-device', (ctx) => {

@@ -12,10 +12,13 @@ export function desktopShellScript(standinUrl: string, signInCallback: string): 
   const base = ${JSON.stringify(standinUrl)};
   const signInCallback = ${JSON.stringify(signInCallback)};
   const call = async (method, path, body) => {
+    const text0 = body === undefined ? undefined : JSON.stringify(body);
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: text0,
+      // The shell's bridge lives outside the page: bytes handed to a printer reach it when the page goes away.
+      keepalive: path.endsWith('/write') && text0 !== undefined && text0.length < 60000,
     });
     const text = await res.text();
     let answer = null;
@@ -89,18 +92,26 @@ export function desktopShellScript(standinUrl: string, signInCallback: string): 
     return systemBrowser;
   };
   // A browser may block a window the page opens on its own; a click of the shell's button opens it then.
+  // It says why the page is empty: the sign-in waits in that window.
   const offerWindow = (address) => {
     document.getElementById('zarn-system-browser-offer')?.remove();
+    const panel = document.createElement('div');
+    panel.id = 'zarn-system-browser-offer';
+    panel.setAttribute('role', 'alert');
+    panel.style.cssText = 'position:fixed;z-index:2147483647;top:50%;left:50%;transform:translate(-50%,-50%);max-width:420px;padding:24px;font:16px/1.5 sans-serif;color:#1f2937;background:#fff;border:1px solid #d1d5db;border-radius:8px;box-shadow:0 8px 24px rgba(0,0,0,.15);text-align:center';
+    const text = document.createElement('p');
+    text.style.margin = '0 0 16px';
+    text.textContent = 'The browser blocked the sign-in window. Allow pop-up windows for this address, or open the sign-in here.';
     const offer = document.createElement('button');
-    offer.id = 'zarn-system-browser-offer';
     offer.type = 'button';
     offer.textContent = 'Open the system browser';
-    offer.style.cssText = 'position:fixed;z-index:2147483647;top:16px;right:16px;padding:12px 20px;font:16px sans-serif;color:#fff;background:#1f6feb;border:0;border-radius:6px;cursor:pointer';
+    offer.style.cssText = 'min-height:48px;padding:12px 20px;font:16px sans-serif;color:#fff;background:#1f6feb;border:0;border-radius:6px;cursor:pointer';
     offer.addEventListener('click', () => {
-      offer.remove();
+      panel.remove();
       openWindow(address);
     });
-    document.body.appendChild(offer);
+    panel.append(text, offer);
+    document.body.appendChild(panel);
   };
   const openExternal = (url) => {
     const address = String(url);

@@ -33,7 +33,7 @@ describe('transaction rows', () => {
     expect([shopLabel(tx(fields)), plainTotal(tx(fields))]).toEqual([shop, total]);
   });
 
-  it.each([undefined, '', 'not a date'])('shows no time for %o', (value) => {
+  it.each([undefined, '', 'not a date', '1970-01-01T00:00:00.000Z', 0])('shows no time for %o', (value) => {
     expect(localDateTime(value)).toBe('');
   });
 });

@@ -44,7 +44,8 @@ export function transactionTags(transaction: CustomerTransaction): TransactionTa
 export function localDateTime(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const date = new Date(value as string | number);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+  // The epoch stands for a time the service does not have.
+  return Number.isNaN(date.getTime()) || date.getTime() <= 0 ? '' : date.toLocaleString();
 }
 
 /** The total as the service sent it, with no currency or fixed decimals. */

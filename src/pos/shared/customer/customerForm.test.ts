@@ -59,6 +59,7 @@ describe('registration date', () => {
     [undefined, ''],
     ['', ''],
     ['not a date', ''],
+    ['1970-01-01T00:00:00.000Z', ''],
   ])('shows %j as %j', (value, text) => {
     expect(registrationDate(value)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { customerFieldFault } from 'kemi';
+import { customerFieldFault } from '@/core/stores/qav';
 import { AutoQueryBuilder, customerPictureAddresses, type Customer, type CustomerOptions } from '@/core/crm';
 
 /** The purchase list shows this many of the latest transactions. */
@@ -43,7 +43,8 @@ export function customerFormError(form: CustomerForm, ownPictureAddresses: reado
 export function registrationDate(createdAt: string | undefined | null): string {
   if (!createdAt) return '';
   const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
+  // The service sends the epoch for a customer it has no date for.
+  return Number.isNaN(date.getTime()) || date.getTime() <= 0 ? '' : date.toLocaleDateString();
 }
 
 /** The latest transactions of one customer, as the purchase list asks for them. */

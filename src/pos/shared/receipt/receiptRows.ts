@@ -3,11 +3,9 @@ import type { AppConfig, Invoice, InvoiceDiscount, InvoiceLine } from 'kemi';
 import { formatMoney, roundTo } from '@/core/money';
 import { receiptDiscountLabel, receiptDiscountValue } from '@/core/discounts';
 
-type Named = { name?: string; name_translations?: Record<string, string> } | undefined;
+import { nameIn } from '@/core/catalogText';
 
-export function nameIn(record: Named, locale: string): string {
-  return record?.name_translations?.[locale] || record?.name || '';
-}
+export { nameIn };
 
 /** A phone number of 8 or more characters shows what stands before its last 8, four stars and its last 4. */
 export function maskPhone(phone: string | null | undefined): string {
