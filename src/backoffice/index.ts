@@ -10,6 +10,10 @@ export const backofficeArea: ScreenArea = {
       meta: { permission: RoutePermission.MANAGEMENT },
     },
     { path: '/settings', component: () => import('./settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
+    // Until the product list owns them, test builds reach the product setup dialogs here.
+    ...(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true'
+      ? [{ path: '/__products', component: () => import('./products/ProductSetupTestPage.vue'), meta: { permission: RoutePermission.MANAGEMENT } }]
+      : []),
   ],
   menu: [
     { path: '/management', name: 'menu.management', icon: 'IconMenuProduct' },
