@@ -31,6 +31,17 @@ export { CALCULATED_FIELDS, invoiceResults, lineResults, sameLineResults } from 
 export { ALREADY_PAID } from './invoice/lifecycle/orders';
 export { AutoQueryBuilder, type QueryAnswer, SEARCH_KEYWORDS } from './invoice/lifecycle/query';
 export {
+  LinesNotSameError,
+  clearInvoiceAllParentLineUid,
+  clearParentLineUidByLine,
+  joinAllLines,
+  mergeInvoiceLine,
+  mergeInvoiceLines,
+  splitInvoiceLine,
+  unselectAllLines,
+  type CompareLines,
+} from './invoice/joining';
+export {
   addComboItemToLine,
   addItemToLine,
   addLineQuantity,
@@ -40,6 +51,10 @@ export {
   minusLineQuantity,
   removeAllComboItems,
 } from './invoice/lines';
+export { cashRounding, invoiceTypeFor } from './invoice/orderType';
+export { MEMBER_PRICE, getItemPriceByKey, hasItemPriceForKey, repriceLines } from './invoice/pricing';
+export { SERVER_ID_POLLS, SERVER_ID_POLL_MS, awaitServerId, waitForServerId } from './invoice/serverId';
+export { amountOwed, balanceDue, detectSplit, splitComplete, tenderCovers } from './payment/cover';
 export { fromCents, toCents } from './invoice/money';
 export { addInvoiceDiscount } from './invoice/operations';
 export { NOTE_MAX_LENGTH, noteTooLong } from './invoice/lines';

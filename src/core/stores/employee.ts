@@ -4,7 +4,7 @@ import { EmployeeServiceToken, RoleServiceToken, type Employee, type RoleService
 import { secureStorage } from '../secureStorage';
 import { hasLocalDatabase } from '../platform/detect';
 import { useAclStore } from './acl';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, serviceHandle, type LiveQueryHold } from './plumbing';
 import { stopStaffSession } from '../session';
 import { createLoginThrottle } from './loginThrottle';
 
@@ -47,13 +47,19 @@ export const useEmployeeStore = defineStore('employee', () => {
     if (currentStaff.value) await useAclStore().setEmployeeRole(currentStaff.value);
   }
 
+  const staffQuery = () => getService().liveQuery(async (service) => withRoles(await service.getAll(), getRoleService()));
+  const deliverStaff = (members: Employee[]) => {
+    list.value = members;
+  };
+
+  /** The staff list, kept current: the session runs it for the whole outlet. */
   function startLiveQuery(): Promise<void> {
-    return live.start(
-      () => getService().liveQuery(async (service) => withRoles(await service.getAll(), getRoleService())),
-      (members) => {
-        list.value = members;
-      },
-    );
+    return live.start(staffQuery, deliverStaff);
+  }
+
+  /** A page's or dialog's own hold on the staff list, given back when it closes; the list runs on for the others. */
+  function holdLiveQuery(): LiveQueryHold {
+    return live.hold(staffQuery, deliverStaff);
   }
 
   function stopLiveQuery(): void {
@@ -123,6 +129,7 @@ export const useEmployeeStore = defineStore('employee', () => {
     getRoleService,
     load,
     startLiveQuery,
+    holdLiveQuery,
     stopLiveQuery,
     getList,
     update,

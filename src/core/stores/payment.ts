@@ -17,6 +17,9 @@ import {
 import { logError } from '../log';
 import { useMiscStore } from './misc';
 import { liveQueryHandle, serviceHandle } from './plumbing';
+
+// What a payment must cover is the library's rule; the pay screens reach it here.
+export { amountOwed, balanceDue, detectSplit, splitComplete, tenderCovers } from 'kemi';
 import { usePaymentCharges } from './paymentCharges';
 
 /** Payment methods in the panel's order, payments on an invoice, the till, and provider charges. */
@@ -103,6 +106,11 @@ export const usePaymentStore = defineStore('payment', () => {
     return removed;
   }
 
+  /** The till entry of a cash settlement: the invoice's payments, in this shift, by this staff member. */
+  function createCashTill(invoice: Invoice, shiftUid: string, staffUid: string): Promise<Till> {
+    return getTillService().createCashInvoiceTill(toRaw(invoice.payments), shiftUid, staffUid, '', invoice.uid ?? '');
+  }
+
   function getTill(params: RecordFilter<Till>): Promise<Till | undefined> {
     return getTillService().getOneByParams(params);
   }
@@ -121,6 +129,7 @@ export const usePaymentStore = defineStore('payment', () => {
     changeSequence,
     addPayment,
     removePayment,
+    createCashTill,
     getTill,
     ...charges,
   };

@@ -10,9 +10,7 @@ import {
   encodeGb18030,
   tsplCommandsToBytes,
   type PrintJob,
-  type PrintJobService,
   type Printer,
-  type PrinterService,
   type PrinterSocket,
   configFlag,
   configSection,
@@ -26,7 +24,7 @@ import { toHex, usbPrinter, type UsbDevice } from '@/core/platform/usbPrinter';
 import { SecureStorageError, secureStorage } from '@/core/secureStorage';
 import { ConnectionRegistry } from '@/core/printing/connectionRegistry';
 import { useConfigStore } from '@/core/stores/config';
-import { usePrinterStore } from '@/core/stores/printer';
+import { usePrinterStore, type PrintQueue } from '@/core/stores/printer';
 import { PRINT_JOB_MAX_AGE } from './workerManager';
 
 export { PRINT_JOB_MAX_AGE };
@@ -39,9 +37,7 @@ class PrintPassError extends Error {
   override name = 'PrintPassError';
 }
 
-interface PassContext {
-  jobs: PrintJobService;
-  printers: PrinterService;
+interface PassContext extends PrintQueue {
   persistent: boolean;
   textToRaster: boolean;
   now: number;
@@ -419,10 +415,8 @@ async function pass(): Promise<void> {
   if (!isMainDevice()) return;
   await ensureCodePages();
   const config = useConfigStore().appConfig;
-  const printerStore = usePrinterStore();
   const ctx: PassContext = {
-    jobs: printerStore.getPrintJobService(),
-    printers: printerStore.getService(),
+    ...usePrinterStore().printQueue(),
     persistent: !configSection(config, 'receipt').disable_persistent_tcp,
     textToRaster: configFlag(config, 'label', 'text_to_raster'),
     now: Date.now(),

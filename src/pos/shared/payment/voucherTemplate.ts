@@ -1,4 +1,5 @@
-import { BaseRecord, DiscountCalcType, UidPrefix, type Translations } from 'kemi';
+import type { Translations } from 'kemi';
+import { BaseRecord, DiscountCalcType, UidPrefix } from '@/core/records';
 
 /** A kind of voucher redeemed with a code at payment; kept in the "voucher_template" list. */
 export class VoucherTemplate extends BaseRecord {
