@@ -9,6 +9,7 @@ import {
   type CategoryService,
   Item,
   type ItemService,
+  type PricingTier,
   type RecordFilter,
 } from 'kemi';
 import { bySequence, useCategoryStore } from './category';
