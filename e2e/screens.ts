@@ -162,6 +162,8 @@ export interface Overlay {
   sizes?: SizeName[];
   /** What shows it has appeared; a dialog, box or notification when absent. */
   shown?: string;
+  /** Pictured by the shots only: the look and contrast runs check a few of the same kind instead. */
+  shotsOnly?: boolean;
 }
 
 const tap = (...ids: string[]) => async (page: Page) => {
@@ -272,6 +274,19 @@ export const OVERLAYS: Overlay[] = [
   { name: 'report-list', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-name').click()), shown: '.report-name-list' },
   { name: 'report-email', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-email').click()), shown: '.email-dialog' },
   // The management screen's invoices tab, its Functions dialog and the change of a payment.
+  // The report, staff and setup tabs with their dialogs.
+  { name: 'report-tab', path: '/management?tab=report', open: async () => undefined, shown: '.report-tab', shotsOnly: true },
+  { name: 'employee-tab', path: '/management?tab=employee', open: async () => undefined, shown: '.employee-table', shotsOnly: true },
+  { name: 'employee-form', path: '/management?tab=employee', open: tap('employee-add'), shown: '.employee-form' },
+  { name: 'setup-tab', path: '/management?tab=setup', open: async () => undefined, shown: '.setup-tab', shotsOnly: true },
+  ...['profile', 'payment', 'device', 'discount', 'role', 'printers', 'templates'].map((name) => ({
+    name: `setup-${name}`,
+    path: '/management?tab=setup',
+    open: tap(`setup-link-${name}`),
+    shotsOnly: true,
+  })),
+  { name: 'setup-printer-form', path: '/management?tab=setup', open: tap('setup-link-printers', 'printer-add'), shown: '.printer-form' },
+  { name: 'setup-role-form', path: '/management?tab=setup', open: tap('setup-link-role', 'role-add'), shown: '.role-form' },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
@@ -279,7 +294,8 @@ export const OVERLAYS: Overlay[] = [
 ];
 
 /** The overlays that exist at a size. */
-export const overlaysAt = (size: SizeName): Overlay[] => OVERLAYS.filter((overlay) => !overlay.sizes || overlay.sizes.includes(size));
+export const overlaysAt = (size: SizeName, shots = false): Overlay[] =>
+  OVERLAYS.filter((overlay) => (!overlay.sizes || overlay.sizes.includes(size)) && (shots || !overlay.shotsOnly));
 
 /** Opens an overlay on its screen and waits until it has finished appearing. */
 export async function openOverlay(page: Page, overlay: Overlay, size: SizeName): Promise<void> {
