@@ -59,10 +59,19 @@ const rules = [
     to: { path: '^src/(pos|backoffice|insights)/', pathNot: ['^src/$1/$2/', '^src/$1/shared/', '^src/pos/shared/'] },
   },
   {
+    name: 'screen-not-to-kemi-values',
+    comment:
+      "A screen takes the core library's types, never its runtime values: records and enumerations come through " +
+      'src/core/records.ts, rules and services through the stores, so a screen cannot change records past its store.',
+    severity: 'error',
+    from: { path: SCREEN_AREAS, pathNot: '\\.test\\.ts$' },
+    to: { path: '^packages/kemi/', dependencyTypesNot: ['type-only'] },
+  },
+  {
     name: 'vue-not-to-managers',
     comment:
       'Components reach the hub, workers, printing and the customer-relationship client through the stores and the session, never directly. ' +
-      "kemi's printing platform comes through kemi's index, so scripts/check-vue-calls.mjs looks for its names instead.",
+      "kemi's printing platform comes through kemi's index, so scripts/check-calls.mjs looks for its names instead.",
     severity: 'error',
     from: { path: '\\.vue$' },
     to: { path: ['^src/core/hub/hubConnectionManager', '^src/core/workers/', '^src/core/printing/', '^src/core/crm/', '^packages/kemi/src/printing/platform\\.ts$'] },

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { findForbiddenCalls } from './check-vue-calls.mjs';
+import { findForbiddenCalls, findStoreBypasses } from './check-calls.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const fixture = fileURLToPath(new URL('./fixtures/imports/', import.meta.url));
@@ -33,14 +33,16 @@ describe('import rules', () => {
     ['no-circular', 'src/core/a.ts', 'src/core/b.ts'],
     ['not-to-unresolvable', 'src/ui/broken.ts', './missing'],
     ['screen-not-to-other-screen', 'src/pos/floorPlan/useFloorPlan.ts', 'src/pos/orderScreen/OrderScreen.ts'],
+    ['screen-not-to-kemi-values', 'src/pos/orderScreen/useTotals.ts', 'packages/kemi/src/index.ts'],
   ])('%s fails on %s -> %s', (rule, from, to) => {
     expect(found).toContainEqual([rule, from, to]);
   });
 
   it('reports nothing else, and the run CI uses fails', () => {
     // Panel.vue's import of the ui's own notify is allowed; the type-only circle counts once; the order
-    // screen and the back office may both use the shared pay panel.
-    expect(found).toHaveLength(8);
+    // screen and the back office may both use the shared pay panel; a screen's type imports from kemi
+    // and a store's value imports are allowed.
+    expect(found).toHaveLength(9);
     expect(cruiseFixture('err').status).not.toBe(0);
   });
 });
@@ -48,5 +50,20 @@ describe('import rules', () => {
 describe('component service starts', () => {
   it('finds a start call in a component but not a mention in a comment', () => {
     expect(findForbiddenCalls(['src'], fixture)).toEqual([{ file: 'src/ui/HubBadge.vue', line: 4, name: 'initSignalR' }]);
+  });
+});
+
+describe('calls past the stores', () => {
+  it('finds a service reached from a component and a recalculation in a composable, not those in a store or a comment', () => {
+    expect(findStoreBypasses(['src'], fixture)).toEqual([
+      { file: 'src/pos/orderScreen/TotalsPanel.vue', line: 6, call: 'getService(' },
+      { file: 'src/pos/orderScreen/useTotals.ts', line: 2, call: 'calculate(' },
+    ]);
+  });
+
+  it('the run CI uses fails on them', () => {
+    const run = spawnSync(process.execPath, [`${root}scripts/check-calls.mjs`, 'src'], { cwd: fixture, encoding: 'utf8' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('store-is-the-door: src/pos/orderScreen/TotalsPanel.vue:6 calls getService(');
   });
 });

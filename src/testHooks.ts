@@ -15,7 +15,8 @@ import { CoreServices } from '@/core/coreServices';
 import { defaultRolePermissions } from '@/core/permissions';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useAclStore } from '@/core/stores/acl';
-import { useInvoiceStore } from '@/core/stores/invoice';
+import { useInvoiceStore, type InvoiceStore } from '@/core/stores/invoice';
+import { useSectionStore, type SectionStore } from '@/core/stores/section';
 import { useShiftStore } from '@/core/stores/shift';
 import { useDevicesStore } from '@/core/stores/devices';
 import { usePrinterStore } from '@/core/stores/printer';
@@ -266,9 +267,15 @@ const hooks = {
 declare global {
   interface Window {
     __test__?: typeof hooks;
+    /** The invoice and section stores, for tests that reach past the screens. */
+    __INVOICE_STORE__?: InvoiceStore;
+    __SECTION_STORE__?: SectionStore;
   }
 }
 
 // Hub pushes reach the stores even where a test opens the hub itself.
 wireHubAndWorkers();
 window.__test__ = hooks;
+// Read when a test asks, once the app's stores are there; the app itself keeps them out of its first load.
+Object.defineProperty(window, '__INVOICE_STORE__', { configurable: true, get: () => useInvoiceStore() });
+Object.defineProperty(window, '__SECTION_STORE__', { configurable: true, get: () => useSectionStore() });

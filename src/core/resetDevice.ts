@@ -1,12 +1,12 @@
 // Takes this device out of its outlet and signs the account out, so the next start goes
 // through sign-in and onboarding again.
-import { PrintJobServiceToken, PrintJobStatus } from 'kemi';
 import { currentContainer } from './serviceContainer';
 import { secureStorage } from './secureStorage';
 import { logError } from './log';
 import { isNativeShell } from './platform/detect';
 import { AuthManager } from './auth/authManager';
 import { stopSession } from './session';
+import { usePrinterStore } from './stores/printer';
 
 export const RESET_SECURE_KEYS = ['api_key', 'device_uid', 'merchant_uid', 'vault'] as const;
 /** The logged-in member and role go too: another outlet's staff must not be admitted after onboarding. */
@@ -22,8 +22,7 @@ export async function countUnsentWork(): Promise<number> {
   if (!container) return 0;
   const changes = await container.db.outbox.count();
   if (secureStorage.getItem('is_main_device') !== 'true') return changes;
-  const { count } = await container.getService(PrintJobServiceToken).getMany({ status: PrintJobStatus.Queued, save_only: false });
-  return changes + count;
+  return changes + (await usePrinterStore().countJobsWaiting());
 }
 
 async function step(name: string, run: () => unknown): Promise<boolean> {

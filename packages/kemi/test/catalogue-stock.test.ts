@@ -215,3 +215,53 @@ describe('modifier groups and modifiers of a product', () => {
     });
   });
 });
+
+describe('modifier renumbering in one burst', () => {
+  it('keeps every renumbered modifier and the group change when all writes start together', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const stored = await items.addOne(Object.assign(new Item(), { name: 'Noodles' }));
+    const editing = Object.assign(new Item(), JSON.parse(JSON.stringify(stored)) as Item, { price: 99 });
+    const group = Object.assign(new ModifierCategory(), { name: 'Toppings', sequence: 2 });
+    await items.addModifierCategory(editing, group);
+    const egg = Object.assign(new Modifier(), { category_uid: group.uid, name: 'Egg', sequence: 2001 });
+    const pork = Object.assign(new Modifier(), { category_uid: group.uid, name: 'Pork', sequence: 2002 });
+    await items.addModifier(editing, egg);
+    await items.addModifier(editing, pork);
+
+    await Promise.all([
+      items.updateModifier(editing, { ...egg, sequence: 3001 }),
+      items.updateModifier(editing, { ...pork, sequence: 3002 }),
+      items.updateModifierCategory(editing, { ...group, sequence: 3 }),
+    ]);
+
+    const after = (await items.getOne(stored.uid))!;
+    expect(after.modifiers.map((m) => [m.name, m.sequence])).toEqual([['Egg', 3001], ['Pork', 3002]]);
+    expect(after.modifier_categories.map((g) => g.sequence)).toEqual([3]);
+    expect(after.price).toBe(stored.price);
+    expect(editing.modifiers.map((m) => m.sequence)).toEqual([3001, 3002]);
+  });
+});
+
+describe('cloneItem', () => {
+  it('gives a new unsaved product with fresh uids, each modifier following its copied group', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const group = Object.assign(new ModifierCategory(), { name: 'Size' });
+    const source = Object.assign(new Item(), {
+      name: 'Latte',
+      id_in_server: 12,
+      modifier_categories: [group],
+      modifiers: [Object.assign(new Modifier(), { category_uid: group.uid, name: 'Large' })],
+    });
+    const clone = items.cloneItem(source);
+    expect(clone).toBeInstanceOf(Item);
+    expect(clone.id_in_server).toBeUndefined();
+    expect(clone.uid).not.toBe(source.uid);
+    expect(clone.modifier_categories[0]!.uid).not.toBe(group.uid);
+    expect(clone.modifiers[0]!.category_uid).toBe(clone.modifier_categories[0]!.uid);
+    expect(clone.modifiers[0]!.uid).not.toBe(source.modifiers[0]!.uid);
+    expect(source.modifiers[0]!.category_uid).toBe(group.uid);
+    expect(clone.name).toBe('Latte');
+  });
+});

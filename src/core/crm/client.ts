@@ -66,6 +66,11 @@ export class QavService {
     return [this.account, ...segments.map((s) => encodeURIComponent(String(s)))].join('/');
   }
 
+  /** Whether the account id and API key belong together: the answer's status (an error status rejects). */
+  async checkTerminal(): Promise<number> {
+    return (await (await this.http).get(this.path('network'))).status;
+  }
+
   async queryCustomers(query: AutoQueryBuilder, keywords = ''): Promise<QueryAnswer<Customer>> {
     const params = query.toParams();
     if (keywords) params.set('q', keywords);

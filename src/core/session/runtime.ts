@@ -4,7 +4,7 @@ import { CoreServices } from '../coreServices';
 import { HubConnectionManager } from '../hub/hubConnectionManager';
 import { registerHubDataHandlers } from '../hub/handlers';
 import { registerOpenInvoiceUpdater, saveSyncedData } from '../hub/syncData';
-import { applyOnlineOrder } from '../hub/onlineOrders';
+import { applyOnlineOrder } from '../stores/onlineOrders';
 import { useInvoiceStore } from '../stores/invoice';
 import { WorkerManager } from '../workers/workerManager';
 import { printJobWorkerTick } from '../workers/printJobWorker';

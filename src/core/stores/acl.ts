@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { Employee, Role } from 'kemi';
 import { eventBus } from '../eventBus';
 import { secureStorage } from '../secureStorage';
-import { defaultRolePermissions, hasDefaultPermissions, isBuiltInRoleName, PermissionDeniedError } from '../permissions';
+import { defaultRolePermissions, FunctionPermission, hasDefaultPermissions, isBuiltInRoleName, PermissionDeniedError } from '../permissions';
 import { useRoleStore } from './role';
 
 const ROLE_KEY = 'currentEmployeeRole';
@@ -71,5 +71,8 @@ export const useAclStore = defineStore('acl', () => {
     secureStorage.removeItem(ROLE_KEY);
   }
 
-  return { currentEmployeeRole, setEmployeeRole, getCurrentEmployeeRole, hasPermission, requirePermission, can, clearEmployeeRole };
+  /** Whether the member may type a line's or a modifier's price (the price keys show only then). */
+  const canChangePrice = computed(() => can(FunctionPermission.ITEM_EDITOR_CHANGE_PRICE));
+
+  return { currentEmployeeRole, setEmployeeRole, getCurrentEmployeeRole, hasPermission, requirePermission, can, canChangePrice, clearEmployeeRole };
 });

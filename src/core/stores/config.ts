@@ -5,6 +5,9 @@ import { setCurrency } from '../money';
 import { liveQueryHandle, serviceHandle } from './plumbing';
 
 /** The outlet's configuration record, kept live, and its writes. */
+// The configuration's typed readers screens use.
+export { storageList } from 'kemi';
+
 export const useConfigStore = defineStore('config', () => {
   const appConfig = ref<AppConfig>();
   const getService = serviceHandle(ConfigServiceToken);
@@ -51,5 +54,10 @@ export const useConfigStore = defineStore('config', () => {
     return getService().updateOne(record.id_in_server, record);
   }
 
-  return { appConfig, getService, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
+  /** A file for the configuration (a logo, say), uploaded; gives where it is kept. */
+  function uploadFile(file: Blob) {
+    return getService().uploadFile(file);
+  }
+
+  return { appConfig, getService, uploadFile, startLiveQuery, stopLiveQuery, updateGeneralConfig, updateConfig, updateStorage };
 });

@@ -1,7 +1,6 @@
 // Connecting the outlet's customer-relationship account. Only the integration dialog needs it, so
 // it stays out of the start-up code.
-import axios from 'axios';
-import { CRM_TIMEOUT_MS, withoutKey } from '../crm';
+import { QavService } from '../crm';
 import { secureStorage, type SecureStorage } from '../secureStorage';
 import { settings } from '../settings';
 import { useQavStore } from './qav';
@@ -11,10 +10,8 @@ import { useQavStore } from './qav';
  * status; an error status or no answer rejects.
  */
 export async function checkTerminal(baseURL: string, accountId: string, apiKey: string): Promise<number> {
-  const answer = await axios
-    .get(`api/v1/terminal/${encodeURIComponent(accountId)}/network`, { baseURL, timeout: CRM_TIMEOUT_MS, headers: { 'x-api-key': apiKey } })
-    .catch((error: unknown) => Promise.reject(withoutKey(error)));
-  return answer.status;
+  // The customer-relationship client, not an HTTP client of its own: the same timeout and key redaction.
+  return new QavService({ merchantGuid: accountId, apiKey, baseURL, defaultHeaders: {} }).checkTerminal();
 }
 
 /**

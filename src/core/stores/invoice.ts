@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { isReactive, reactive, ref, toRaw, triggerRef } from 'vue';
 import dayjs from 'dayjs';
-import { HubConnectionState } from '@microsoft/signalr';
 import {
   AutoQueryBuilder,
   Invoice,
@@ -9,8 +8,10 @@ import {
   InvoiceLine,
   InvoiceServiceToken,
   InvoiceStatus,
-  InvoiceType,
   SEARCH_KEYWORDS,
+  cashRounding,
+  invoiceTypeFor,
+  waitForServerId,
   type AppConfig,
   type Employee,
   type InvoiceLineModifier,
@@ -21,10 +22,9 @@ import {
   type RecordFilter,
   type SectionItem,
   type Till,
-  configSection,
 } from 'kemi';
 import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
-import { HubConnectionManager } from '../hub/hubConnectionManager';
+import { connectedHub } from '../hub/currentHub';
 import { logError, reportLiveQueryError } from '../log';
 import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
@@ -41,8 +41,20 @@ import { useStockLogStore } from './stockLog';
 import { HeldSends } from './heldSend';
 import { CoreServicesNotStartedError, serviceHandle } from './plumbing';
 import * as rules from './invoiceLines';
+import { createInvoiceCommands, type RecalculateOptions } from './invoiceCommands';
+import {
+  clearInvoiceAllParentLineUid,
+  clearParentLineUidByLine,
+  mergeInvoiceLine,
+  mergeInvoiceLines,
+  splitInvoiceLine,
+  unselectAllLines,
+} from 'kemi';
+// The library's line joining, under one name: the store offers these under the same names.
+const lineJoining = { clearInvoiceAllParentLineUid, clearParentLineUidByLine, mergeInvoiceLine, mergeInvoiceLines, splitInvoiceLine, unselectAllLines };
 
-export { LinesNotSameError } from './invoiceLines';
+export { LinesNotSameError, MEMBER_PRICE } from 'kemi';
+export { TenderTooLowError, type ComboItemRequest, type InvoiceCommands, type RecalculateOptions } from './invoiceCommands';
 
 export class SystemConfigNotAvailableError extends Error {
   override name = 'SystemConfigNotAvailableError';
@@ -139,9 +151,6 @@ function editedContent(invoice: Invoice): string {
 /** What a pushed copy brings onto an order that has unsent edits. */
 const SERVER_FIELDS = ['id_in_server', 'ref_id', 'call_num', 'status', 'created_at', 'humanized_created_at', 'table_uid', 'table_name'] as const;
 
-function invoiceTypeFor(table: SectionItem | null | undefined): InvoiceType {
-  return table?.is_take_out ? InvoiceType.TakeOut : InvoiceType.DineIn;
-}
 
 function asInvoice(value: unknown): Invoice {
   return Object.assign(new Invoice(), value);
@@ -155,10 +164,6 @@ function plainCopy<T>(value: T): T {
 /** A line as the invoice's list hands it out: through a reactive invoice, its reactive view. */
 function reactiveLine(invoice: Invoice, line: InvoiceLine): InvoiceLine {
   return isReactive(invoice) ? reactive(line) : line;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Open invoices, the invoice of the order screen, its calculation, sending, paying and search. */
@@ -335,23 +340,25 @@ export const useInvoiceStore = defineStore('invoice', () => {
     invoice.meta.total_item_quantity = invoice.lines.reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
   }
 
-  /** The only road by which screens recalculate. Once cash is involved, cash rounding applies. */
-  async function calculate(invoice: Invoice, flag = true): Promise<Invoice> {
+  /**
+   * Recalculates the invoice: its type from `table` (the open table when none is given), cash
+   * rounding once cash is involved or when `roundCash` asks for it (cash chosen at the pay panel).
+   * Screens do not call this: the store's commands do, after each change.
+   */
+  async function calculate(invoice: Invoice, options: RecalculateOptions = {}): Promise<Invoice> {
     const service = getService();
     // No wait once the configuration is there: the order screen calculates on every tap.
     const known = useConfigStore().appConfig;
     const config = known ? toRaw(known) : await requireConfig();
     // Read on the raw invoice; only a change is written through the reactive one.
     const raw = toRaw(invoice);
-    if (!raw.payment_has_cash && (configSection(config, 'rounding').cashless || raw.payments?.some((payment) => payment.payment_method?.is_cash === true))) {
-      invoice.payment_has_cash = true;
-    }
-    const skipCashRounding = raw.payment_has_cash ? false : flag;
-    const type = invoiceTypeFor(useSectionStore().currentSectionItem);
+    const rounding = cashRounding(raw, config, options.roundCash === true);
+    if (rounding.holdsCash && !raw.payment_has_cash) invoice.payment_has_cash = true;
+    const type = invoiceTypeFor(options.table === undefined ? useSectionStore().currentSectionItem : options.table);
     if (raw.type !== type) invoice.type = type;
     // The library works on the raw invoice; the fields it changed are set again through the reactive one.
     // The library also counts the items (meta.total_item_quantity).
-    rules.computeOnRaw(invoice, (plain) => void service.calculate(plain, config, skipCashRounding));
+    rules.computeOnRaw(invoice, (plain) => void service.calculate(plain, config, rounding.skipRounding));
     return invoice;
   }
 
@@ -433,14 +440,11 @@ export const useInvoiceStore = defineStore('invoice', () => {
     if (held.id_in_server == null) {
       await service.createInvoice(held, heldTable, rawStaff);
       afterStore(invoice);
-      const created = Date.now();
-      while (held.id_in_server == null && Date.now() - created < CHECK_WAIT_MS) {
-        await delay(CHECK_POLL_MS);
-        held = (await service.getOne(held.uid)) ?? held;
-      }
-      if (held.id_in_server == null) throw new SlowNetworkError();
+      const stored = await waitForServerId(held.uid, (uid) => service.getOne(uid), CHECK_WAIT_MS / CHECK_POLL_MS, CHECK_POLL_MS);
+      if (stored?.id_in_server == null) throw new SlowNetworkError();
+      held = stored;
       invoice.id_in_server = held.id_in_server;
-      heldTable = (await useSectionStore().getSectionItemService().getOne(heldTable.uid)) ?? heldTable;
+      heldTable = (await useSectionStore().readTable(heldTable.uid)) ?? heldTable;
     }
     const checked = await service.checkInvoice(held, heldTable, rawStaff);
     afterStore(invoice);
@@ -451,10 +455,10 @@ export const useInvoiceStore = defineStore('invoice', () => {
   async function syncInvoice(invoice: Invoice): Promise<void> {
     try {
       // The hub first: without it nothing goes out, and the order screen calls this on every tap.
-      if (HubConnectionManager.getInstance().getConnection()?.state !== HubConnectionState.Connected) return;
+      if (!connectedHub()) return;
       const target = await customerDisplayTarget(secureStorage.getItem('is_main_device') === 'true');
-      const connection = HubConnectionManager.getInstance().getConnection();
-      if (!target || connection?.state !== HubConnectionState.Connected) return;
+      const connection = connectedHub();
+      if (!target || !connection) return;
       connection.send('sync_invoice', target, plainCopy(invoice)).catch(reportDisplayFailure);
     } catch (error) {
       reportDisplayFailure(error);
@@ -531,35 +535,30 @@ export const useInvoiceStore = defineStore('invoice', () => {
     return getService().minusModifierQuantity(modifiers, modifier, count);
   }
 
-  function duplicateLine(invoice: Invoice, line: InvoiceLine): InvoiceLine | undefined {
-    getService().duplicateLine(invoice, line);
-    return invoice.lines[invoice.lines.length - 1];
-  }
-
   // Unit lines, joining and combos.
 
   function splitInvoiceLine(line: InvoiceLine): InvoiceLine[] {
-    return rules.splitInvoiceLine(line);
+    return lineJoining.splitInvoiceLine(line);
   }
 
   function mergeInvoiceLine(lines: InvoiceLine[], line: InvoiceLine): InvoiceLine {
-    return rules.mergeInvoiceLine(lines, line, compareLines);
+    return lineJoining.mergeInvoiceLine(lines, line, compareLines);
   }
 
   function mergeInvoiceLines(invoice: Invoice, lines: InvoiceLine[]): void {
-    rules.mergeInvoiceLines(invoice, lines, compareLines);
+    lineJoining.mergeInvoiceLines(invoice, lines, compareLines);
   }
 
   function clearParentLineUidByLine(invoice: Invoice, parentLineUid?: string): void {
-    rules.clearParentLineUidByLine(invoice, parentLineUid);
+    lineJoining.clearParentLineUidByLine(invoice, parentLineUid);
   }
 
   function clearInvoiceAllParentLineUid(invoice: Invoice): void {
-    rules.clearInvoiceAllParentLineUid(invoice);
+    lineJoining.clearInvoiceAllParentLineUid(invoice);
   }
 
   function unselectAllLines(lines: InvoiceLine[] | undefined): void {
-    rules.unselectAllLines(lines);
+    lineJoining.unselectAllLines(lines);
   }
 
   function mergeAllLines(invoice: Invoice): void {
@@ -605,7 +604,29 @@ export const useInvoiceStore = defineStore('invoice', () => {
     useAclStore().requirePermission(...voidPermissions(stored ?? invoice));
   }
 
+  const commands = createInvoiceCommands({
+    service: () => getService(),
+    calculate,
+    syncInvoice,
+    mergeAllLines,
+    unselectAllLines,
+    addItemToLine,
+    addComboItemToLine,
+    createOrUpdateInvoice,
+    payInvoice,
+    checkInvoice,
+    splitInvoiceLine,
+    mergeInvoiceLine,
+    mergeInvoiceLines,
+    clearParentLineUidByLine,
+    priceKey: () => currentUserTag.value,
+    setPriceKey: (key) => {
+      currentUserTag.value = key;
+    },
+  });
+
   return {
+    ...commands,
     voidInvoice,
     mayVoid,
     list,
@@ -641,7 +662,6 @@ export const useInvoiceStore = defineStore('invoice', () => {
     changeQuantity,
     addItemToLine,
     changeModifierQuantity,
-    duplicateLine,
     splitInvoiceLine,
     mergeInvoiceLine,
     mergeInvoiceLines,
@@ -657,10 +677,3 @@ export const useInvoiceStore = defineStore('invoice', () => {
 });
 
 export type InvoiceStore = ReturnType<typeof useInvoiceStore>;
-
-declare global {
-  interface Window {
-    /** Set by the root frame for the customer-relationship page's past invoices. */
-    __INVOICE_STORE__?: InvoiceStore;
-  }
-}

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import {
-  InvoiceStatus,
   PrinterType,
   SectionItem,
   TableStatus,
@@ -21,8 +20,6 @@ import { useInvoiceStore } from './invoice';
 import { usePrinterStore } from './printer';
 import { useSectionStore } from './section';
 import { duplicateOf, resendAll } from './invoiceDuplicate';
-
-export { resendAll } from './invoiceDuplicate';
 
 export class TableNotClosedError extends Error {
   override name = 'TableNotClosedError';
@@ -139,7 +136,3 @@ export const useInvoiceCorrectionsStore = defineStore('invoiceCorrections', () =
     startCounterPayment,
   };
 });
-
-export function isPaid(invoice: Invoice | undefined): boolean {
-  return invoice?.status === InvoiceStatus.Paid;
-}

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { effect, reactive, toRaw } from 'vue';
-import { ComboGroup, Invoice, InvoiceLine, Item, ItemType, addItemToLine, calculate, compareLines } from 'kemi';
 import {
+  ComboGroup,
+  Invoice,
+  InvoiceLine,
+  Item,
+  ItemType,
   LinesNotSameError,
-  isAllComboComplete,
-  isComboComplete,
-  addLineOnRaw,
-  computeOnRaw,
-  mergeAllLines,
+  addItemToLine,
+  calculate,
+  compareLines,
   mergeInvoiceLine,
   mergeInvoiceLines,
-  sortComboItems,
   splitInvoiceLine,
-} from './invoiceLines';
+} from 'kemi';
+import { isAllComboComplete, isComboComplete, addLineOnRaw, computeOnRaw, mergeAllLines, sortComboItems } from './invoiceLines';
 
 const burger = Object.assign(new Item(), { uid: 'itm_burger', name: 'Burger', price: 5 });
 const tea = Object.assign(new Item(), { uid: 'itm_tea', name: 'Tea', price: 2 });

@@ -3,10 +3,9 @@
 // recalculates and mirrors afterwards. Each edit that a line-editor permission governs checks it
 // here, so a call that skips the buttons is refused the same way.
 import { toRaw } from 'vue';
-import { DiscountCalcType, type Invoice, type InvoiceLine, type InvoiceLineModifier, type InvoiceService } from 'kemi';
+import { DiscountCalcType, splitInvoiceLine, type Invoice, type InvoiceLine, type InvoiceLineModifier, type InvoiceService } from 'kemi';
 import { FunctionPermission as P } from '../permissions';
 import { useAclStore } from './acl';
-import { splitInvoiceLine } from './invoiceLines';
 
 const need = (permission: P) => useAclStore().requirePermission(permission);
 

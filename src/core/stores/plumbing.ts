@@ -40,44 +40,88 @@ export function serviceHandle<S>(token: ServiceToken<S>): ServiceHandle<S> {
   };
 }
 
+/** A screen's or dialog's own hold on a live query; the query runs until the last hold is given back. */
+export interface LiveQueryHold {
+  /** The first delivery (or failure) after the query started, as `start` gives it. */
+  readonly ready: Promise<void>;
+  /** Gives the hold back; a second call does nothing. */
+  release(): void;
+}
+
 export interface LiveQueryHandle {
   /**
-   * Subscribes unless a subscription exists or there is no local database. Resolves at the
-   * first delivery or failure (failures are reported, not raised); later calls share that wait.
+   * The shared run (the session's, and the idempotent starts of screens): subscribes unless a
+   * subscription exists or there is no local database. Resolves at the first delivery or failure
+   * (failures are reported, not raised); later calls share that wait.
    */
   start<T>(query: () => LiveQuery<T>, next: (value: T) => void): Promise<void>;
+  /** A counted hold for a screen's or dialog's own life: the query runs while any hold or the shared run remains. */
+  hold<T>(query: () => LiveQuery<T>, next: (value: T) => void): LiveQueryHold;
+  /** Ends the shared run; the query stops now unless holds remain, else when the last is given back. */
   stop(): void;
   readonly running: boolean;
+  readonly holders: number;
 }
 
 export function liveQueryHandle(context: Record<string, unknown>): LiveQueryHandle {
   let subscription: LiveQuerySubscription | undefined;
   let firstResult: Promise<void> = Promise.resolve();
+  let shared = false;
+  let holders = 0;
+
+  function subscribe<T>(query: () => LiveQuery<T>, next: (value: T) => void): Promise<void> {
+    if (subscription || !hasLocalDatabase()) return firstResult;
+    const live = query();
+    firstResult = new Promise<void>((resolve) => {
+      subscription = live.subscribe(
+        (value) => {
+          next(value);
+          resolve();
+        },
+        (error) => {
+          reportLiveQueryError(error, context);
+          resolve();
+        },
+      );
+    });
+    return firstResult;
+  }
+
+  function stopWhenUnheld(): void {
+    if (shared || holders > 0) return;
+    subscription?.unsubscribe();
+    subscription = undefined;
+    firstResult = Promise.resolve();
+  }
+
   return {
     start(query, next) {
-      if (subscription || !hasLocalDatabase()) return firstResult;
-      const live = query();
-      firstResult = new Promise<void>((resolve) => {
-        subscription = live.subscribe(
-          (value) => {
-            next(value);
-            resolve();
-          },
-          (error) => {
-            reportLiveQueryError(error, context);
-            resolve();
-          },
-        );
-      });
-      return firstResult;
+      shared = true;
+      return subscribe(query, next);
+    },
+    hold(query, next) {
+      holders++;
+      const ready = subscribe(query, next);
+      let held = true;
+      return {
+        ready,
+        release() {
+          if (!held) return;
+          held = false;
+          holders--;
+          stopWhenUnheld();
+        },
+      };
     },
     stop() {
-      subscription?.unsubscribe();
-      subscription = undefined;
-      firstResult = Promise.resolve();
+      shared = false;
+      stopWhenUnheld();
     },
     get running() {
       return subscription !== undefined;
+    },
+    get holders() {
+      return holders;
     },
   };
 }

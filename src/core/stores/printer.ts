@@ -7,6 +7,10 @@ import {
   PrintData,
   PrintJob,
   PrintJobServiceToken,
+  PrintTemplate,
+  Printer,
+  clonePlain,
+  PrintJobStatus,
   PrintTemplateServiceToken,
   PrinterServiceToken,
   PrinterType,
@@ -19,9 +23,7 @@ import {
   type PrinterNode,
   type PrintDocument,
   type PrintJobService,
-  type PrintTemplate,
   type PrintTemplateService,
-  type Printer,
   type PrinterService,
   type RecordFilter,
   type SectionItem,
@@ -53,6 +55,11 @@ export interface DynamicOrderCodeRequest {
   expiry_in_minutes?: number;
 }
 
+/** The print worker's reach: waiting jobs, and the printers it delivers to. */
+export interface PrintQueue {
+  jobs: Pick<PrintJobService, 'getMany'>;
+  printers: Pick<PrinterService, 'getOne' | 'updateOne'>;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -125,6 +132,36 @@ export const usePrinterStore = defineStore('printer', () => {
   }
 
   /** From the container current now; nothing while none is started. */
+  /** What the print worker reads and writes: the waiting jobs and the printers' records. */
+  function printQueue(): PrintQueue {
+    const jobs = getPrintJobService();
+    const printers = getService();
+    return {
+      jobs: { getMany: (...args) => jobs.getMany(...args) },
+      printers: { getOne: (...args) => printers.getOne(...args), updateOne: (...args) => printers.updateOne(...args) },
+    };
+  }
+
+  /** Deletes the jobs created before `cutoff` that are done with (a queued job is left to delivery); gives how many. */
+  async function deleteJobsDoneBefore(cutoff: number): Promise<number> {
+    const old = getPrintJobService()
+      .table.where('created_at_timestamp')
+      .below(cutoff)
+      .filter((job: PrintJob) => job.status !== PrintJobStatus.Queued);
+    const count = await old.count();
+    if (count > 0) await old.delete();
+    return count;
+  }
+
+  /** Print jobs still waiting for their printer (saved-only copies aside). */
+  async function countJobsWaiting(): Promise<number> {
+    return (await getPrintJobService().getMany({ status: PrintJobStatus.Queued, save_only: false })).count;
+  }
+
+  function defaultReceiptPrinter(): Promise<Printer | null | undefined> {
+    return getService().getDefaultReceiptPrinter();
+  }
+
   async function getMany(filter: RecordFilter<Printer> = {}): Promise<ManyResult<Printer> | undefined> {
     return currentContainer()?.getService(PrinterServiceToken).getMany(filter, { pageSize: PAGE_SIZE });
   }
@@ -247,7 +284,31 @@ export const usePrinterStore = defineStore('printer', () => {
     return queue(printer, render(template, printer, data));
   }
 
+  /** A printer of the setup: updated when the server knows it, else added. */
+  function savePrinter(printer: Printer): Promise<Printer> {
+    const record = Object.assign(new Printer(), clonePlain(printer));
+    return record.id_in_server != null ? getService().updateOne(record.id_in_server, record) : getService().addOne(record);
+  }
+
+  function deletePrinter(printer: Printer): Promise<Printer> {
+    return getService().deleteOne(Object.assign(new Printer(), clonePlain(printer)));
+  }
+
+  function savePrintTemplate(template: PrintTemplate): Promise<PrintTemplate> {
+    const record = Object.assign(new PrintTemplate(), clonePlain(template));
+    const templates = getPrintTemplateService();
+    return record.id_in_server != null ? templates.updateOne(record.id_in_server, record) : templates.addOne(record);
+  }
+
+  function deletePrintTemplate(template: PrintTemplate): Promise<PrintTemplate> {
+    return getPrintTemplateService().deleteOne(Object.assign(new PrintTemplate(), clonePlain(template)));
+  }
+
   return {
+    savePrinter,
+    deletePrinter,
+    savePrintTemplate,
+    deletePrintTemplate,
     list,
     totalPage,
     printTemplates,
@@ -264,6 +325,10 @@ export const usePrinterStore = defineStore('printer', () => {
     savePrintJob,
     hardDeleteAndUpdatePrintJob,
     getMany,
+    defaultReceiptPrinter,
+    printQueue,
+    countJobsWaiting,
+    deleteJobsDoneBefore,
     update,
     getTemplateList,
     getUnpairedNode,

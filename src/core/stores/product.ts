@@ -7,7 +7,7 @@ import {
   type AppMiscService,
   type Category,
   type CategoryService,
-  type Item,
+  Item,
   type ItemService,
   type PricingTier,
   type RecordFilter,
@@ -19,20 +19,8 @@ import { liveQueryHandle, serviceHandle } from './plumbing';
 const CATEGORY_SPAN = 10000;
 const ALL_PAGE_SIZE = 2000;
 
-type Priced = Pick<Item, 'price'> & { prices?: PricingTier[] };
-
-function tierFor(item: Priced, key: string): PricingTier | undefined {
-  return item.prices?.find((tier) => tier.lookup_keys?.includes(key));
-}
-
-/** The price of the first tier listing the key, else the base price. */
-export function getItemPriceByKey(item: Priced, key: string): number {
-  return tierFor(item, key)?.amount ?? item.price;
-}
-
-export function hasItemPriceForKey(item: Priced, key: string): boolean {
-  return tierFor(item, key) !== undefined;
-}
+// A product's price under a lookup key is the library's rule; the screens reach it here.
+export { getItemPriceByKey, hasItemPriceForKey } from 'kemi';
 
 function sorted(items: Item[]): Item[] {
   return [...items].sort(bySequence);
@@ -114,6 +102,20 @@ export const useProductStore = defineStore('product', () => {
   }
 
   /** Moves a category, then carries its products' places over to its new sequence. */
+  /** The product's modifiers take the given places; a product the server does not know yet is left. */
+  async function saveModifierSequences(item: Item, sequences: ReadonlyMap<string, number>): Promise<void> {
+    const stored = items.value.find((held) => held.uid === item.uid);
+    if (item.id_in_server == null || !stored) return;
+    const record = JSON.parse(JSON.stringify(toRaw(stored))) as Item;
+    for (const modifier of record.modifiers ?? []) modifier.sequence = sequences.get(modifier.uid) ?? modifier.sequence;
+    await getItemService().updateOne(item.id_in_server, record);
+  }
+
+  /** A picture for the product, stored and sent on in the background. */
+  function addImage(file: Blob, record: Parameters<ItemService['addImageAsync']>[1]): ReturnType<ItemService['addImageAsync']> {
+    return getItemService().addImageAsync(file, record);
+  }
+
   async function changeCategorySequence(category: Category, newIndex: number): Promise<Category[]> {
     const categoryStore = useCategoryStore();
     const ordered = [...categoryStore.categories].sort(bySequence);
@@ -133,8 +135,22 @@ export const useProductStore = defineStore('product', () => {
     return placed;
   }
 
+  /**
+   * Stores a product's price tiers on its stored record. False, with nothing written, for a product the
+   * server does not know yet: its record can only be addressed by its server id.
+   */
+  async function savePrices(item: Item, prices: PricingTier[]): Promise<boolean> {
+    if (item.id_in_server == null) return false;
+    const record = Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item, { prices: JSON.parse(JSON.stringify(prices)) as PricingTier[] });
+    await getItemService().updateOne(item.id_in_server, record);
+    return true;
+  }
+
   return {
+    saveModifierSequences,
+    addImage,
     items,
+    savePrices,
     page,
     totalPage,
     filtersValues,

@@ -12,6 +12,7 @@ import {
   type QavConfig,
   type QueryAnswer,
 } from '../crm';
+import { secureStorage } from '../secureStorage';
 
 export class QavNotInitializedError extends Error {
   override name = 'QavNotInitializedError';
@@ -30,6 +31,14 @@ export function couponPercentsToFractions(answer: CouponAnswer): CouponAnswer {
 }
 
 /** The customer-relationship client: customers, transactions, coupons, photos and QR charges. */
+/** Whether the outlet's customer-relationship account is connected: the gate of the customer screens. */
+export function hasCrmAccount(): boolean {
+  return Boolean(secureStorage.getItem('vault'));
+}
+
+// The bounds of a customer's fields are the library's rule; the customer form reaches it here.
+export { CUSTOMER_FIELD_LIMITS, customerFieldFault } from 'kemi';
+
 export const useQavStore = defineStore('qav', () => {
   const isInitialized = ref(false);
   let config: QavConfig | undefined;

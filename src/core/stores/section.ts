@@ -29,6 +29,9 @@ function groupBySection(tables: SectionItem[]): Record<string, SectionItem[]> {
 }
 
 /** The floor plan: sections and tables kept live, and the table of the order screen. */
+// Whether a table holds an order is the library's rule; the floor plan reaches it here.
+export { holdsOrder } from 'kemi';
+
 export const useSectionStore = defineStore('section', () => {
   const list = ref<Section[]>([]);
   const currentSectionItem = ref<SectionItem>(new SectionItem());
@@ -109,6 +112,34 @@ export const useSectionStore = defineStore('section', () => {
     return tables;
   }
 
+  function addSection(name: string): Promise<Section> {
+    return getSectionService().addOne(Object.assign(new Section(), { name }));
+  }
+
+  function addTable(table: SectionItem): Promise<SectionItem> {
+    return getSectionItemService().addOne(table);
+  }
+
+  /** The stores' lists are reactive proxies; the database takes the records themselves. */
+  function deleteSection(section: Section): Promise<unknown> {
+    return getSectionService().deleteOne(toRaw(section));
+  }
+
+  function deleteTable(table: SectionItem): Promise<unknown> {
+    return getSectionItemService().deleteOne(toRaw(table));
+  }
+
+  /** The whole record as it stands (a moved table's place). */
+  function saveTable(table: SectionItem): Promise<unknown> {
+    const record = toRaw(table);
+    return getSectionItemService().updateOne(record.id_in_server, record);
+  }
+
+  /** The stored table (not the screen's copy). */
+  async function readTable(uid: string): Promise<SectionItem | undefined> {
+    return (await getSectionItemService().getOne(uid)) ?? undefined;
+  }
+
   function changeToTakeOut(table: SectionItem): Promise<SectionItem> {
     return getSectionItemService().changeToTakeOut(toRaw(table));
   }
@@ -153,6 +184,12 @@ export const useSectionStore = defineStore('section', () => {
     getList,
     getSectionItemList,
     getSubSectionList,
+    addSection,
+    addTable,
+    deleteSection,
+    deleteTable,
+    saveTable,
+    readTable,
     changeToTakeOut,
     changeSequence,
     renameSection,
@@ -164,13 +201,6 @@ export const useSectionStore = defineStore('section', () => {
 export type TableSettings = Pick<SectionItem, 'name' | 'order_printer_uids' | 'receipt_printer_uid' | 'check_printer_uid' | 'qr_printer_uid'>;
 
 export type SectionStore = ReturnType<typeof useSectionStore>;
-
-declare global {
-  interface Window {
-    /** Set by the root frame for the customer-relationship page's past invoices. */
-    __SECTION_STORE__?: SectionStore;
-  }
-}
 
 export interface TableSort {
   sortedItems: ComputedRef<SectionItem[]>;

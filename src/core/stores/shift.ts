@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import { Shift, ShiftServiceToken, ShiftStatus, Till, TillServiceToken, TillType } from 'kemi';
 import { hasLocalDatabase } from '../platform/detect';
 import { isCashMovementAmount, roundTo } from '../money';
@@ -22,9 +22,6 @@ export const useShiftStore = defineStore('shift', () => {
   const getService = serviceHandle(ShiftServiceToken);
   const getTillService = serviceHandle(TillServiceToken);
   const live = liveQueryHandle({ store: 'shift' });
-
-  const shiftService = computed(() => getService());
-  const db = computed(() => getService().db);
 
   function openShiftOf(service = getService()): Promise<ShiftRecord | undefined> {
     return service.getOneByParams({ status: ShiftStatus.Open }) as Promise<ShiftRecord | undefined>;
@@ -126,9 +123,8 @@ export const useShiftStore = defineStore('shift', () => {
 
   return {
     currentShift,
-    shiftService,
-    db,
     getService,
+    readOpenShift: () => openShiftOf(),
     startShiftLiveQuery,
     stopShiftLiveQuery,
     getShiftStatus,

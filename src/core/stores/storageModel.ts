@@ -1,9 +1,12 @@
 import { defineStore } from 'pinia';
 import { ref, toRaw } from 'vue';
 import { StorageModelRecord, StorageModelServiceToken, type RemarkEntry } from 'kemi';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, serviceHandle, type LiveQueryHold } from './plumbing';
 
 /** Every list entry is found by its `uid`. */
+// How long a note may be is the library's rule; the note dialog reaches it here.
+export { NOTE_MAX_LENGTH, noteTooLong } from 'kemi';
+
 export interface ListEntry {
   uid: string;
 }
@@ -20,6 +23,8 @@ export interface StorageModelStore<T extends ListEntry> {
   /** Remark lists only: the names of the latest text first, by use. */
   saveNames(names: string[] | undefined | null): Promise<void>;
   startLiveQuery(): Promise<void>;
+  /** A dialog's own hold on the list's live query, given back when it closes. */
+  holdLiveQuery(): LiveQueryHold;
   stopLiveQuery(): void;
 }
 
@@ -105,20 +110,24 @@ function defineListStore(model: string) {
       return save();
     }
 
+    const query = () => getService().liveQuery((service) => service.getOneByParams({ model }));
+    const deliver = (record: { data?: unknown } | undefined) => {
+      data.value = (record?.data as ListEntry[] | undefined) ?? [];
+    };
+
     function startLiveQuery(): Promise<void> {
-      return live.start(
-        () => getService().liveQuery((service) => service.getOneByParams({ model })),
-        (record) => {
-          data.value = (record?.data as ListEntry[] | undefined) ?? [];
-        },
-      );
+      return live.start(query, deliver);
+    }
+
+    function holdLiveQuery(): LiveQueryHold {
+      return live.hold(query, deliver);
     }
 
     function stopLiveQuery(): void {
       live.stop();
     }
 
-    return { data, getAll, addOne, updateOne, deleteOne, addAll, saveNames, startLiveQuery, stopLiveQuery };
+    return { data, getAll, addOne, updateOne, deleteOne, addAll, saveNames, startLiveQuery, holdLiveQuery, stopLiveQuery };
   });
 }
 

@@ -1,4 +1,3 @@
-import { PrintJobStatus, type PrintJob } from 'kemi';
 import { logError, logInfo } from '@/core/log';
 import { usePrinterStore } from '@/core/stores/printer';
 
@@ -15,12 +14,9 @@ export async function cleanWorkerTick(): Promise<void> {
   busy = true;
   try {
     const cutoff = Date.now() - CLEAN_AGE_MS;
-    const table = usePrinterStore().getPrintJobService().table;
-    const old = table.where('created_at_timestamp').below(cutoff).filter((job: PrintJob) => job.status !== PrintJobStatus.Queued);
-    const count = await old.count();
+    const count = await usePrinterStore().deleteJobsDoneBefore(cutoff);
     const cutoffDate = new Date(cutoff).toISOString();
     if (count > 0) {
-      await old.delete();
       logInfo('Clean worker completed', { recordsDeleted: count, cutoffDate });
     } else {
       logInfo('Clean worker completed - no records to delete', { cutoffDate });

@@ -3,9 +3,8 @@ import type { Customer, CustomerOptions } from '@/core/crm';
 import { isDuplicateCustomer } from '@/core/crm/errors';
 import { createLatestGate } from '@/core/latestGate';
 import { logError } from '@/core/log';
-import { secureStorage } from '@/core/secureStorage';
 import { ensureSession } from '@/core/session';
-import { useQavStore } from '@/core/stores/qav';
+import { hasCrmAccount, useQavStore } from '@/core/stores/qav';
 import { confirmBox, type ConfirmTexts } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
 import { canGoBack as backAllowed, canGoNext as nextAllowed, customerPageQuery, stepPage } from '@/pos/shared/customerList/customerPaging';
@@ -33,7 +32,7 @@ export function useCrmPage(deps: CrmPageDeps) {
   // A page opened straight after a reload asks nothing before the session has started the client.
   const ready = (deps.sessionReady ?? ensureSession)().catch((error: unknown) => logError('Session start failed', error));
 
-  const gateOpen = ref((deps.hasVault ?? (() => Boolean(secureStorage.getItem('vault'))))());
+  const gateOpen = ref((deps.hasVault ?? hasCrmAccount)());
   const integrationOpen = ref(!gateOpen.value);
   const searchText = ref('');
   const page = ref(1);

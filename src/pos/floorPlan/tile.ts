@@ -1,4 +1,5 @@
-import { TableStatus, type SectionItem, type TableCustomer } from 'kemi';
+import type { SectionItem, TableCustomer } from 'kemi';
+import { TableStatus } from '@/core/records';
 
 export type FloorMode = '' | 'edit' | 'takeOut' | 'delete';
 

@@ -1,7 +1,7 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { holdsOrder, KemiError, Section, SectionItem, TableStatus } from 'kemi';
+import { KemiError, Section, SectionItem, TableStatus } from '@/core/records';
 import { FunctionPermission } from '@/core/permissions';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { useAclStore } from '@/core/stores/acl';
@@ -10,7 +10,7 @@ import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useMiscStore } from '@/core/stores/misc';
 import { useProductStore } from '@/core/stores/product';
-import { nextTablePosition, useSectionStore } from '@/core/stores/section';
+import { holdsOrder, nextTablePosition, useSectionStore } from '@/core/stores/section';
 import { useShiftStore } from '@/core/stores/shift';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { minutesByTable, startMinuteTicks } from './minutes';
@@ -116,7 +116,7 @@ export function useFloorPlan(elements: FloorPlanElements) {
 
   async function createSectionOrTable(kind: GroupKind, name: string): Promise<void> {
     if (kind === SECTION_KIND) {
-      await sectionStore.getSectionService().addOne(Object.assign(new Section(), { name }));
+      await sectionStore.addSection(name);
       addOpen.value = false;
       misc.toast(t('common.createSuccess'), 'success');
       return;
@@ -129,7 +129,7 @@ export function useFloorPlan(elements: FloorPlanElements) {
     const width = elements.region.value?.getBoundingClientRect().width || DEFAULT_REGION_WIDTH;
     const { row, col } = nextTablePosition(tables.value ?? [], width);
     const table = Object.assign(new SectionItem(), { name, row, col, status: TableStatus.CLOSED, section_uid: sectionUid });
-    await sectionStore.getSectionItemService().addOne(table);
+    await sectionStore.addTable(table);
     addOpen.value = false;
     misc.toast(t('common.createSuccess'), 'success');
     await sectionStore.getSubSectionList(sectionUid);
@@ -153,9 +153,8 @@ export function useFloorPlan(elements: FloorPlanElements) {
         closeOnClickModal: false,
       });
       if (!confirmed) return;
-      // The stores' lists are reactive proxies; the database takes the records themselves.
-      if (kind === SECTION_KIND) await sectionStore.getSectionService().deleteOne(toRaw(record) as Section);
-      else await sectionStore.getSectionItemService().deleteOne(toRaw(record) as SectionItem);
+      if (kind === SECTION_KIND) await sectionStore.deleteSection(record as Section);
+      else await sectionStore.deleteTable(record as SectionItem);
       misc.toast(t('common.deleteSuccess'), 'success');
     } catch (error) {
       if (error instanceof KemiError && (error.code === 'section_in_use' || error.code === 'table_in_use')) return refuseOpenOrder();
@@ -176,8 +175,7 @@ export function useFloorPlan(elements: FloorPlanElements) {
 
   /** Not awaited: quick moves each send the whole record as it stood. */
   function saveTablePosition(table: SectionItem): void {
-    const record = toRaw(table);
-    void sectionStore.getSectionItemService().updateOne(record.id_in_server, record);
+    void sectionStore.saveTable(table);
   }
 
   function isDropAllowed(point: DropPoint): boolean {

@@ -1,23 +1,24 @@
 // The order screen's state over the stores: its table and invoice, the right-hand panel, the
 // product tap, member pricing, the combo check, Send, Pay and the back button.
-import { computed, onBeforeUnmount, provide, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onBeforeUnmount, provide, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { Invoice, InvoiceAction, InvoiceLine, ItemType, SectionItem, type Item } from 'kemi';
+import type { Item } from 'kemi';
+import { Invoice, InvoiceAction, InvoiceLine, ItemType, SectionItem } from '@/core/records';
 import type { Customer } from '@/core/crm';
 import { logError } from '@/core/log';
 import { useConfigStore } from '@/core/stores/config';
 import { useEmployeeStore } from '@/core/stores/employee';
-import { useInvoiceStore } from '@/core/stores/invoice';
+import { MEMBER_PRICE, useInvoiceStore } from '@/core/stores/invoice';
 import { usePaymentStore } from '@/core/stores/payment';
-import { getItemPriceByKey, useProductStore } from '@/core/stores/product';
+import { useProductStore } from '@/core/stores/product';
 import { useSectionStore } from '@/core/stores/section';
 import { useShiftStore } from '@/core/stores/shift';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
 import { createTapGate, keepsSelection, nameIn, panelForLines, panelTitleKey, type OrderView, type Panel } from './panels';
 
-export const MEMBER_PRICE = 'member_price';
+export { MEMBER_PRICE };
 /** Taps on Send closer than this to the previous one are ignored. */
 export const SEND_TAP_WAIT_MS = 1000;
 
@@ -168,35 +169,18 @@ export function useOrderScreen(): OrderScreen {
         kind: 'info',
         closeOnClickModal: false,
       });
-      if (confirmed) {
-        for (const line of current.lines) {
-          if (line.is_combo_item || !line.item) continue;
-          line.price = line.item.price = getItemPriceByKey(line.item, MEMBER_PRICE);
-          for (const modifier of line.modifiers ?? []) {
-            if (!modifier.item) continue;
-            modifier.price = modifier.item.price = getItemPriceByKey(modifier.item, MEMBER_PRICE);
-          }
-        }
-      }
-      current.price_lookup_key = MEMBER_PRICE;
-      if (confirmed) await invoices.calculate(current);
+      await invoices.applyMemberPrices(current, confirmed);
     },
   );
 
   /** A pick from the customer list; it is saved with the invoice at the next Send. */
   function attachCustomer(customer: Customer): void {
-    const current = invoice.value;
-    current.customer = customer as Invoice['customer'];
-    current.customer_id = customer.id;
-    if (customer.id && priceTiers()) invoices.currentUserTag = MEMBER_PRICE;
+    invoices.attachCustomer(invoice.value, customer, priceTiers());
   }
 
   /** Member prices already on lines stay; new lines take list prices. */
   function removeCustomer(): void {
-    const current = invoice.value;
-    current.customer = { id: 0 };
-    current.customer_id = 0;
-    invoices.currentUserTag = '';
+    invoices.detachCustomer(invoice.value);
   }
 
   // Panels.
@@ -210,28 +194,20 @@ export function useOrderScreen(): OrderScreen {
   }
 
   async function resetLineSelection(): Promise<void> {
-    const current = invoice.value;
-    invoices.mergeAllLines(current);
-    await invoices.calculate(current);
-    invoices.unselectAllLines(invoice.value.lines);
+    await invoices.joinLines(invoice.value);
   }
 
   watch(panel, async (next, previous) => {
     const current = invoice.value;
     if (previous === 'editItem' && next !== 'editItem' && current.lines?.some((line) => line.is_duplicate)) {
-      invoices.getService().calibrateDuplicates(current);
+      invoices.settleDuplicates(current);
     }
     if (!keepsSelection(next)) await resetLineSelection();
   });
 
   async function addProductLine(product: Item): Promise<void> {
-    const current = invoice.value;
-    const copy = { ...toRaw(product), price: getItemPriceByKey(product, invoices.currentUserTag) } as Item;
-    const isCombo = product.type === ItemType.Combo;
-    await invoices.addItemToLine(current, { item: copy, quantity: 1, price: copy.price }, isCombo);
-    await invoices.calculate(current);
-    void invoices.syncInvoice(current);
-    if (!isCombo && !product.open_editor_panel) return;
+    await invoices.addProduct(invoice.value, product);
+    if (product.type !== ItemType.Combo && !product.open_editor_panel) return;
     const added = [...invoice.value.lines].reverse().find((line) => line.item_uid === product.uid);
     if (!added) return;
     added.selected = true;
@@ -256,10 +232,7 @@ export function useOrderScreen(): OrderScreen {
   async function sendOrder(): Promise<void> {
     if (payAtCounter.value || !sendGate()) return;
     if (!(await ensureCombosComplete())) return;
-    const current = invoice.value;
-    if (current.lines?.length) invoices.getService().calibrateDuplicates(current);
-    void invoices.syncInvoice(current);
-    await invoices.createOrUpdateInvoice(current, table.value, employees.currentStaff);
+    await invoices.send(invoice.value, table.value, employees.currentStaff);
     panel.value = 'menu';
     notify.success(t('common.sendSuccessful'));
   }
@@ -277,10 +250,9 @@ export function useOrderScreen(): OrderScreen {
       notify.error(t('payment.please_select_customer_for_topup'));
       return;
     }
-    invoices.getService().calibrateDuplicates(current);
     const found = await lookUpCustomer(current.customer_id);
     if (found) current.customer = found as Invoice['customer'];
-    void invoices.syncInvoice(current);
+    invoices.prepareForPayment(current);
     panel.value = 'pay';
     orderView.value = 'receipt';
   }

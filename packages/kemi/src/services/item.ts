@@ -1,7 +1,7 @@
 import { UidPrefix } from '../enums';
 import { KemiError } from '../errors';
-import type { Item, Modifier, ModifierCategory } from '../records';
-import { newUid } from '../uid';
+import { Item, type Modifier, type ModifierCategory } from '../records';
+import { newUid, nowIso } from '../uid';
 import { uploadFile, type UploadAnswer } from './upload';
 import { createLiveRows, type LiveQuery } from '../live-query';
 import { RecordService } from './record-service';
@@ -24,6 +24,32 @@ export class ItemService extends RecordService<Item> {
     record.image_url = answer.file_url;
     record.image_thumbnail_url = answer.thumbnail_url;
     return answer;
+  }
+
+  /**
+   * A copy to be added as a new product: no server identity, a fresh uid, and fresh uids for its
+   * modifier and combo groups and modifiers (each modifier following its copied group).
+   */
+  cloneItem(item: Item): Item {
+    const clone = Object.assign(new Item(), copy(item));
+    clone.uid = newUid(UidPrefix.Item);
+    delete clone.id_in_server;
+    delete clone.server_version;
+    delete clone.deleted_at;
+    clone.created_at = clone.updated_at = nowIso();
+    const groupUids = new Map<string, string>();
+    clone.modifier_categories = (clone.modifier_categories ?? []).map((group) => {
+      const uid = newUid(UidPrefix.ModifierCategory);
+      groupUids.set(group.uid, uid);
+      return { ...group, uid };
+    });
+    clone.modifiers = (clone.modifiers ?? []).map((modifier) => ({
+      ...modifier,
+      uid: newUid(UidPrefix.Modifier),
+      category_uid: groupUids.get(modifier.category_uid) ?? modifier.category_uid,
+    }));
+    clone.combo_groups = (clone.combo_groups ?? []).map((group) => ({ ...group, uid: newUid(UidPrefix.ComboGroup) }));
+    return clone;
   }
 
   // Stock: each change reads the stored product in its own write, so a sale on another screen is not undone.

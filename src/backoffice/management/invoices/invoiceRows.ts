@@ -1,6 +1,7 @@
 // What one row of the invoice list shows, from the invoice alone.
 import dayjs from 'dayjs';
-import { InvoiceAction, type Invoice } from 'kemi';
+import type { Invoice } from 'kemi';
+import { InvoiceAction } from '@/core/records';
 
 export const PAGE_SIZE = 8;
 

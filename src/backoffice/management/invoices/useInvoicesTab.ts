@@ -1,7 +1,8 @@
 import { computed, provide, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { InvoiceAction, InvoiceStatus, type Employee, type Invoice } from 'kemi';
+import type { Employee, Invoice } from 'kemi';
+import { InvoiceAction, InvoiceStatus } from '@/core/records';
 import type { Customer } from '@/core/crm';
 import { logError } from '@/core/log';
 import { useInvoiceStore } from '@/core/stores/invoice';

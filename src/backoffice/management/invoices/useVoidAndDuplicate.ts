@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { InvoiceStatus, type Invoice } from 'kemi';
+import type { Invoice } from 'kemi';
+import { InvoiceStatus } from '@/core/records';
 import { logError } from '@/core/log';
 import { useInvoiceCorrectionsStore } from '@/core/stores/invoiceCorrections';
 import { confirmBox } from '@/ui/dialogs/confirmBox';

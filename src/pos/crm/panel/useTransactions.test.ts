@@ -83,8 +83,8 @@ describe('local invoice of a transaction', () => {
   const reprintReceipt = vi.fn(async () => undefined);
   const autoQuery = vi.fn(async (filter: { refId?: string }) => ({ results: filter.refId === 'R0001' ? [invoice] : [], total: 0 }));
   const stores: TransactionDeps = {
-    invoiceStore: () => ({ autoQuery, getService: () => ({ reprintReceipt }) }) as never,
-    sectionStore: () => ({ getSectionItemService: () => ({ getOne: async (uid: string) => (uid === 'tbl1' ? table : undefined) }) }) as never,
+    invoiceStore: () => ({ autoQuery, reprintReceipt }) as never,
+    sectionStore: () => ({ readTable: async (uid: string) => (uid === 'tbl1' ? table : undefined) }) as never,
   };
   const tx = (fields: Partial<CustomerTransaction>): CustomerTransaction => ({ id: 1, user_id: 7, type: 'ZARN_SALE', is_local: true, ...fields });
 

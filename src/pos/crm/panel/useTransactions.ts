@@ -3,15 +3,15 @@ import type { Invoice, SectionItem } from 'kemi';
 import type { CustomerTransaction } from '@/core/crm';
 import { logError } from '@/core/log';
 import { useQavStore } from '@/core/stores/qav';
-import type { InvoiceStore } from '@/core/stores/invoice';
-import type { SectionStore } from '@/core/stores/section';
+import { useInvoiceStore, type InvoiceStore } from '@/core/stores/invoice';
+import { useSectionStore, type SectionStore } from '@/core/stores/section';
 import { transactionQuery } from './transactionRows';
 
 export interface TransactionDeps {
   qav?: Pick<ReturnType<typeof useQavStore>, 'queryTransactions'>;
   /** The window-wide stores the root frame sets; either may be missing. */
-  invoiceStore?: () => Pick<InvoiceStore, 'autoQuery' | 'getService'> | undefined;
-  sectionStore?: () => Pick<SectionStore, 'getSectionItemService'> | undefined;
+  invoiceStore?: () => Pick<InvoiceStore, 'autoQuery' | 'reprintReceipt'> | undefined;
+  sectionStore?: () => Pick<SectionStore, 'readTable'> | undefined;
 }
 
 export interface LocalInvoice {
@@ -25,8 +25,8 @@ export interface LocalInvoice {
  */
 export function useTransactions(id: Ref<number | undefined>, deps: TransactionDeps = {}) {
   const qav = deps.qav ?? useQavStore();
-  const invoiceStore = deps.invoiceStore ?? (() => window.__INVOICE_STORE__);
-  const sectionStore = deps.sectionStore ?? (() => window.__SECTION_STORE__);
+  const invoiceStore = deps.invoiceStore ?? (() => useInvoiceStore());
+  const sectionStore = deps.sectionStore ?? (() => useSectionStore());
 
   const pageIndex = ref(0);
   const total = ref(0);
@@ -82,7 +82,7 @@ export function useTransactions(id: Ref<number | undefined>, deps: TransactionDe
     if (!refId || !invoices || !sections) return undefined;
     const invoice = (await invoices.autoQuery({ refId: String(refId) }, 1, 1)).results?.[0];
     if (!invoice) return undefined;
-    const table = invoice.table_uid ? await sections.getSectionItemService().getOne(invoice.table_uid) : undefined;
+    const table = invoice.table_uid ? await sections.readTable(invoice.table_uid) : undefined;
     return { invoice, table: table ?? undefined };
   }
 
@@ -91,7 +91,7 @@ export function useTransactions(id: Ref<number | undefined>, deps: TransactionDe
     if (!transaction.is_local) return;
     const found = await findLocalInvoice(transaction);
     const invoices = invoiceStore();
-    if (found && invoices) await invoices.getService().reprintReceipt(found.invoice);
+    if (found && invoices) await invoices.reprintReceipt(found.invoice);
   }
 
   return { pageIndex, total, loading, list, loadTransactions, loadMoreTransactions, findLocalInvoice, reprint };

@@ -2,7 +2,8 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import Fuse from 'fuse.js';
-import { Category, Subcategory, type Item } from 'kemi';
+import type { Item } from 'kemi';
+import { Category, Subcategory } from '@/core/records';
 import { useCategoryStore } from '@/core/stores/category';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';

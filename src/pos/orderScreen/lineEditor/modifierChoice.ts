@@ -1,5 +1,6 @@
 // Choosing modifiers of a line by group, and the order numbers a drag gives them.
-import { InvoiceLineModifier, type Invoice, type InvoiceLine, type Modifier, type ModifierCategory } from 'kemi';
+import type { Invoice, InvoiceLine, Modifier, ModifierCategory } from 'kemi';
+import { InvoiceLineModifier } from '@/core/records';
 import type { ModifierGroupEntry } from '@/core/productGrouping';
 
 export interface GroupHeader {

@@ -8,8 +8,9 @@ vi.mock('@/ui/notify', () => ({ notify: notices }));
 vi.mock('vue-i18n', () => ({ useI18n: () => ({ t: (key: string) => key }) }));
 
 let failNext = false;
-vi.mock('@/core/stores/invoice', () => ({
-  useInvoiceStore: () => ({
+vi.mock('@/core/stores/invoice', async () => {
+  const { createInvoiceCommands } = await import('@/core/stores/invoiceCommands');
+  const store = {
     mergeAllLines: (invoice: Invoice) => mergeAllLines(invoice, compareLines),
     async addComboItemToLine(invoice: Invoice, options: { item: Item; comboLineUid: string; comboGroupUid: string; quantity: number; price?: number }) {
       // A slow first addition: a later pick must still wait for it.
@@ -23,8 +24,11 @@ vi.mock('@/core/stores/invoice', () => ({
     calculate: vi.fn(async (invoice: Invoice) => invoice),
     syncInvoice: vi.fn(async () => undefined),
     currentUserTag: '',
-  }),
-}));
+  };
+  // The store's own commands over this store.
+  const commands = createInvoiceCommands({ ...store, priceKey: () => '', setPriceKey: () => undefined } as never);
+  return { useInvoiceStore: () => ({ ...store, ...commands }) };
+});
 
 import { useLineHandlers } from './useLineHandlers';
 

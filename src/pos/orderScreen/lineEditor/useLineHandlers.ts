@@ -1,24 +1,10 @@
-// The order screen's answers to the line editor, the bulk panel and the combo selection: each
-// change goes through the invoice store and ends with a recalculation and the display mirror.
+// The order screen's answers to the line editor, the bulk panel and the combo selection: each is
+// one command of the invoice store, which recalculates and mirrors.
 import { provide, ref, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { DiscountCalcType, type Employee, type Invoice, type InvoiceLine, type InvoiceLineModifier, type Item, type SectionItem } from 'kemi';
+import type { DiscountCalcType, Employee, Invoice, InvoiceLine, InvoiceLineModifier, Item, SectionItem } from 'kemi';
 import { useInvoiceStore } from '@/core/stores/invoice';
-import {
-  applyLineDiscount,
-  changeLinePrice,
-  changeModifierPrice,
-  changeSelectedLineQuantity,
-  comboItemsOf,
-  deleteSelectedLine,
-  deleteSelectedLines,
-  firstSelectedLine,
-  selectedLines,
-  setLineSalesPerson,
-  splitLineInPlace,
-  toggleTakeaway,
-} from '@/core/stores/lineEdits';
-import { getItemPriceByKey } from '@/core/stores/product';
+import { firstSelectedLine, selectedLines, setLineSalesPerson } from '@/core/stores/lineEdits';
 import { notify } from '@/ui/notify';
 import type { ComboItemRequest } from '../comboSelect/comboRules';
 import { TRANSFER_LINES_KEY, type TransferLines } from './keys';
@@ -36,98 +22,58 @@ export function useLineHandlers(screen: LineHandlerScreen, transferLines?: Trans
   const transferItems = ref<InvoiceLine[]>([]);
   const salesPersonOpen = ref(false);
   let comboChain: Promise<void> = Promise.resolve();
-
   const current = () => screen.invoice.value;
   const selected = () => firstSelectedLine(current());
-  const context = () => ({ service: invoices.getService(), mergeAllLines: (invoice: Invoice) => invoices.mergeAllLines(invoice) });
-
-  async function refresh(): Promise<void> {
-    await invoices.calculate(current());
-    void invoices.syncInvoice(current());
-  }
 
   async function changeQuantity(value: number, step?: 1 | -1): Promise<void> {
-    if (changeSelectedLineQuantity(current(), context(), value, step)) await refresh();
+    await invoices.changeLineQuantity(current(), value, step);
   }
 
   async function changeModifierQuantity(modifierUid: string, value: number, step?: 1 | -1): Promise<void> {
     const line = selected();
-    const modifier = line?.modifiers?.find((held) => held.item_uid === modifierUid);
-    if (!line || !modifier) return;
-    if (step === undefined) {
-      const difference = value - (Number(modifier.quantity) || 0);
-      if (difference !== 0) invoices.changeModifierQuantity(line.modifiers, modifier, Math.abs(difference), difference > 0 ? 1 : 0);
-    } else {
-      invoices.changeModifierQuantity(line.modifiers, modifier, 1, step === 1 ? 1 : 0);
-    }
-    // A typed value is already on the modifier; the totals follow it at once.
-    await refresh();
+    if (line) await invoices.changeLineModifierQuantity(current(), line, modifierUid, value, step);
   }
 
   function changeNote(text: string): void {
     const line = selected();
-    if (line) invoices.getService().overwriteNoteToLine(line, text);
+    if (line) invoices.changeLineNote(current(), line, text);
   }
 
   async function changePrice(price: number, kind: string, modifierUid?: string): Promise<void> {
     const line = selected();
-    if (!line) return;
-    const service = invoices.getService();
-    if (kind === '1') changeLinePrice(service, line, price);
-    else {
-      const modifier = line.modifiers?.find((held) => held.item_uid === modifierUid);
-      if (modifier) changeModifierPrice(service, modifier, price);
-    }
-    await refresh();
+    if (line) await invoices.changeLinePrice(current(), line, price, kind === '1' ? undefined : modifierUid);
   }
 
   async function changeDiscount(value: number, type: DiscountCalcType): Promise<void> {
     const line = selected();
-    if (!line) return;
-    applyLineDiscount(current(), invoices.getService(), line, type, value);
-    await refresh();
+    if (line) await invoices.discountLine(current(), line, type, value);
   }
 
   async function duplicate(): Promise<void> {
     const line = selected();
     if (!line) return;
-    const copy = invoices.duplicateLine(current(), line);
-    if (!copy) return;
-    copy.sent = 0;
-    line.selected = false;
-    copy.selected = true;
-    screen.selectPanelForLines();
-    await invoices.calculate(current());
+    const copy = await invoices.duplicateLine(current(), line);
+    if (copy) screen.selectPanelForLines();
   }
 
   async function deleteLine(): Promise<void> {
-    deleteSelectedLine(current(), context());
-    await refresh();
+    await invoices.removeSelectedLine(current());
     screen.panel.value = 'menu';
     notify.success(t('common.deleteSuccess'));
   }
 
   async function addModifier(entry: InvoiceLineModifier): Promise<void> {
     const line = selected();
-    if (!line) return;
-    const price = entry.item ? getItemPriceByKey(entry.item, invoices.currentUserTag) : Number(entry.price) || 0;
-    entry.price = price;
-    if (entry.item) entry.item.price = price;
-    const next = invoices.getService().addModifier(line.modifiers, entry);
-    if (!next) return;
-    line.modifiers = next;
-    await refresh();
+    if (line) await invoices.changeLineModifiers(current(), line, entry);
   }
 
   async function removeModifier(modifierUid: string): Promise<void> {
     const line = selected();
-    if (!line) return;
-    line.modifiers = (line.modifiers ?? []).filter((held) => held.item_uid !== modifierUid);
-    await refresh();
+    if (line) await invoices.changeLineModifiers(current(), line, undefined, [modifierUid]);
   }
 
   async function takeaway(): Promise<void> {
-    if (toggleTakeaway(current())) await refresh();
+    await invoices.toggleTakeaway(current());
   }
 
   function transfer(): void {
@@ -163,23 +109,12 @@ export function useLineHandlers(screen: LineHandlerScreen, transferLines?: Trans
       transfer();
       return;
     }
-    deleteSelectedLines(current(), context());
-    await refresh();
+    await invoices.removeSelectedLines(current());
     screen.panel.value = 'menu';
   }
 
   async function addComboItem(request: ComboItemRequest): Promise<void> {
-    const invoice = current();
-    invoices.mergeAllLines(invoice);
-    await invoices.addComboItemToLine(invoice, { ...request, item: request.item as Item });
-    const grown = comboItemsOf(invoice, request.comboLineUid).find(
-      (line) => line.item_uid === request.item.uid && line.combo_group_uid === request.comboGroupUid && (Number(line.quantity) || 0) > 1,
-    );
-    if (grown) {
-      splitLineInPlace(invoice, grown);
-      await invoices.calculate(invoice);
-    }
-    await refresh();
+    await invoices.addComboItem(current(), { ...request, item: request.item as Item });
   }
 
   /** Picks are added strictly one after another; a failed one is dropped and the next goes on. */

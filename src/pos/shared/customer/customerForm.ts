@@ -1,4 +1,4 @@
-import { customerFieldFault } from 'kemi';
+import { customerFieldFault } from '@/core/stores/qav';
 import { AutoQueryBuilder, customerPictureAddresses, type Customer, type CustomerOptions } from '@/core/crm';
 
 /** The purchase list shows this many of the latest transactions. */

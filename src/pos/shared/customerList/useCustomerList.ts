@@ -3,8 +3,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import type { Customer, CustomerOptions } from '@/core/crm';
 import { createLatestGate } from '@/core/latestGate';
 import { logError } from '@/core/log';
-import { secureStorage } from '@/core/secureStorage';
-import { useQavStore } from '@/core/stores/qav';
+import { hasCrmAccount, useQavStore } from '@/core/stores/qav';
 import { canGoBack, canGoNext, customerPageQuery, stepPage } from './customerPaging';
 
 export function useCustomerList(isOpen: () => boolean) {
@@ -19,7 +18,7 @@ export function useCustomerList(isOpen: () => boolean) {
   const gate = createLatestGate();
 
   const readVault = () => {
-    hasVault.value = Boolean(secureStorage.getItem('vault'));
+    hasVault.value = hasCrmAccount();
   };
   readVault();
   watch(isOpen, (open) => open && readVault());

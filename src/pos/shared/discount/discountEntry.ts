@@ -1,6 +1,7 @@
 // The discount dialog's keypad entry and preset tiles; its check and the discounts it hands out are
 // the core's (core/discounts.ts).
-import { DiscountCalcType, type InvoiceDiscount } from 'kemi';
+import type { InvoiceDiscount } from 'kemi';
+import { DiscountCalcType } from '@/core/records';
 import { percentText } from '@/core/discounts';
 
 /** One keypad key on the entry text. */

@@ -1,6 +1,7 @@
 // The built-in entries of the function grid and how a caller's list becomes the buttons shown.
 import type { Component } from 'vue';
-import { InvoiceAction, InvoiceStatus, type Invoice } from 'kemi';
+import type { Invoice } from 'kemi';
+import { InvoiceAction, InvoiceStatus } from '@/core/records';
 import { FunctionPermission } from '@/core/permissions';
 import {
   Contacts,

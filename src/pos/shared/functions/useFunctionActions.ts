@@ -3,7 +3,7 @@
 import { computed, inject, ref, type ComputedRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { Invoice, SectionItem } from 'kemi';
+import { Invoice, SectionItem } from '@/core/records';
 import { getCurrencySymbol } from '@/core/money';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useInvoiceStore } from '@/core/stores/invoice';
@@ -99,7 +99,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
         await reprint(() => invoices.reprintLastReceipt(table.uid));
         return;
       case 'printLastKitchenSlip':
-        await reprint(() => invoices.getService().printLastKitchenSlips(invoice.uid));
+        await reprint(() => invoices.reprintKitchenSlips(invoice.uid));
         return;
       case 'deleteBill':
         if (invoice.id_in_server == null) notify.error(t('table.noInvoiceToVoid'));
@@ -107,8 +107,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
         return;
       case 'check':
         if (options.ensureCombosComplete && !(await options.ensureCombosComplete())) return;
-        await invoices.checkInvoice(invoice, table, staff);
-        void invoices.syncInvoice(invoice);
+        await invoices.check(invoice, table, staff);
         notify.success(t('common.operationSuccessful'));
         return;
       case 'mergeTable':
@@ -154,9 +153,7 @@ export function useFunctionActions(options: FunctionActionOptions = {}): Functio
   function onTransferClosed(): void {
     transferOpen.value = false;
     if (functionType.value === 'merge' && invoices.currentInvoice.lines?.some((line) => line.selected)) {
-      invoices.mergeAllLines(invoices.currentInvoice);
-      invoices.unselectAllLines(invoices.currentInvoice.lines);
-      void invoices.calculate(invoices.currentInvoice);
+      void invoices.joinLines(invoices.currentInvoice);
     }
   }
 

@@ -2,17 +2,15 @@
 // how the bill splits by pax, and which tenders are taken.
 import type { Invoice, PaymentMethod } from 'kemi';
 import { roundTo } from '@/core/money';
+import { balanceDue } from '@/core/stores/payment';
+
+// What is due, owed and when a split is complete are the library's rules.
+export { amountOwed, balanceDue, detectSplit, splitComplete } from '@/core/stores/payment';
 
 const num = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
-
-/** Grand total less what was tendered; change is not taken off, so a cash overpayment goes below 0. */
-export function balanceDue(invoice: Pick<Invoice, 'grand_total' | 'payments'>): number {
-  const tendered = (invoice.payments ?? []).reduce((sum, payment) => sum + num(payment.tender_amount), 0);
-  return roundTo(num(invoice.grand_total) - tendered, 2);
-}
 
 export function hasCustomer(invoice: Pick<Invoice, 'customer'>): boolean {
   return Boolean(invoice.customer && invoice.customer.id);
@@ -53,19 +51,6 @@ export async function routeMethod(method: PaymentMethod, state: { balanceDue: nu
   const charge = await chargeRoute(method, ready);
   if (charge) return charge;
   return method.is_cash ? { kind: 'cash' } : { kind: 'direct' };
-}
-
-/** Split mode on entering the panel: a partly paid invoice, or one paid exactly by several payments. */
-export function detectSplit(due: number, paymentCount: number): boolean {
-  return (due === 0 && paymentCount > 1) || (due > 0 && paymentCount >= 1);
-}
-
-/**
- * What a payment outside split mode must at least cover, and what a direct method records: the
- * balance still due, so that payments already taken are never charged again.
- */
-export function amountOwed(invoice: Pick<Invoice, 'grand_total' | 'payments'>): number {
-  return Math.max(0, balanceDue(invoice));
 }
 
 const NOTES = [2, 10, 20, 50, 100, 1000];

@@ -1,39 +1,21 @@
-// Closing the invoice once the pay panel has taken enough, and the way out of the order screen.
+// Closing the invoice once the pay panel has taken enough, the way out of the order screen, and the
+// results of the discount and sales-person dialogs the pay panel's keys open.
 import type { Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRoute, useRouter } from 'vue-router';
-import { Invoice, type Till } from 'kemi';
+import type { Employee, InvoiceDiscount, Till } from 'kemi';
+import { Invoice } from '@/core/records';
 import { useConfigStore } from '@/core/stores/config';
 import { useEmployeeStore } from '@/core/stores/employee';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useSectionStore } from '@/core/stores/section';
-import { chargeJournal } from '@/core/stores/chargeJournal';
 import { errorMessage } from '@/core/errorMessage';
 import { notify } from '@/ui/notify';
-
-/** How long and how often the payment waits for the server id of an invoice just sent. */
-export const SERVER_ID_POLL_MS = 100;
-export const SERVER_ID_POLLS = 50;
 
 export interface PayAndLeaveScreen {
   panel: Ref<string>;
   orderView: Ref<string>;
   isPaying: Ref<boolean>;
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits for the server id of a sent invoice, reading the stored copy afresh; gives up after the last look. */
-export async function awaitServerId(invoice: Invoice, read: (uid: string) => Promise<Invoice | undefined>, polls = SERVER_ID_POLLS, pollMs = SERVER_ID_POLL_MS): Promise<void> {
-  if (!invoice.meta?.is_sent || invoice.id_in_server != null) return;
-  for (let i = 0; i < polls; i++) {
-    await delay(pollMs);
-    const stored = await read(invoice.uid);
-    if (stored?.id_in_server != null) {
-      invoice.id_in_server = stored.id_in_server;
-      return;
-    }
-  }
 }
 
 export function usePayAndLeave(screen: PayAndLeaveScreen) {
@@ -69,10 +51,7 @@ export function usePayAndLeave(screen: PayAndLeaveScreen) {
     try {
       const invoice = invoices.currentInvoice;
       const lastWasCash = invoice.payments?.at(-1)?.payment_method_code === 'CASH';
-      await awaitServerId(invoice, (uid) => invoices.getService().getOne(uid));
-      await invoices.payInvoice(invoices.currentInvoice, sections.currentSectionItem, till, employees.currentStaff);
-      chargeJournal.settle(invoice);
-      void invoices.syncInvoice(invoice);
+      await invoices.pay(invoice, sections.currentSectionItem, till, employees.currentStaff);
       await afterPayment(lastWasCash || stay);
       notify.success(t('common.paymentSuccessful'));
     } catch (error) {
@@ -89,5 +68,16 @@ export function usePayAndLeave(screen: PayAndLeaveScreen) {
     else screen.panel.value = 'menu';
   }
 
-  return { payCurrentInvoice, handleCompletePayment };
+  async function applyDiscount(chosen: InvoiceDiscount): Promise<void> {
+    await invoices.applyDiscount(invoices.currentInvoice, chosen);
+  }
+
+  /** Stored at once on a sent order; an order not sent yet keeps it until Send. */
+  async function applySalesPerson(employee: Employee): Promise<void> {
+    const invoice = invoices.currentInvoice;
+    await invoices.setSalesPerson(invoice, employee, sections.currentSectionItem, employees.currentStaff);
+    if (invoice.id_in_server == null) notify.info(t('payment.sales_person_send_order_first'));
+  }
+
+  return { payCurrentInvoice, handleCompletePayment, applyDiscount, applySalesPerson };
 }

@@ -1,10 +1,11 @@
 // The pay panel's state over the stores: method routing, split payments, the cash settlement with
 // its till, the charges of card and QR dialogs, the invoice functions and the automatic prompts.
-import { computed, inject, reactive, ref, toRaw, watch, type Ref } from 'vue';
+import { computed, inject, reactive, ref, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { ElLoading } from 'element-plus';
 import 'element-plus/theme-chalk/el-loading.css';
-import { DiscountCalcType, DiscountStage, type Employee, type Invoice, type InvoiceDiscount, type PaymentMethod, type SectionItem, type Till } from 'kemi';
+import type { Invoice, PaymentMethod, SectionItem, Till } from 'kemi';
+import { DiscountCalcType } from '@/core/records';
 import type { CustomerCoupon } from '@/core/crm';
 import { FunctionPermission } from '@/core/permissions';
 import { useAclStore } from '@/core/stores/acl';
@@ -16,10 +17,9 @@ import { useQavStore } from '@/core/stores/qav';
 import { useShiftStore } from '@/core/stores/shift';
 import { chargeJournal, resumeCharges } from '@/core/stores/chargeJournal';
 import { errorMessage } from '@/core/errorMessage';
-import { roundTo } from '@/core/money';
 import { confirmBox } from '@/ui/dialogs/confirmBox';
 import { notify } from '@/ui/notify';
-import { amountOwed, balanceDue as dueOf, chargeRoute, detectSplit, freshPrompts, hasCustomer as customerOf, nextPrompt, routeMethod, summaryOf, type CardProvider, type PaymentPrompt } from './payRules';
+import { amountOwed, balanceDue as dueOf, chargeRoute, detectSplit, freshPrompts, splitComplete, hasCustomer as customerOf, nextPrompt, routeMethod, summaryOf, type CardProvider, type PaymentPrompt } from './payRules';
 import type { VoucherDiscount } from './voucherTemplate';
 
 export interface PayPanelEmit {
@@ -67,7 +67,8 @@ export function usePayPanel(emit: PayPanelEmit) {
   void shifts.startShiftLiveQuery();
   void payment.initialize();
 
-  async function cover<T>(work: () => Promise<T>): Promise<T | undefined> {
+  /** Runs one settlement under the loading mask; a second tap while one runs gets nothing. */
+  async function settleOnce<T>(work: () => Promise<T>): Promise<T | undefined> {
     if (settling) return undefined;
     settling = true;
     const loading = ElLoading.service({ lock: true, fullscreen: true });
@@ -92,7 +93,6 @@ export function usePayPanel(emit: PayPanelEmit) {
     }
     if (method.enable_customer_validation && !(target.customer_id > 0) && !(await confirmCheckout(t('payment.customer_validation_confirm')))) return;
     if (method.enable_credit_validation && !(target.minus_credit > 0) && !(await confirmCheckout(t('payment.credit_validation_confirm')))) return;
-    payment.getPaymentService();
     selected.value = method;
     const route = await routeMethod(method, { balanceDue: due.value, paymentCount: target.payments?.length ?? 0, split: split.value }, payment);
     switch (route.kind) {
@@ -110,15 +110,13 @@ export function usePayPanel(emit: PayPanelEmit) {
         open.qr = true;
         return;
       case 'cash':
-        target.payment_has_cash = true;
-        await invoices.calculate(target, false);
+        await invoices.chooseCash(target);
         if (quickCash()) await settleWithTill(amountOwed(target));
         else open.tender = true;
         return;
       case 'direct':
-        await cover(async () => {
-          // What is still owed, so that earlier payments are never charged again.
-          payment.addPayment(target, amountOwed(target), method);
+        await settleOnce(async () => {
+          invoices.payOwed(target, method);
           emit('payInvoice');
         });
     }
@@ -143,19 +141,15 @@ export function usePayPanel(emit: PayPanelEmit) {
   async function settleWithTill(amount: number): Promise<boolean> {
     const target = invoice.value;
     const method = selected.value;
-    const done = await cover(async () => {
+    const done = await settleOnce(async () => {
       try {
         if (!method) throw new Error('No payment method found');
         if (!Number.isFinite(amount) || amount < 0) throw new Error(t('dialogs.paymentDialog.amountCannotBeZero'));
         // Outside split mode the payment must cover what is still owed.
-        if (!split.value && roundTo(amount) < amountOwed(target)) throw new Error(t('payment.paymentAmountCannotBeLessThanTotal'));
-        payment.addPayment(target, amount, method);
-        await invoices.calculate(target, false);
-        const till = await payment
-          .getTillService()
-          .createCashInvoiceTill(toRaw(target.payments), shifts.currentShift?.uid ?? '', employees.currentStaff?.uid ?? '', '', target.uid ?? '');
+        await invoices.addPayment(target, amount, method, split.value, t('payment.paymentAmountCannotBeLessThanTotal'));
+        const till = await payment.createCashTill(target, shifts.currentShift?.uid ?? '', employees.currentStaff?.uid ?? '');
         if (split.value) {
-          if (dueOf(target) <= 0) {
+          if (splitComplete(target)) {
             emit('payInvoice', till);
             split.value = false;
             routedAmount.value = 0;
@@ -184,11 +178,9 @@ export function usePayPanel(emit: PayPanelEmit) {
 
   async function finishChargedPayment(): Promise<void> {
     const target = invoice.value;
-    await cover(async () => {
-      if (split.value && dueOf(target) > 0) {
-        if (sectionItem.value) await invoices.createOrUpdateInvoice(target, sectionItem.value, employees.currentStaff);
-        chargeJournal.settle(target);
-        void invoices.syncInvoice(target);
+    await settleOnce(async () => {
+      if (split.value && !splitComplete(target)) {
+        await invoices.keepSplitPart(target, sectionItem.value, employees.currentStaff);
         return;
       }
       if (split.value) {
@@ -200,7 +192,7 @@ export function usePayPanel(emit: PayPanelEmit) {
   }
 
   function cardCompleted(): void {
-    if (split.value && dueOf(invoice.value) > 0) return;
+    if (split.value && !splitComplete(invoice.value)) return;
     emit('completePayment');
   }
 
@@ -209,9 +201,7 @@ export function usePayPanel(emit: PayPanelEmit) {
   }
 
   async function tenderClosed(): Promise<void> {
-    const target = invoice.value;
-    target.payment_has_cash = (target.payments ?? []).some((entry) => entry.payment_method?.is_cash === true);
-    await invoices.calculate(target);
+    await invoices.tenderClosed(invoice.value);
   }
 
   /** Charges left open by a closed dialog, a reload or a dropped network: the provider is asked, a paid one recorded once. */
@@ -231,8 +221,7 @@ export function usePayPanel(emit: PayPanelEmit) {
 
   async function check(): Promise<void> {
     if (!acl.hasPermission(FunctionPermission.FUNCTION_CHECK) || !sectionItem.value) return;
-    await invoices.checkInvoice(invoice.value, sectionItem.value, employees.currentStaff);
-    void invoices.syncInvoice(invoice.value);
+    await invoices.check(invoice.value, sectionItem.value, employees.currentStaff);
     notify.success(t('common.operationSuccessful'));
   }
 
@@ -242,29 +231,14 @@ export function usePayPanel(emit: PayPanelEmit) {
     emit('discount', type);
   }
 
-  async function applyDiscount(chosen: InvoiceDiscount): Promise<void> {
-    const target = invoice.value;
-    const value = chosen.calc_type === DiscountCalcType.Percent ? chosen.percent : chosen.amount;
-    invoices.getService().addInvoiceDiscount(target, chosen.calc_type, value, DiscountStage.AfterSubtotal, chosen.name, chosen.name_translations);
-    await invoices.calculate(target);
-    void invoices.syncInvoice(target);
-  }
-
   async function applyVoucher(voucher: VoucherDiscount): Promise<void> {
-    const target = invoice.value;
-    const value = voucher.calc_type === DiscountCalcType.Percent ? voucher.percent : voucher.amount;
-    invoices.getService().addInvoiceDiscount(target, voucher.calc_type, value, DiscountStage.AfterSubtotal, voucher.name);
-    await invoices.calculate(target);
-    void invoices.syncInvoice(target);
+    await invoices.applyDiscount(invoice.value, { calc_type: voucher.calc_type, percent: voucher.percent, amount: voucher.amount, name: voucher.name });
     open.voucher = false;
   }
 
   async function applyCoupons(coupons: CustomerCoupon[]): Promise<void> {
-    const target = invoice.value;
     if (coupons.length) {
-      for (const coupon of coupons) invoices.getService().addCouponToInvoice(target, coupon);
-      await invoices.calculate(target);
-      void invoices.syncInvoice(target);
+      await invoices.applyCoupons(invoice.value, coupons);
       notify.success(`${t('coupon')} ${t('common.applied')}`);
     }
     open.coupon = false;
@@ -272,11 +246,7 @@ export function usePayPanel(emit: PayPanelEmit) {
   }
 
   async function applyCredit(amount: number): Promise<void> {
-    if (amount !== 0) {
-      const target = invoice.value;
-      target.minus_credit = roundTo(amount);
-      await invoices.calculate(target);
-    }
+    if (amount !== 0) await invoices.useCredit(invoice.value, amount);
     open.balance = false;
     markShown('balance');
   }
@@ -286,18 +256,10 @@ export function usePayPanel(emit: PayPanelEmit) {
     emit('salesPerson');
   }
 
-  async function applySalesPerson(employee: Employee): Promise<void> {
-    const target = invoice.value;
-    await invoices.getService().addSalesPersonToInvoice(target, employee.uid);
-    target.meta = { ...(target.meta ?? {}), sales_user_name: employee.name };
-    if (target.id_in_server != null && sectionItem.value) await invoices.createOrUpdateInvoice(target, sectionItem.value, employees.currentStaff);
-    else if (target.id_in_server == null) notify.info(t('payment.sales_person_send_order_first'));
-  }
-
   async function removeSplitPayment(index: number): Promise<void> {
     const ok = await confirmBox({ message: t('payment.removeConfirm'), title: 'Error', ok: t('common.confirm'), cancel: t('common.cancel'), kind: 'error' });
     const uid = invoice.value.payments?.[index]?.uid;
-    if (ok && uid) payment.removePayment(invoice.value, uid);
+    if (ok && uid) invoices.removePayment(invoice.value, uid);
   }
 
   // --- split detection and prompts -------------------------------------------------------------
@@ -382,12 +344,10 @@ export function usePayPanel(emit: PayPanelEmit) {
     chargeDialogClosed,
     check,
     discount,
-    applyDiscount,
     applyVoucher,
     applyCoupons,
     applyCredit,
     salesPerson,
-    applySalesPerson,
     removeSplitPayment,
     toggleSplit: () => (split.value = !split.value),
   };

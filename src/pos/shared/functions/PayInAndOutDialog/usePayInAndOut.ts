@@ -1,6 +1,5 @@
 import { computed, ref, watch } from 'vue';
-import { storageList } from 'kemi';
-import { useConfigStore } from '@/core/stores/config';
+import { storageList, useConfigStore } from '@/core/stores/config';
 import type { TagEntry } from '@/ui/widgets/tagInput';
 import { REASON_LIST, learntReasons, reasonTags, reasonText, type PayType } from './payReasons';
 

@@ -1,4 +1,5 @@
-import { DiscountCalcType, type InvoiceDiscount } from 'kemi';
+import type { InvoiceDiscount } from 'kemi';
+import { DiscountCalcType } from '@/core/records';
 import { percentText } from '@/core/discounts';
 
 /** What a discount tile shows: its name ("custom" reads as its kind) and its value. */

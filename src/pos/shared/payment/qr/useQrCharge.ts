@@ -2,7 +2,8 @@
 // invoice once and always reported, also when the dialog closes at that moment; closing an open
 // charge asks the provider first and cancels only what is still unpaid.
 import { ref } from 'vue';
-import { PaymentDisplayStatus, type Invoice, type PaymentMethod } from 'kemi';
+import type { Invoice, PaymentMethod } from 'kemi';
+import { PaymentDisplayStatus } from '@/core/records';
 import type { ChargeAnswer } from '@/core/crm';
 import { chargeJournal, readChargeAnswer, recordCharge, type ChargeJournal, type ChargeProviders, type PendingCharge } from '@/core/stores/chargeJournal';
 import { logError, logInfo } from '@/core/log';

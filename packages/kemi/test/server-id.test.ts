@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Invoice } from 'kemi';
-import { awaitServerId } from './usePayAndLeave';
+import { Invoice } from '../src';
+import { awaitServerId, waitForServerId } from '../src/invoice/serverId';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,5 +33,29 @@ describe('waiting for the server id of a sent invoice', () => {
     await awaitServerId(Object.assign(new Invoice(), { uid: 'a' }), read);
     await awaitServerId(Object.assign(sent(), { id_in_server: 3 }), read);
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('waiting for the server id of an invoice by uid', () => {
+  it('gives the copy with its id; after the last look, or once the copy is gone, the copy last read', async () => {
+    const withId = Object.assign(new Invoice(), { uid: 'inv_2', id_in_server: 9 });
+    let reads = 0;
+    const found = waitForServerId('inv_2', async () => (++reads >= 3 ? withId : undefined), 10, 1000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await found).toBe(withId);
+
+    const pending = Object.assign(new Invoice(), { uid: 'inv_3' });
+    const read = vi.fn(async () => pending);
+    const late = waitForServerId('inv_3', read, 10, 1000);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await late).toBe(pending);
+    expect(read).toHaveBeenCalledTimes(10);
+
+    const deleted = Object.assign(new Invoice(), { uid: 'inv_4', deleted_at: 'now' });
+    const readDeleted = vi.fn(async () => deleted);
+    const stopped = waitForServerId('inv_4', readDeleted, 10, 1000, (copy) => !copy || Boolean(copy.deleted_at));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await stopped).toBe(deleted);
+    expect(readDeleted).toHaveBeenCalledTimes(1);
   });
 });

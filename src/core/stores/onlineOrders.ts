@@ -1,13 +1,13 @@
 import { toRaw, watch } from 'vue';
-import { ALREADY_PAID, Invoice, InvoiceAction, InvoiceStatus, KemiError, type AppConfig, type InvoiceService, type SectionItem, onlinePaynowMethod } from 'kemi';
+import { ALREADY_PAID, Invoice, InvoiceAction, InvoiceStatus, KemiError, type AppConfig, type InvoiceService, type SectionItem, onlinePaynowMethod, waitForServerId } from 'kemi';
 import { logError } from '@/core/log';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { usePaymentStore } from '@/core/stores/payment';
 import { usePrinterStore } from '@/core/stores/printer';
 import { useSectionStore } from '@/core/stores/section';
-import { HubHandlerError } from './handlers';
-import type { OnlineOrder } from './messages';
+import { HubHandlerError } from '../hub/handlers';
+import type { OnlineOrder } from '../hub/messages';
 
 /** How long an order waits for the outlet's configuration before it is handed back for redelivery. */
 export const CONFIG_WAIT_MS = 10000;
@@ -29,7 +29,6 @@ export class PaymentMethodNotFoundError extends HubHandlerError {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A record the server sent: the store shows a blank one while the database holds none. */
 function loadedConfig(): AppConfig | undefined {
@@ -101,10 +100,10 @@ async function payAtOnce(order: Invoice, config: AppConfig, invoices: InvoiceSer
 /** The table's invoice, once the server knows it, or as last read when it does not in time. */
 async function currentInvoiceOf(table: SectionItem, invoices: InvoiceService): Promise<Invoice | undefined> {
   if (!table.invoice_uid) return undefined;
+  const gone = (copy: Invoice | undefined) => !copy || Boolean(copy.deleted_at);
   let invoice = await invoices.getOne(table.invoice_uid);
-  for (let poll = 0; invoice && !invoice.deleted_at && invoice.id_in_server == null && poll < SERVER_ID_POLLS; poll++) {
-    await delay(SERVER_ID_POLL_MS);
-    invoice = await invoices.getOne(table.invoice_uid);
+  if (!gone(invoice) && invoice!.id_in_server == null) {
+    invoice = await waitForServerId(table.invoice_uid, (uid) => invoices.getOne(uid), SERVER_ID_POLLS, SERVER_ID_POLL_MS, gone);
   }
   return invoice && !invoice.deleted_at ? invoice : undefined;
 }

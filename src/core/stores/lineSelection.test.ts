@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Invoice, InvoiceLine, compareLines } from 'kemi';
-import * as rules from '@/core/stores/invoiceLines';
+import * as rules from 'kemi';
 import { toggleLine, type SelectionOps } from './lineSelection';
 
 let calculations = 0;

@@ -9,7 +9,7 @@ import { usePaymentStore } from '@/core/stores/payment';
 import { useQavStore } from '@/core/stores/qav';
 import { useSectionStore } from '@/core/stores/section';
 import * as log from '@/core/log';
-import { handleSendOrder, registerHubDataHandlers } from './handlers';
+import { handleSendOrder, registerHubDataHandlers } from '../hub/handlers';
 import { CONFIG_WAIT_MS, applyOnlineOrder } from './onlineOrders';
 
 let errors: string[];
