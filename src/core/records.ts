@@ -20,4 +20,5 @@ export {
   Subcategory,
   TableStatus,
   UidPrefix,
+  VoucherTemplate,
 } from 'kemi';

@@ -125,6 +125,13 @@ export const DragIcon = glyphIcon('DragIcon', Ep.Rank);
 export const PaxIcon = glyphIcon('PaxIcon', Ep.User);
 export const ViewSwitch = glyphIcon('ViewSwitch', Ep.Tickets);
 
+// Product setup tiles
+export const ItemMoreScanToOrder = tileIcon('ItemMoreScanToOrder', Ep.Iphone, '#3A82F6');
+export const ItemMorePricingsTier = tileIcon('ItemMorePricingsTier', Ep.PriceTag, '#80BA5C');
+export const ItemMoreMetaData = tileIcon('ItemMoreMetaData', Ep.Document, '#9877DD');
+export const ItemMoreMarketing = tileIcon('ItemMoreMarketing', Ep.Promotion, '#EA7C69');
+export const ItemMoreModifier = tileIcon('ItemMoreModifier', Ep.Operation, '#F5A623');
+
 /** Every icon by its name, for the pickers and the gallery. */
 export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
@@ -138,4 +145,5 @@ export const icons: Record<string, Component> = {
   Shrimp, Pizza, Beverage, Hotpot, Rice, Noodle, DrinkIcon, CakeOutlinedIcon, BxsDish,
   ProductMenuIcon1, ProductMenuIcon2, ProductMenuIcon3, ProductMenuIcon4, ProductMenuIcon5, ProductMenuIcon6,
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
+  ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
 };
