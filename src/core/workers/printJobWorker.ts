@@ -110,8 +110,18 @@ function noteHanded(job: PrintJob): void {
   writeTaken({ ...takenCopies(), [job.uid]: (job.printed ?? 0) + 1 });
 }
 
+// A page on its way out sees its writes cut off (the request aborted), though the bridge carries
+// them through: their notes stay, so the next start does not send them again.
+let leaving = false;
+if (typeof addEventListener === 'function') {
+  addEventListener('pagehide', () => (leaving = true));
+  // Back from the page cache: the page lives on.
+  addEventListener('pageshow', () => (leaving = false));
+}
+
 /** The write answered: not taken, or failed. Only the copies counted stay noted. */
 function takeBackHanded(job: PrintJob): void {
+  if (leaving) return;
   const all = takenCopies();
   if ((job.printed ?? 0) > 0) all[job.uid] = job.printed;
   else delete all[job.uid];
