@@ -11,6 +11,6 @@ export interface ManagementTab extends TabDescription {
 
 const ICONS = [Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOutined];
 // Tabs still to be built show an empty area.
-const CONTENTS: Component[] = [EmptyTab, EmptyTab, defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')), EmptyTab, EmptyTab, EmptyTab];
+const CONTENTS: Component[] = [EmptyTab, defineAsyncComponent(() => import('./inventory/InventoryTab.vue')), defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')), EmptyTab, EmptyTab, EmptyTab];
 
 export const MANAGEMENT_TABS: readonly ManagementTab[] = TAB_DESCRIPTIONS.map((tab, index) => ({ ...tab, icon: ICONS[index]!, component: CONTENTS[index]! }));
