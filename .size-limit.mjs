@@ -6,4 +6,4 @@ import { initialChunks } from './scripts/initial-size.mjs';
 const DIST = 'dist-size';
 const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'));
 
-export default [{ name: 'initial JS', path: initialChunks(manifest).map((file) => `${DIST}/${file}`), gzip: true, limit: '290 KiB' }];
+export default [{ name: 'initial JS', path: initialChunks(manifest).map((file) => `${DIST}/${file}`), gzip: true, limit: '270 KiB' }];

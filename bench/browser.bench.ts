@@ -1,7 +1,7 @@
 // Browser benches: the built app (its own build folder, dist-bench/) and the stand-in, in headless
 // Chromium. Each figure is printed with its ratio to a baseline measured in the same page (or, for
 // the initial JS, to its budget), and checked against its target.
-import { chromium, type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
+import { chromium, type APIRequestContext, type Browser, type Page, request as playwrightRequest } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
 import { DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
 import { deviceStorage } from '../e2e/support';
@@ -17,7 +17,7 @@ const APP = `http://${dev.host}:${APP_PORT}`;
 const APP_DIR = 'dist-bench/app';
 const SIZE_DIR = 'dist-bench/size';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const BUDGET = 296960;
+const BUDGET = 276480;
 
 const verdicts = new Verdicts();
 const verdict = (ok: boolean, target: string) => verdicts.check(ok, target);
@@ -366,10 +366,33 @@ async function outboxDrain(page: Page): Promise<void> {
   console.log(`  the sync engine:      ${ms(d)}  ratio ${(d / f).toFixed(2)}  ${verdict(d / f <= 2, 'at most 2')}`);
 }
 
+/** A signed-out visit: the requests and bytes until the sign-in form's e-mail field is drawn. */
+async function signInRequests(browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  let requests = 0;
+  let bytes = 0;
+  page.on('request', () => requests++);
+  page.on('response', (response) => {
+    void response.body().then(
+      (body) => (bytes += body.length),
+      () => undefined,
+    );
+  });
+  const start = Date.now();
+  await page.goto(`${APP}/`);
+  await page.getByLabel('E-mail').waitFor({ timeout: 60000 });
+  const elapsed = Date.now() - start;
+  const counted = requests;
+  await context.close();
+  console.log('signed-out visit to the sign-in form (its e-mail field drawn)');
+  console.log(`  ${counted} requests, ${(bytes / 1024).toFixed(0)} KiB, ${ms(elapsed)}  ${verdict(counted <= 30, 'at most 30 requests')}`);
+}
+
 function initialJs(): void {
   const { total } = initialSize(SIZE_DIR) as { total: number };
   console.log('initial JS (entry chunk and its static imports, gzip), production build');
-  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 290 KiB')}`);
+  console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 270 KiB')}`);
 }
 
 build(SIZE_DIR, {});
@@ -403,6 +426,7 @@ try {
   if (wanted('push')) await invoicePush(page, api);
   if (wanted('stock')) await stockChange(page);
   if (wanted('outbox')) await outboxDrain(page);
+  if (wanted('signin')) await signInRequests(browser);
 } finally {
   await api.dispose();
   await browser.close();

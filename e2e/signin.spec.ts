@@ -16,6 +16,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(/\/authcallback\?/);
+  // The test hooks load apart from the page, after its load event.
+  await page.waitForFunction(() => Boolean(window.__test__));
   // The onboarding route completes the callback in the app; here the test does.
   await page.evaluate(async () => {
     const auth = window.__test__!.AuthManager.Instance;

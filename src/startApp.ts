@@ -1,10 +1,9 @@
-import { createApp, markRaw, type Component } from 'vue';
+import { createApp, defineAsyncComponent, markRaw, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import App from '@/ui/App.vue';
 import { registerGlobalComponents } from '@/ui/globalComponents';
 import { createMessageCatalog, setLocale } from '@/ui/i18n';
-import Receipt from '@/pos/shared/receipt/Receipt.vue';
 import { eventBus } from '@/core/eventBus';
 import { logError } from '@/core/log';
 import { takeOverHandover, type AddressHandover } from '@/core/urlIntake';
@@ -36,7 +35,8 @@ export function startApp(router: Router, handover?: AddressHandover) {
     if (target?.tagName === 'INPUT' && target.type === 'number') target.blur();
   });
 
-  window.__RECEIPT_COMPONENT__ = markRaw(Receipt);
+  // Loaded when a receipt is first drawn: the sign-in page does not draw one.
+  window.__RECEIPT_COMPONENT__ = markRaw(defineAsyncComponent(() => import('@/pos/shared/receipt/Receipt.vue')));
 
   try {
     takeOverHandover(handover);

@@ -10,6 +10,10 @@ export const backofficeArea: ScreenArea = {
       meta: { permission: RoutePermission.MANAGEMENT },
     },
     { path: '/settings', component: () => import('./settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
+    // Test builds reach the role dialog alone, as the setup tab will open it.
+    ...(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true'
+      ? [{ path: '/__roles', component: () => import('./management/setup/RoleSetup/RoleSetupPage.vue'), meta: { permission: RoutePermission.MANAGEMENT } }]
+      : []),
   ],
   menu: [
     { path: '/management', name: 'menu.management', icon: 'IconMenuProduct' },

@@ -6,6 +6,9 @@ import {
   RoutePermission,
   defaultRolePermissions,
   hasDefaultPermissions,
+  joinPermissions,
+  roleNameTaken,
+  splitPermissions,
 } from './permissions';
 
 const CASHIER_EXCLUDED = [
@@ -67,5 +70,41 @@ describe('permissions', () => {
     ['a duplicate in place of a missing one', [...defaultRolePermissions('Manager').slice(1), 'route_crm'], false],
   ])('compares a Manager role with %s', (_case, permissions, equal) => {
     expect(hasDefaultPermissions(permissions, 'Manager')).toBe(equal);
+  });
+});
+
+describe('role editor groups', () => {
+  it('splits a stored list by group in stored order, drops strings outside the groups, and joins routes, functions, item editor, pages', () => {
+    const stored = ['management_setup_page', 'route_pos', 'foo', 'table_editor', 'function_note', 'item_editor_delete', 'route_crm'];
+    const grouped = splitPermissions(stored);
+    expect(grouped).toEqual({
+      routes: ['route_pos', 'route_crm'],
+      functions: ['function_note'],
+      itemEditor: ['table_editor', 'item_editor_delete'],
+      pages: ['management_setup_page'],
+    });
+    expect(joinPermissions(grouped)).toEqual(['route_pos', 'route_crm', 'function_note', 'table_editor', 'item_editor_delete', 'management_setup_page']);
+    expect(joinPermissions(splitPermissions(['management_setup_page', 'route_pos', 'foo', 'function_note']))).toEqual([
+      'route_pos',
+      'function_note',
+      'management_setup_page',
+    ]);
+    expect(splitPermissions(undefined)).toEqual({ routes: [], functions: [], itemEditor: [], pages: [] });
+  });
+
+  const roles = [
+    { uid: 'r1', name: 'Cashier' },
+    { uid: 'r2', name: 'Floor Lead' },
+  ];
+  it.each([
+    [' admin ', undefined, true],
+    ['MANAGER', undefined, true],
+    ['floor lead ', undefined, true],
+    ['Floor Lead', 'r2', false],
+    ['Cashier', 'r1', false],
+    ['Runner', undefined, false],
+    ['Admin', 'r2', true],
+  ])('a role named %j (editing %s) is taken: %s', (name, ownUid, taken) => {
+    expect(roleNameTaken(name, roles, ownUid)).toBe(taken);
   });
 });

@@ -21,4 +21,5 @@ export {
   Subcategory,
   TableStatus,
   UidPrefix,
+  VoucherTemplate,
 } from 'kemi';

@@ -55,7 +55,7 @@ export { cashRounding, invoiceTypeFor } from './invoice/orderType';
 export { MEMBER_PRICE, getItemPriceByKey, hasItemPriceForKey, repriceLines } from './invoice/pricing';
 export { SERVER_ID_POLLS, SERVER_ID_POLL_MS, awaitServerId, waitForServerId } from './invoice/serverId';
 export { amountOwed, balanceDue, detectSplit, splitComplete, tenderCovers } from './payment/cover';
-export { fromCents, toCents } from './invoice/money';
+export { clonePlain, fromCents, toCents } from './invoice/money';
 export { addInvoiceDiscount } from './invoice/operations';
 export { NOTE_MAX_LENGTH, noteTooLong } from './invoice/lines';
 export { type LiveQuery, type LiveQuerySubscription } from './live-query';
@@ -122,13 +122,14 @@ export {
   PaymentMethod,
   Shift,
   Till,
+  VoucherTemplate,
 } from './records/orders';
 export { type PrintDocument, Printer, PrintJob, PrintTemplate } from './records/printing';
 export { type Device, type DeviceSettings, Employee, Role } from './records/staff';
 export { AppMiscService, AppMiscServiceToken } from './services/app-misc';
 export { CategoryService, CategoryServiceToken } from './services/category';
 export { ConfigServiceToken } from './services/config';
-export { EmployeeServiceToken } from './services/employee';
+export { EmployeeServiceToken, isHashedStaffPassword } from './services/employee';
 export { InvoiceService, InvoiceServiceToken } from './services/invoice';
 export { ItemService, ItemServiceToken } from './services/item';
 export { MenuService, MenuServiceToken } from './services/menu';
@@ -167,3 +168,19 @@ export { CUSTOMER_FIELD_LIMITS, customerFieldFault, type CustomerFieldFault } fr
 export { type HubSyncMessage, type SendOrderMessage } from './wire/hub';
 export { type Outlet } from './wire/outlet';
 export { type NodeEnvelope, type PrinterNode } from './wire/printer';
+export {
+  ALL_PERMISSIONS,
+  BUILT_IN_ROLE_NAMES,
+  type BuiltInRoleName,
+  DEFAULT_ROLE_NAME,
+  defaultRolePermissions,
+  FUNCTION_PERMISSIONS,
+  FunctionPermission,
+  isBuiltInRoleName,
+  MANAGEMENT_PAGE_PERMISSIONS,
+  ManagementPagePermission,
+  type Permission,
+  ROUTE_PERMISSIONS,
+  RoutePermission,
+} from './wire/permissions';
+

@@ -28,6 +28,9 @@ import {
   builtinPrintTemplates,
   type ModelName,
   type RecordFields,
+  BUILT_IN_ROLE_NAMES,
+  DEFAULT_ROLE_NAME,
+  defaultRolePermissions,
 } from 'kemi/wire';
 
 export const DEMO_MERCHANT_UID = 'mer_demoOutlet000000000000';
@@ -178,22 +181,26 @@ export function demoOutlet(): DemoOutlet {
     make(new CatalogMenu(), 'AllDay', UidPrefix.CatalogMenu, { name: 'All Day', sequence: 1, category_uids: categories.map((c) => c.uid) }),
   ];
 
-  const routes = ['route_pos', 'route_crm'];
-  const roles = [
-    make(new Role(), 'Cashier', UidPrefix.Role, { name: 'Cashier', is_default: true, permissions: routes }),
-    make(new Role(), 'Manager', UidPrefix.Role, { name: 'Manager', permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics'] }),
-    make(new Role(), 'Admin', UidPrefix.Role, {
-      name: 'Admin',
-      permissions: [...routes, 'route_management', 'route_reporting', 'route_analytics', 'route_settings'],
+  // The built-in roles as the outlet's first device created them.
+  const roles = BUILT_IN_ROLE_NAMES.map((name) =>
+    make(new Role(), name, UidPrefix.Role, { name, is_default: name === DEFAULT_ROLE_NAME, permissions: defaultRolePermissions(name) }),
+  );
+  // A custom role for the role editor's checks; its two holders stay off the login lists until allowed.
+  roles.push(
+    make(new Role(), 'FloorLead', UidPrefix.Role, {
+      name: 'Floor Lead',
+      permissions: ['route_pos', 'route_crm', 'route_management', 'function_note', 'management_report_page', 'management_invoices_page'],
     }),
-  ];
-  const [cashier, manager, admin] = roles as [Role, Role, Role];
+  );
+  const [cashier, manager, admin, floorLead] = roles as [Role, Role, Role, Role];
   const employees = [
     make(new Employee(), 'Admin', UidPrefix.Employee, { name: 'Admin', email: 'admin@demo.test', password: '1234', role_uid: admin.uid }),
     make(new Employee(), 'Ben', UidPrefix.Employee, { name: 'Ben', password: '2222', role_uid: manager.uid }),
     make(new Employee(), 'Amy', UidPrefix.Employee, { name: 'Amy', password: '1111', role_uid: cashier.uid, language: 'zh' }),
     // Each language's till is one log-in away.
     make(new Employee(), 'Linh', UidPrefix.Employee, { name: 'Linh', password: '3333', role_uid: cashier.uid, language: 'vi' }),
+    make(new Employee(), 'Ann', UidPrefix.Employee, { name: 'Ann', password: '5555', role_uid: floorLead.uid, can_login: false }),
+    make(new Employee(), 'Bob', UidPrefix.Employee, { name: 'Bob', password: '6666', role_uid: floorLead.uid, can_login: false }),
   ];
 
   const methods: Array<[string, string, Partial<PaymentMethod>]> = [

@@ -55,6 +55,30 @@ describe('outlets of the account', () => {
   });
 });
 
+describe('device records', () => {
+  const base = `/api/v5/merchants/${DEMO_MERCHANT_UID}/devices`;
+
+  it('saves a listed device by its id, makes it the one main device, and deletes it from the list', async () => {
+    const [tablet] = (await json(await call('GET', base))).data as Array<{ id: number; uid: string; etc: object }>;
+    const saved = await json(await call('PATCH', `${base}/${tablet!.id}`, 'user_demo', { ...tablet, machine_name: 'Bar 2', is_main: true, etc: { yeahpay_device_sn: 'sn-2' } }));
+    expect(saved).toMatchObject({ error_code: 0, data: { uid: tablet!.uid, machine_name: 'Bar 2', is_main: true, etc: { yeahpay_device_sn: 'sn-2' } } });
+    const listed = (await json(await call('GET', base))).data as Array<{ uid: string; is_main: boolean }>;
+    expect(listed.filter((d) => d.is_main).map((d) => d.uid)).toEqual([tablet!.uid]);
+
+    expect(await json(await call('PATCH', `${base}/${tablet!.id}`, 'user_demo', { ...tablet, machine_name: ' ' }))).toMatchObject({ error_code: 1, error: 'Device name is required' });
+    expect(await json(await call('DELETE', `${base}/${tablet!.id}`))).toMatchObject({ error_code: 0 });
+    expect(((await json(await call('GET', base))).data as Array<{ uid: string }>).map((d) => d.uid)).not.toContain(tablet!.uid);
+    expect(await json(await call('DELETE', `${base}/${tablet!.id}`))).toMatchObject({ error_code: 404, error: 'Device not found' });
+  });
+
+  it.each([
+    ['a stale token', () => fetch(`${standin.url}${base}/1`, { method: 'PATCH', headers: { Authorization: 'Bearer stale' } }), 401],
+    ["another account's outlet", () => call('DELETE', `${base}/1`, 'user_new'), 404],
+  ])('refuses %s', async (_case, request, status) => {
+    expect((await request()).status).toBe(status);
+  });
+});
+
 describe('registration and the main device', () => {
   it('seeds the demo outlet without a main device, so its first registering device is offered the role', async () => {
     const base = `/api/v5/merchants/${DEMO_MERCHANT_UID}`;
@@ -124,7 +148,7 @@ describe('first sync', () => {
       const sensitiveEnd = received.findIndex((m) => m.data === 'sync sensitive data ends');
       expect(received.slice(0, sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['Employee', 'Role']));
       expect(received.slice(sensitiveEnd).map((m) => m.model)).toEqual(expect.arrayContaining(['SectionItem', 'Item']));
-      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(4);
+      expect(JSON.parse(received.find((m) => m.model === 'Employee')!.data)).toHaveLength(6);
     } finally {
       await connection.stop();
     }

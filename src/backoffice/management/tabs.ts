@@ -11,6 +11,13 @@ export interface ManagementTab extends TabDescription {
 
 const ICONS = [Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOutined];
 // Tabs still to be built show an empty area.
-const CONTENTS: Component[] = [EmptyTab, defineAsyncComponent(() => import('./inventory/InventoryTab.vue')), defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')), EmptyTab, EmptyTab, EmptyTab];
+const CONTENTS: Component[] = [
+  defineAsyncComponent(() => import('./report/ReportTab.vue')),
+  defineAsyncComponent(() => import('./inventory/InventoryTab.vue')),
+  defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')),
+  EmptyTab,
+  defineAsyncComponent(() => import('./employee/EmployeeTab.vue')),
+  defineAsyncComponent(() => import('./setup/SetupTab.vue')),
+];
 
 export const MANAGEMENT_TABS: readonly ManagementTab[] = TAB_DESCRIPTIONS.map((tab, index) => ({ ...tab, icon: ICONS[index]!, component: CONTENTS[index]! }));

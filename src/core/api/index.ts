@@ -96,6 +96,15 @@ export async function getOutletDevice(merchantUid: string, deviceUid: string): P
   return (await deviceClient()).get<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(deviceUid)}`);
 }
 
+/** Saves a device record, addressed by its server id. */
+export async function updateOutletDevice(merchantUid: string, device: Device): Promise<ApiAnswer<Device>> {
+  return (await deviceClient()).patch<ApiEnvelope<Device>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(device.id))}`, device);
+}
+
+export async function deleteOutletDevice(merchantUid: string, id: number): Promise<ApiAnswer<unknown>> {
+  return (await deviceClient()).delete<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/devices/${encodeURIComponent(String(id))}`);
+}
+
 export async function checkMainDevice(merchantUid: string): Promise<ApiAnswer<unknown>> {
   return (await deviceClient()).get<ApiEnvelope<unknown>>(`${merchantPath(merchantUid)}/check-main-device`);
 }

@@ -5,6 +5,7 @@ import { errorMessage } from '@/core/errorMessage';
 import { detectPlatform, nativePlatform } from '@/core/platform/detect';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { handleSendOrder, handleSync } from './handlers';
+import { registerHubSource } from './currentHub';
 
 /** What the hub needs of the service options. */
 export interface HubOptions {
@@ -137,3 +138,5 @@ export class HubConnectionManager {
     });
   }
 }
+
+registerHubSource(() => HubConnectionManager.getInstance().getConnection());

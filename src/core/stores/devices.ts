@@ -6,7 +6,7 @@ import { getHardwareId } from '../device';
 import { detectPlatform } from '../platform/detect';
 import { cashDrawer } from '../platform/cashDrawer';
 import { desktopPrinterBridge } from '../platform/desktopBridge';
-import { API_TIMEOUT_MS, checkMainDevice, getOutletDevice, getOutletDevices, registerOutletDevice } from '../api';
+import { API_TIMEOUT_MS, checkMainDevice, deleteOutletDevice, getOutletDevice, getOutletDevices, registerOutletDevice, updateOutletDevice, type ApiAnswer } from '../api';
 import { FunctionPermission } from '../permissions';
 import { useAclStore } from './acl';
 import { useConfigStore } from './config';
@@ -31,6 +31,18 @@ function storedMerchantUid(): string {
   const merchantUid = secureStorage.getItem('merchant_uid');
   if (!merchantUid) throw new DeviceStoreError('Merchant uid is not ready, or not found');
   return merchantUid;
+}
+
+/** A server answer in the envelope: its data on code 0, else the server's text. */
+export interface DeviceAnswer<T> {
+  data?: T;
+  error?: string;
+}
+
+function enveloped<T>(answer: ApiAnswer<T>): DeviceAnswer<T> {
+  const code = answer.data?.error_code;
+  if (code != null && Number(code) === 0) return { data: (answer.data.data ?? undefined) as T | undefined };
+  return { error: String(answer.data?.error ?? `Request failed with status ${answer.status}`) };
 }
 
 export function registrationType(): RegisteredDeviceType {
@@ -119,5 +131,39 @@ export const useDevicesStore = defineStore('devices', () => {
     await openCashDrawer();
   }
 
-  return { cdsDevice, currentDevice, getDevices, getOne, getCurrentDevice, hasMainDevice, registerDevice, openCashDrawer, openDrawer };
+  /** The outlet's registrations for the device setup; a transport failure rejects. */
+  async function listOutletDevices(): Promise<DeviceAnswer<Device[]>> {
+    return enveloped(await getOutletDevices(storedMerchantUid()));
+  }
+
+  /**
+   * Saves a device's name and main flag. The record is read again just before, so the settings another device
+   * changed meanwhile (`etc`) are sent back as they are now, not as they were listed.
+   */
+  async function saveOutletDevice(edited: Device): Promise<DeviceAnswer<Device>> {
+    const merchantUid = storedMerchantUid();
+    const current = enveloped(await getOutletDevice(merchantUid, edited.uid));
+    if (current.error) return { error: current.error };
+    const record = { ...(current.data ?? edited), machine_name: edited.machine_name, is_main: edited.is_main };
+    return enveloped(await updateOutletDevice(merchantUid, record));
+  }
+
+  async function deleteDevice(device: Device): Promise<DeviceAnswer<unknown>> {
+    return enveloped(await deleteOutletDevice(storedMerchantUid(), device.id));
+  }
+
+  return {
+    cdsDevice,
+    currentDevice,
+    getDevices,
+    getOne,
+    getCurrentDevice,
+    hasMainDevice,
+    registerDevice,
+    openCashDrawer,
+    openDrawer,
+    listOutletDevices,
+    saveOutletDevice,
+    deleteDevice,
+  };
 });

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { EmployeeServiceToken, RoleServiceToken, type Employee, type RoleService } from 'kemi';
+import { Employee, EmployeeServiceToken, RoleServiceToken, clonePlain, isHashedStaffPassword, type RoleService } from 'kemi';
 import { secureStorage } from '../secureStorage';
 import { hasLocalDatabase } from '../platform/detect';
 import { useAclStore } from './acl';
@@ -16,6 +16,19 @@ const STAFF_KEY = '_STAFF_';
 function storedForm(member: Employee): Omit<Employee, 'password'> {
   const { password: _password, ...rest } = member;
   return rest;
+}
+
+const TYPED_PASSWORD = /^[0-9]{4}$/;
+
+/** A staff password a form may keep: four digits as typed, or the stored form of one. */
+export function isAcceptableStaffPassword(value: unknown): boolean {
+  return typeof value === 'string' && (TYPED_PASSWORD.test(value) || isHashedStaffPassword(value));
+}
+
+/** The record as written: a plain copy without the looked-up role, which is not part of the stored member. */
+function writableMember(member: Employee): Employee {
+  const { role: _role, ...fields } = member;
+  return Object.assign(new Employee(), clonePlain(fields));
 }
 
 /** Each member with its role looked up; a member whose role is not found keeps none. */
@@ -72,15 +85,16 @@ export const useEmployeeStore = defineStore('employee', () => {
   }
 
   function update(member: Employee): Promise<Employee> {
-    return getService().updateOne(member.id_in_server, member);
+    const record = writableMember(member);
+    return getService().updateOne(record.id_in_server, record);
   }
 
   function save(member: Employee): Promise<Employee> {
-    return getService().createEmployee(member);
+    return getService().createEmployee(writableMember(member));
   }
 
   function remove(member: Employee): Promise<Employee> {
-    return getService().deleteOne(member);
+    return getService().deleteOne(writableMember(member));
   }
 
   /**

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { isReactive, reactive, ref, toRaw, triggerRef } from 'vue';
 import dayjs from 'dayjs';
-import { HubConnectionState } from '@microsoft/signalr';
 import {
   AutoQueryBuilder,
   Invoice,
@@ -25,7 +24,7 @@ import {
   type Till,
 } from 'kemi';
 import { AutoQueryBuilder as CustomerQueryBuilder, type Customer } from '../crm';
-import { HubConnectionManager } from '../hub/hubConnectionManager';
+import { connectedHub } from '../hub/currentHub';
 import { logError, reportLiveQueryError } from '../log';
 import { errorMessage } from '../errorMessage';
 import { reportCrash } from '../platform/crashReporter';
@@ -456,10 +455,10 @@ export const useInvoiceStore = defineStore('invoice', () => {
   async function syncInvoice(invoice: Invoice): Promise<void> {
     try {
       // The hub first: without it nothing goes out, and the order screen calls this on every tap.
-      if (HubConnectionManager.getInstance().getConnection()?.state !== HubConnectionState.Connected) return;
+      if (!connectedHub()) return;
       const target = await customerDisplayTarget(secureStorage.getItem('is_main_device') === 'true');
-      const connection = HubConnectionManager.getInstance().getConnection();
-      if (!target || connection?.state !== HubConnectionState.Connected) return;
+      const connection = connectedHub();
+      if (!target || !connection) return;
       connection.send('sync_invoice', target, plainCopy(invoice)).catch(reportDisplayFailure);
     } catch (error) {
       reportDisplayFailure(error);

@@ -1,13 +1,14 @@
 import { defineStore } from 'pinia';
 import { ref, toRaw } from 'vue';
 import {
+  PaymentMethod,
   PaymentMethodServiceToken,
+  clonePlain,
   PaymentServiceToken,
   TillServiceToken,
   type Invoice,
   type Payment,
   type PaymentMeta,
-  type PaymentMethod,
   type PaymentMethodService,
   type PaymentService,
   type RecordFilter,
@@ -69,10 +70,14 @@ export const usePaymentStore = defineStore('payment', () => {
     live.stop();
   }
 
-  function updateStatus(method: PaymentMethod): void {
+  /** Settles once the change is stored or its refusal logged. */
+  function updateStatus(method: PaymentMethod): Promise<void> {
     const service = getPaymentMethodService();
     const change = method.is_disabled ? service.disablePaymentMethod(toRaw(method)) : service.enablePaymentMethod(toRaw(method));
-    change.catch((error: unknown) => logError('Failed to change payment method status', error));
+    return change.then(
+      () => undefined,
+      (error: unknown) => logError('Failed to change payment method status', error),
+    );
   }
 
   function syncPaymentMethods(): void {
@@ -87,6 +92,18 @@ export const usePaymentStore = defineStore('payment', () => {
       .changeSequence(selecteds.value.map((entry) => toRaw(entry)), toRaw(method), newIndex);
     if (moved?.length) await getPaymentMethodService().updateMany(moved);
     return moved ?? [];
+  }
+
+  /** Offers a method at the till, or stops offering it; a refusal is only logged. */
+  function setMethodOffered(method: PaymentMethod, offered: boolean): Promise<void> {
+    return updateStatus(Object.assign(new PaymentMethod(), clonePlain(method), { is_disabled: !offered }));
+  }
+
+  /** Saves the setup's edits of a method; its code, name, order and whether it is offered stay as stored. */
+  async function updatePaymentMethod(method: PaymentMethod, edits: Partial<PaymentMethod>): Promise<PaymentMethod> {
+    const { payment_method_code: _code, name: _name, sequence: _sequence, is_disabled: _disabled, uid: _uid, ...editable } = edits;
+    const record = Object.assign(new PaymentMethod(), clonePlain(method), clonePlain(editable));
+    return getPaymentMethodService().updateOne(record.id_in_server, record);
   }
 
   /** `amount` is what was tendered or charged; the library works out the change. */
@@ -127,6 +144,8 @@ export const usePaymentStore = defineStore('payment', () => {
     updateStatus,
     syncPaymentMethods,
     changeSequence,
+    updatePaymentMethod,
+    setMethodOffered,
     addPayment,
     removePayment,
     createCashTill,

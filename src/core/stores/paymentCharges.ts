@@ -1,10 +1,9 @@
 // The payment store's charges at the card terminals and QR providers, and the payment events
 // it feeds to the customer display. Called once inside the `payment` store's set-up.
 import { shallowRef, toRaw } from 'vue';
-import { HubConnectionState } from '@microsoft/signalr';
 import { PaymentDisplayStatus, type Device, type DeviceSettings, type PaymentMethod } from 'kemi';
 import type { ChargeAnswer } from '../crm';
-import { HubConnectionManager } from '../hub/hubConnectionManager';
+import { connectedHub } from '../hub/currentHub';
 import { logError, logInfo } from '../log';
 import { roundTo } from '../money';
 import {
@@ -225,8 +224,8 @@ export function usePaymentCharges() {
   async function syncPaymentToCDS(qrCode: string, status: PaymentDisplayStatus, amount: number, method: PaymentMethod): Promise<void> {
     try {
       const target = await customerDisplayTarget(secureStorage.getCachedItem('is_main_device') === 'true');
-      const connection = HubConnectionManager.getInstance().getConnection();
-      if (!target || connection?.state !== HubConnectionState.Connected) return;
+      const connection = connectedHub();
+      if (!target || !connection) return;
       const event = cdsPaymentEvent(qrCode, status, amount, method);
       if (!event) return;
       await connection.send('to_device', target, event);

@@ -7,6 +7,9 @@ import {
   PrintData,
   PrintJob,
   PrintJobServiceToken,
+  PrintTemplate,
+  Printer,
+  clonePlain,
   PrintJobStatus,
   PrintTemplateServiceToken,
   PrinterServiceToken,
@@ -20,9 +23,7 @@ import {
   type PrinterNode,
   type PrintDocument,
   type PrintJobService,
-  type PrintTemplate,
   type PrintTemplateService,
-  type Printer,
   type PrinterService,
   type RecordFilter,
   type SectionItem,
@@ -283,7 +284,31 @@ export const usePrinterStore = defineStore('printer', () => {
     return queue(printer, render(template, printer, data));
   }
 
+  /** A printer of the setup: updated when the server knows it, else added. */
+  function savePrinter(printer: Printer): Promise<Printer> {
+    const record = Object.assign(new Printer(), clonePlain(printer));
+    return record.id_in_server != null ? getService().updateOne(record.id_in_server, record) : getService().addOne(record);
+  }
+
+  function deletePrinter(printer: Printer): Promise<Printer> {
+    return getService().deleteOne(Object.assign(new Printer(), clonePlain(printer)));
+  }
+
+  function savePrintTemplate(template: PrintTemplate): Promise<PrintTemplate> {
+    const record = Object.assign(new PrintTemplate(), clonePlain(template));
+    const templates = getPrintTemplateService();
+    return record.id_in_server != null ? templates.updateOne(record.id_in_server, record) : templates.addOne(record);
+  }
+
+  function deletePrintTemplate(template: PrintTemplate): Promise<PrintTemplate> {
+    return getPrintTemplateService().deleteOne(Object.assign(new PrintTemplate(), clonePlain(template)));
+  }
+
   return {
+    savePrinter,
+    deletePrinter,
+    savePrintTemplate,
+    deletePrintTemplate,
     list,
     totalPage,
     printTemplates,

@@ -5,7 +5,7 @@ import { startOutlet, stubNetwork } from '@/test/core';
 import { CoreServices } from '../coreServices';
 import { eventBus } from '../eventBus';
 import { secureStorage } from '../secureStorage';
-import { defaultRolePermissions } from '../permissions';
+import { defaultRolePermissions, splitPermissions } from '../permissions';
 import { useAclStore } from './acl';
 import { StaffLoginWait, useEmployeeStore } from './employee';
 import { createPinia, setActivePinia } from 'pinia';
@@ -234,5 +234,51 @@ describe('employee store', () => {
     await store.update(member);
     expect(await store.login(member.uid, '5678')).toBe(true);
     expect(await store.login(member.uid, '1234')).toBe(false);
+  });
+});
+
+describe('role commands', () => {
+  it('saves an edited role grouped, dropping strings outside the groups, and keeps its other fields', async () => {
+    const [stored] = await addRoles(role('Waiter', { permissions: ['management_setup_page', 'route_pos', 'foo', 'function_note'] }));
+    const store = useRoleStore();
+    await store.getList();
+    await store.saveRole(stored, 'Waiter', splitPermissions(stored!.permissions));
+    const saved = await store.getService().getOne(stored!.uid);
+    expect(saved?.permissions).toEqual(['route_pos', 'function_note', 'management_setup_page']);
+    expect(saved?.name).toBe('Waiter');
+  });
+
+  it.each([' admin ', 'WAITER'])('refuses a new role named %j and writes nothing', async (name) => {
+    await addRoles(role('Waiter'));
+    const store = useRoleStore();
+    await store.getList();
+    await expect(store.saveRole(undefined, name, {})).rejects.toMatchObject({ code: 'name_taken' });
+    expect((await store.getList()).map((r) => r.name)).toEqual(['Waiter']);
+  });
+
+  it('refuses to delete a role staff hold, naming them in list order; deletes it once nobody does', async () => {
+    const [held] = await addRoles(role('Waiter'));
+    const ann = await addMember({ name: 'Ann', role_uid: held!.uid });
+    const bob = await addMember({ name: 'Bob', role_uid: held!.uid });
+    const store = useRoleStore();
+    await store.getList();
+    await expect(store.deleteRole(held!, [ann, bob])).rejects.toMatchObject({ code: 'in_use', holders: [ann, bob] });
+    expect(await store.getList()).toHaveLength(1);
+    await store.deleteRole(held!, [{ ...ann, deleted_at: 'then' }]);
+    expect(await store.getList()).toHaveLength(0);
+  });
+});
+
+describe('employee writes', () => {
+  it('store the member without the looked-up role', async () => {
+    const [waiter] = await addRoles(role('Waiter'));
+    const member = await addMember({ role_uid: waiter!.uid });
+    const store = useEmployeeStore();
+    const [listed] = await store.getList();
+    expect(listed?.role?.name).toBe('Waiter');
+    await store.update({ ...listed!, name: 'Annie' });
+    const stored = await store.getService().getOne(member.uid);
+    expect(stored?.name).toBe('Annie');
+    expect(stored).not.toHaveProperty('role');
   });
 });

@@ -108,6 +108,28 @@ describe('printJobWorkerTick over the network', () => {
     expect(localStorage.getItem('kemi.print_copies_taken')).toBeNull();
   });
 
+  it('counts a copy handed to the printer by a page that went away before the answer, and does not send it again', async () => {
+    const job = await queueJob(await addPrinter({}));
+    // What the page left when it went away mid-write: the copy noted as handed over, not yet counted.
+    localStorage.setItem('kemi.print_copies_taken', JSON.stringify({ [job.uid]: 1 }));
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(0);
+    expect(await storedJob(job.uid)).toBeUndefined();
+    await until(() => serverJob(job.uid)?.status === PrintJobStatus.Printed, 'the final status at the server');
+    expect(localStorage.getItem('kemi.print_copies_taken')).toBeNull();
+  });
+
+  it('takes back the note of a copy the printer did not take, so the retry sends it', async () => {
+    const job = await queueJob(await addPrinter({ retries: 1 }));
+    transport.refused.add(1);
+    await printJobWorkerTick();
+    expect(await storedJob(job.uid)).toMatchObject({ status: PrintJobStatus.Queued, printed: 0, retries: 1 });
+    expect(localStorage.getItem('kemi.print_copies_taken')).toBeNull();
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(2);
+    expect(await storedJob(job.uid)).toBeUndefined();
+  });
+
   it('keeps a job whose second remaining copy is refused with the copies sent and one more retry, then completes it', async () => {
     const job = await queueJob(await addPrinter({ retries: 1 }), { print_times: 3, printed: 1 });
     transport.refused.add(2);

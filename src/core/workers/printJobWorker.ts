@@ -16,7 +16,7 @@ import {
   configSection,
 } from 'kemi';
 import { errorMessage } from '@/core/errorMessage';
-import { logError } from '@/core/log';
+import { logError, logInfo } from '@/core/log';
 import { reportCrash } from '@/core/platform/crashReporter';
 import { desktopPrinterBridge } from '@/core/platform/desktopBridge';
 import { detectPlatform } from '@/core/platform/detect';
@@ -79,10 +79,12 @@ function copiesWanted(job: PrintJob): number {
 }
 
 /**
- * Copies the printer has taken, by job, noted in the very task the printer's answer arrives in
- * (storage that writes at once), before the copy is counted in the database. A page that goes away
- * (a reload, a closed till) between the printer's answer and the database write would otherwise
- * send that copy again on its next start: one slip printed twice.
+ * Copies handed to the printer, by job, noted in storage that writes at once, in the very task the
+ * bytes are handed over and before the copy is counted in the database. The shell's bridge and the
+ * socket plugins carry a write through when the page goes away (a reload, a closed till), so a copy
+ * handed over is printed; without the note the page's next start would send it again, one slip
+ * printed twice. A write that answers "not taken" or fails takes its note back, and the retry rule
+ * applies as before.
  */
 const TAKEN_KEY = 'kemi.print_copies_taken';
 
@@ -104,8 +106,16 @@ function writeTaken(all: Record<string, number>): void {
   }
 }
 
-function noteTaken(job: PrintJob): void {
+function noteHanded(job: PrintJob): void {
   writeTaken({ ...takenCopies(), [job.uid]: (job.printed ?? 0) + 1 });
+}
+
+/** The write answered: not taken, or failed. Only the copies counted stay noted. */
+function takeBackHanded(job: PrintJob): void {
+  const all = takenCopies();
+  if ((job.printed ?? 0) > 0) all[job.uid] = job.printed;
+  else delete all[job.uid];
+  writeTaken(all);
 }
 
 function forgetTaken(uid: string): void {
@@ -119,6 +129,7 @@ function forgetTaken(uid: string): void {
 async function catchUpTaken(job: PrintJob): Promise<void> {
   const taken = Number(takenCopies()[job.uid]) || 0;
   if (taken <= (job.printed ?? 0)) return;
+  logInfo('Print copy handed to the printer before the page went away, counted as sent', { job_uid: job.uid, printed: taken });
   job.printed = Math.min(taken, copiesWanted(job));
   job.status = PrintJobStatus.Queued;
   await usePrinterStore().savePrintJob(job);
@@ -155,7 +166,6 @@ async function applyRetryRule(job: PrintJob, printer: Printer | undefined): Prom
  * stored as Printed could not be taken up again after a refused copy.
  */
 async function countCopy(job: PrintJob): Promise<void> {
-  noteTaken(job);
   job.printed = (job.printed ?? 0) + 1;
   job.status = PrintJobStatus.Queued;
   await usePrinterStore().savePrintJob(job);
@@ -239,8 +249,10 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
     let taken: boolean;
     try {
       bytes ??= documentBytes(job);
+      noteHanded(job);
       taken = await escpos.write(bytes);
     } catch (error) {
+      takeBackHanded(job);
       reportCrash(error);
       logError('Write failed', { error });
       if (ctx.persistent) {
@@ -252,6 +264,7 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
       break;
     }
     if (!taken) {
+      takeBackHanded(job);
       allTaken = false;
       await applyRetryRule(job, record);
       break;
@@ -325,11 +338,13 @@ async function systemPrinters(ctx: PassContext): Promise<void> {
       for (let copy = 0; copy < missing; copy++) {
         bytes ??= documentBytes(job);
         // Counted once the shell has taken the bytes: a refused job must not be recorded as printed.
+        noteHanded(job);
         await bridge.directPrint(job.driver_printer_name, bytes);
         await countCopy(job);
       }
       await completeWhenPrinted(job);
     } catch (error) {
+      takeBackHanded(job);
       reportCrash(error);
       logError('System printer failed', { error, printer: job.driver_printer_name });
       await applyRetryRule(job, await ctx.printers.getOne(job.printer_uid));
@@ -388,12 +403,14 @@ async function usbPrinters(ctx: PassContext): Promise<void> {
       const data = toHex(bytes);
       const missing = copiesWanted(job) - (job.printed ?? 0);
       for (let copy = 0; copy < missing; copy++) {
+        noteHanded(job);
         await plugin.print({ deviceId: device.deviceId, data });
         await countCopy(job);
       }
       await setPrinterStatus(record, PrinterStatus.Online, ctx);
       await completeWhenPrinted(job);
     } catch (error) {
+      takeBackHanded(job);
       reportCrash(error);
       logError('USB print failed', { error });
       await finish(job, PrintJobStatus.Failed);

@@ -81,6 +81,24 @@ export class InvoiceDiscount {
   stage: DiscountStage = DiscountStage.AfterSubtotal;
 }
 
+/** A kind of voucher redeemed with a code at payment; kept in the "voucher_template" list. */
+export class VoucherTemplate extends BaseRecord {
+  name = '';
+  name_translations: Translations = {};
+  calc_type: DiscountCalcType = DiscountCalcType.Flat;
+  /** Amount off in the currency's main unit (Flat). */
+  amount = 0;
+  /** Share off as a fraction of 1 (Percent). */
+  percent = 0;
+  declare valid_from?: string;
+  declare valid_until?: string;
+  declare max_usage?: number;
+
+  constructor() {
+    super(UidPrefix.VoucherTemplate);
+  }
+}
+
 export class InvoiceLineModifier {
   item_uid = '';
   declare item?: Modifier;

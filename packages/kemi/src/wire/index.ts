@@ -35,4 +35,20 @@ export { type HubSyncMessage } from './hub';
 export { type Outlet } from './outlet';
 export { type PrinterNode } from './printer';
 export { SYNC_ACTIONS, type SyncAction } from './sync';
+export {
+  ALL_PERMISSIONS,
+  BUILT_IN_ROLE_NAMES,
+  type BuiltInRoleName,
+  DEFAULT_ROLE_NAME,
+  defaultRolePermissions,
+  FUNCTION_PERMISSIONS,
+  FunctionPermission,
+  isBuiltInRoleName,
+  MANAGEMENT_PAGE_PERMISSIONS,
+  ManagementPagePermission,
+  type Permission,
+  ROUTE_PERMISSIONS,
+  RoutePermission,
+} from './permissions';
+
 export { builtinPrintTemplates } from '../printing/builtinTemplates';

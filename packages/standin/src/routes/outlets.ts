@@ -148,9 +148,12 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     ok(ctx, publicOutlet(outlet));
   });
 
+  /** The device records answer in the envelope with code 0 on success. */
+  const deviceOk = (ctx: Ctx, data: unknown) => sendJson(ctx, 200, { data, error: null, error_code: 0 });
+
   router.on('GET', '/api/v5/merchants/:merchant_uid/devices', (ctx) => {
     const outlet = ownOutlet(ctx);
-    if (outlet) ok(ctx, devices.get(outlet.uid) ?? []);
+    if (outlet) deviceOk(ctx, (devices.get(outlet.uid) ?? []).filter((d) => !d.deleted_at));
   });
 
   router.on('GET', '/api/v5/merchants/:merchant_uid/devices/:device_uid', (ctx) => {
@@ -158,7 +161,44 @@ export function outletRoutes(router: Router, state: StandinState, standin: Stand
     if (!outlet) return;
     const found = devices.get(outlet.uid)?.find((d) => d.uid === ctx.params.device_uid);
     if (!found) return fail(ctx, 404, 'Device not found', 404);
-    ok(ctx, found);
+    deviceOk(ctx, found);
+  });
+
+  /** The outlet's live registration addressed by its server id, or an error answer in the envelope. */
+  function listedDevice(ctx: Ctx, outlet: OutletRecord): Device | undefined {
+    const found = devices.get(outlet.uid)?.find((d) => String(d.id) === ctx.params.id && !d.deleted_at);
+    if (!found) sendJson(ctx, 200, { data: null, error: 'Device not found', error_code: 404 });
+    return found;
+  }
+
+  // The device setup saves the whole record it holds; the server keeps its ids and dates.
+  router.on('PATCH', '/api/v5/merchants/:merchant_uid/devices/:id', (ctx) => {
+    const outlet = ownOutlet(ctx);
+    if (!outlet) return;
+    const found = listedDevice(ctx, outlet);
+    if (!found) return;
+    const body = (ctx.body ?? {}) as Partial<Device>;
+    if (typeof body.machine_name !== 'string' || !body.machine_name.trim()) {
+      return sendJson(ctx, 200, { data: null, error: 'Device name is required', error_code: 1 });
+    }
+    Object.assign(found, {
+      machine_name: body.machine_name,
+      is_main: body.is_main === true,
+      etc: body.etc && typeof body.etc === 'object' ? body.etc : found.etc,
+      updated_at: new Date().toISOString(),
+    });
+    // One main device per outlet.
+    if (found.is_main) for (const other of devices.get(outlet.uid) ?? []) if (other !== found) other.is_main = false;
+    deviceOk(ctx, found);
+  });
+
+  router.on('DELETE', '/api/v5/merchants/:merchant_uid/devices/:id', (ctx) => {
+    const outlet = ownOutlet(ctx);
+    if (!outlet) return;
+    const found = listedDevice(ctx, outlet);
+    if (!found) return;
+    found.deleted_at = new Date().toISOString();
+    deviceOk(ctx, null);
   });
 
   router.on('GET', '/api/v5/merchants/:merchant_uid/check-main-device', (ctx) => {

@@ -12,10 +12,13 @@ export function desktopShellScript(standinUrl: string, signInCallback: string): 
   const base = ${JSON.stringify(standinUrl)};
   const signInCallback = ${JSON.stringify(signInCallback)};
   const call = async (method, path, body) => {
+    const text0 = body === undefined ? undefined : JSON.stringify(body);
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: text0,
+      // The shell's bridge lives outside the page: bytes handed to a printer reach it when the page goes away.
+      keepalive: path.endsWith('/write') && text0 !== undefined && text0.length < 60000,
     });
     const text = await res.text();
     let answer = null;
