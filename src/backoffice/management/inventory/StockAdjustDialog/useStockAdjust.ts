@@ -12,13 +12,14 @@ export function useStockAdjust(item: () => Item | undefined, onSaved: () => void
   const stockLogs = useStockLogStore();
   const employees = useEmployeeStore();
 
-  const countText = ref('');
+  // A number input hands a number, or an empty text while nothing is typed.
+  const countText = ref<string | number>('');
   const reason = ref('');
   const rows = ref<SplitRow[]>([]);
 
   const systemStock = computed(() => item()?.stock ?? 0);
   const count = computed(() => {
-    const typed = countText.value.trim();
+    const typed = String(countText.value ?? '').trim();
     if (!typed) return null;
     const value = Number(typed);
     return Number.isFinite(value) && value >= 0 ? value : null;
