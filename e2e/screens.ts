@@ -3,7 +3,7 @@ import { UidPrefix } from 'kemi';
 import { demoOutlet, demoUid } from '../packages/standin/src/seed';
 import { firstSync, fromOtherTill } from './support';
 import { openRoute, startSession, withCrm } from './session';
-import { onboardDemo, staffLogin } from './onboardingSteps';
+import { onboardDemo, staffLogin, typePin } from './onboardingSteps';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -162,6 +162,8 @@ export interface Overlay {
   sizes?: SizeName[];
   /** What shows it has appeared; a dialog, box or notification when absent. */
   shown?: string;
+  /** Pictured by the shots only: the look and contrast runs check a few of the same kind instead. */
+  shotsOnly?: boolean;
 }
 
 const tap = (...ids: string[]) => async (page: Page) => {
@@ -227,6 +229,16 @@ export const OVERLAYS: Overlay[] = [
     open: (page) => page.evaluate(() => window.__test__!.eventBus.emit('device not registered', true)),
   },
   { name: 'staff-pin', path: '/login', open: (page) => page.getByTestId('login-staff').first().click(), shown: '.x-keyboard' },
+  // Too many wrong PINs: the wait is told under the boxes.
+  {
+    name: 'staff-pin-wait',
+    path: '/login',
+    open: async (page) => {
+      await page.getByTestId('login-staff').first().click();
+      for (let i = 0; i < 6; i += 1) await typePin(page, '0000');
+    },
+    shown: '.login-page__wait',
+  },
   // The side menu's own dialogs: the narrow till column at the tablet, the wide one on the desktop.
   ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
@@ -262,6 +274,17 @@ export const OVERLAYS: Overlay[] = [
   { name: 'crm-integration-account', path: DEMO_TABLE_PATH, open: tap('customer-button', 'integration-next'), shown: '.integration-dialog__field' },
   { name: 'customer-list', path: DEMO_TABLE_PATH, open: connected(), shown: '[data-testid="customer-row"]' },
   { name: 'customer-form', path: DEMO_TABLE_PATH, open: connected('customer-add'), shown: '.customer-form__row' },
+  {
+    name: 'customer-form-refused',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await connected('customer-add')(page);
+      await page.getByTestId('phone-number').fill('8123 4567');
+      await page.getByTestId('customer-form-name').fill('Cai \u202egnp.exe');
+      await page.getByTestId('customer-form-save').click();
+    },
+    shown: '.el-notification',
+  },
   { name: 'customer-detail', path: DEMO_TABLE_PATH, open: connected('customer-detail-open'), shown: '.customer-profile__row' },
   // The customer page's panel; these keep the account connected, so they come after the integration.
   { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '[data-testid="transaction-row"]' },
@@ -272,6 +295,19 @@ export const OVERLAYS: Overlay[] = [
   { name: 'report-list', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-name').click()), shown: '.report-name-list' },
   { name: 'report-email', path: '/reporting', open: async (page) => (await reportShown(page), page.getByTestId('report-email').click()), shown: '.email-dialog' },
   // The management screen's invoices tab, its Functions dialog and the change of a payment.
+  // The report, staff and setup tabs with their dialogs.
+  { name: 'report-tab', path: '/management?tab=report', open: async () => undefined, shown: '.report-tab', shotsOnly: true },
+  { name: 'employee-tab', path: '/management?tab=employee', open: async () => undefined, shown: '.employee-table', shotsOnly: true },
+  { name: 'employee-form', path: '/management?tab=employee', open: tap('employee-add'), shown: '.employee-form' },
+  { name: 'setup-tab', path: '/management?tab=setup', open: async () => undefined, shown: '.setup-tab', shotsOnly: true },
+  ...['profile', 'payment', 'device', 'discount', 'role', 'printers', 'templates'].map((name) => ({
+    name: `setup-${name}`,
+    path: '/management?tab=setup',
+    open: tap(`setup-link-${name}`),
+    shotsOnly: true,
+  })),
+  { name: 'setup-printer-form', path: '/management?tab=setup', open: tap('setup-link-printers', 'printer-add'), shown: '.printer-form' },
+  { name: 'setup-role-form', path: '/management?tab=setup', open: tap('setup-link-role', 'role-add'), shown: '.role-form' },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
@@ -279,7 +315,8 @@ export const OVERLAYS: Overlay[] = [
 ];
 
 /** The overlays that exist at a size. */
-export const overlaysAt = (size: SizeName): Overlay[] => OVERLAYS.filter((overlay) => !overlay.sizes || overlay.sizes.includes(size));
+export const overlaysAt = (size: SizeName, shots = false): Overlay[] =>
+  OVERLAYS.filter((overlay) => (!overlay.sizes || overlay.sizes.includes(size)) && (shots || !overlay.shotsOnly));
 
 /** Opens an overlay on its screen and waits until it has finished appearing. */
 export async function openOverlay(page: Page, overlay: Overlay, size: SizeName): Promise<void> {

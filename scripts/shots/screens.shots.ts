@@ -28,7 +28,7 @@ for (const size of Object.keys(SIZES) as SizeName[]) {
           await openScreen(page, path, size);
           await page.screenshot({ path: fileName(language, size, path), animations: 'disabled', fullPage: true });
         }
-        for (const overlay of overlaysAt(size)) {
+        for (const overlay of overlaysAt(size, true)) {
           await openOverlay(page, overlay, size);
           await page.screenshot({ path: fileName(language, size, `${overlay.path}-${overlay.name}`), animations: 'disabled' });
         }

@@ -10,9 +10,13 @@ export const backofficeArea: ScreenArea = {
       meta: { permission: RoutePermission.MANAGEMENT },
     },
     { path: '/settings', component: () => import('./settings/SettingsPage.vue'), meta: { permission: RoutePermission.SETTINGS } },
-    // Test builds reach the role dialog alone, as the setup tab will open it.
+    // Test builds reach dialogs whose owners are not built yet, as those owners will open them:
+    // the role dialog (the setup tab) and the product setup dialogs (the product list).
     ...(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true'
-      ? [{ path: '/__roles', component: () => import('./management/setup/RoleSetup/RoleSetupPage.vue'), meta: { permission: RoutePermission.MANAGEMENT } }]
+      ? [
+          { path: '/__roles', component: () => import('./management/setup/RoleSetup/RoleSetupPage.vue'), meta: { permission: RoutePermission.MANAGEMENT } },
+          { path: '/__products', component: () => import('./products/ProductSetupTestPage.vue'), meta: { permission: RoutePermission.MANAGEMENT } },
+        ]
       : []),
   ],
   menu: [

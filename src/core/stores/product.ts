@@ -7,8 +7,9 @@ import {
   type AppMiscService,
   type Category,
   type CategoryService,
-  type Item,
+  Item,
   type ItemService,
+  type PricingTier,
   type RecordFilter,
 } from 'kemi';
 import { bySequence, useCategoryStore } from './category';
@@ -134,10 +135,22 @@ export const useProductStore = defineStore('product', () => {
     return placed;
   }
 
+  /**
+   * Stores a product's price tiers on its stored record. False, with nothing written, for a product the
+   * server does not know yet: its record can only be addressed by its server id.
+   */
+  async function savePrices(item: Item, prices: PricingTier[]): Promise<boolean> {
+    if (item.id_in_server == null) return false;
+    const record = Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item, { prices: JSON.parse(JSON.stringify(prices)) as PricingTier[] });
+    await getItemService().updateOne(item.id_in_server, record);
+    return true;
+  }
+
   return {
     saveModifierSequences,
     addImage,
     items,
+    savePrices,
     page,
     totalPage,
     filtersValues,

@@ -14,7 +14,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
-  ['common', 65, 60, 65],
+  ['common', 66, 61, 66],
   ['pos', 12, 12, 12],
   ['product', 181, 182, 129],
   ['category', 52, 47, 45],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1693, 1],
-    ['zh', 1646, 2],
-    ['vi', 1623, 3],
+    ['en', 1694, 1],
+    ['zh', 1647, 2],
+    ['vi', 1624, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -134,6 +134,13 @@ export const SoldOutIcon = glyphIcon('SoldOutIcon', Ep.CircleClose);
 export const SplitStock = glyphIcon('SplitStock', Ep.Share);
 export const Minus = glyphIcon('Minus', Ep.Minus);
 
+// Product setup tiles
+export const ItemMoreScanToOrder = tileIcon('ItemMoreScanToOrder', Ep.Iphone, '#3A82F6');
+export const ItemMorePricingsTier = tileIcon('ItemMorePricingsTier', Ep.PriceTag, '#80BA5C');
+export const ItemMoreMetaData = tileIcon('ItemMoreMetaData', Ep.Document, '#9877DD');
+export const ItemMoreMarketing = tileIcon('ItemMoreMarketing', Ep.Promotion, '#EA7C69');
+export const ItemMoreModifier = tileIcon('ItemMoreModifier', Ep.Operation, '#F5A623');
+
 /** Every icon by its name, for the pickers and the gallery. */
 export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
@@ -148,4 +155,5 @@ export const icons: Record<string, Component> = {
   ProductMenuIcon1, ProductMenuIcon2, ProductMenuIcon3, ProductMenuIcon4, ProductMenuIcon5, ProductMenuIcon6,
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
   FolderAdd, History, SoldOut, StockAdjust, SoldOutIcon, SplitStock, Minus,
+  ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
 };

@@ -1,0 +1,13 @@
+// Catalogue records and rules the back-office editors build on, so screens need only kemi's types.
+import { lookupKeysWithNew, PricingTier, storageList, type AppConfig } from 'kemi';
+
+export { lookupKeysWithNew };
+
+export function newPricingTier(): PricingTier {
+  return Object.assign(new PricingTier(), { name: '', name_translations: {}, amount: 0, lookup_keys: [], product_uid: '' });
+}
+
+/** The outlet's known lookup keys; "member_price" alone while the configuration holds no list. */
+export function pricingKeysOf(record: Pick<AppConfig, 'storage'> | null | undefined): string[] {
+  return storageList(record as AppConfig, 'pricing_lookup_keys');
+}
