@@ -93,7 +93,9 @@ describe('one product\'s stock change with its logs', () => {
     const stored = (await items.getOne(item.uid))!;
     expect([stored.stock, Boolean(stored.is_sold_out)]).toEqual([after, soldOut]);
     const saved = (await logs.getMany({ entity_uid: item.uid })).list;
-    expect(saved.map((l) => [l.qty, l.qty_before, l.qty_after, l.entity_type])).toEqual(expected.map((e) => [...e, EntityType.Item]));
+    // Stored in one write with one time stamp: read back in no particular order.
+    expect(saved).toHaveLength(expected.length);
+    expect(saved.map((l) => [l.qty, l.qty_before, l.qty_after, l.entity_type])).toEqual(expect.arrayContaining(expected.map((e) => [...e, EntityType.Item])));
     expect((await container.db.outbox.toArray()).map((e) => e.model)).toEqual([...qtys.map(() => 'StockLog'), 'Item']);
   });
 
