@@ -170,6 +170,11 @@ const tap = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).click();
 };
 
+/** A button of the inventory's first row. */
+const inventoryRow = (button: string) => async (page: Page) => {
+  await page.getByTestId('inventory-row').first().getByTestId(button).click();
+};
+
 /** The customer page connected to the demo account, one customer's panel open on a tab. */
 const customerTab = (tab: string) => async (page: Page) => {
   await withCrm(page);
@@ -297,6 +302,24 @@ export const OVERLAYS: Overlay[] = [
   })),
   { name: 'setup-printer-form', path: '/management?tab=setup', open: tap('setup-link-printers', 'printer-add'), shown: '.printer-form' },
   { name: 'setup-role-form', path: '/management?tab=setup', open: tap('setup-link-role', 'role-add'), shown: '.role-form' },
+  // The inventory tab and its dialogs, on the first product of the first category.
+  { name: 'inventory-tab', path: '/management?tab=inventory', open: async () => undefined, shown: '[data-testid="inventory-row"]', shotsOnly: true },
+  { name: 'inventory-add-stock', path: '/management?tab=inventory', open: inventoryRow('inventory-add-stock'), shown: '.add-stock-dialog', shotsOnly: true },
+  { name: 'inventory-functions', path: '/management?tab=inventory', open: inventoryRow('inventory-more'), shown: '.inventory-functions-dialog', shotsOnly: true },
+  {
+    name: 'inventory-adjust',
+    path: '/management?tab=inventory',
+    open: async (page) => {
+      await inventoryRow('inventory-more')(page);
+      await page.getByTestId('function-inventoryStockAdjust').click();
+      await page.getByTestId('adjust-count').fill('95');
+      await page.getByTestId('adjust-split').click();
+      await page.getByTestId('adjust-split').click();
+    },
+    shown: '[data-testid="split-row"]',
+    shotsOnly: true,
+  },
+  { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
