@@ -12,6 +12,7 @@ export default defineConfig({
   testMatch: '**/*.shots.ts',
   outputDir: 'test-results/shots',
   retries: 0,
-  timeout: 180000,
+  // One test walks every screen and dialog of a language and size.
+  timeout: 600000,
   webServer: { ...testServer, env: { ...testServer.env, APP_DIR: 'dist-shots' } },
 });

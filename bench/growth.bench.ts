@@ -130,6 +130,13 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 async function heapAfterReads(page: Page, cdp: CDPSession): Promise<{ floorPlan: number; after: number }> {
   await page.reload();
   await page.waitForFunction(() => Boolean(window.__test__?.bench.CoreServices.getInstance()));
+  // A member logged in, so the start page is the floor plan rather than the staff login.
+  await page.evaluate(async () => {
+    await window.__test__!.logInStaff('Admin');
+    history.pushState({}, '', '/pos');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForFunction(() => location.pathname === '/pos', undefined, { timeout: 30000 }).catch(() => undefined);
   await page.waitForTimeout(2000);
   const floorPlan = await heapMb(cdp);
   await page.evaluate(async () => {

@@ -12,7 +12,8 @@ for (const size of Object.keys(SIZES) as SizeName[]) {
     test.use({ viewport: { width, height }, screen: { width, height } });
 
     test('every visible button, tile and dialog title stands out from its background on every screen and dialog', async ({ page, request }) => {
-      test.setTimeout(120000);
+      // It walks every screen and dialog, and grows with them.
+      test.setTimeout(300000);
       await startScreens(page, request, size, 'en');
       const faults: Record<string, string[]> = {};
       for (const path of await screenPaths(page)) {

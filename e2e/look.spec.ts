@@ -12,7 +12,8 @@ for (const [size, language] of runs) {
     test.use({ viewport: { width, height }, screen: { width, height } });
 
     test('every screen, dialog and box draws its text in the theme’s font stack, shows no broken picture, no button under 44 px and no input without a label', async ({ page, request }) => {
-      test.setTimeout(120000);
+      // It walks every screen and dialog, and grows with them.
+      test.setTimeout(300000);
       await startScreens(page, request, size, language);
       const paths = await screenPaths(page);
       expect(paths).toEqual(expect.arrayContaining(['/pos', '/management', '/login', '/__gallery', '/account/profile']));

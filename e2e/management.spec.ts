@@ -47,7 +47,14 @@ async function signedIn(page: Page, request: APIRequestContext, role = 'Admin'):
   await page.evaluate(() => window.__test__!.openShiftRecord());
   await openRoute(page, '/pos', true);
   await expect(page.getByTestId('side-menu')).toBeVisible();
-  await firstSync(request);
+  // The outlet's payment methods must be on the device before anything is paid or changed; the
+  // first sync is asked for again when they have not come (seen now and then under load).
+  const methods = () => page.evaluate(async () => (await window.__test__!.CoreServices.getInstance()!.getServiceByName('PaymentMethod').getAll()).length);
+  for (let attempt = 0; attempt < 3 && !(await methods()); attempt++) {
+    await firstSync(request);
+    await expect.poll(methods, { timeout: 8000 }).toBeGreaterThan(0).catch(() => undefined);
+  }
+  expect(await methods()).toBeGreaterThan(0);
 }
 
 type Line = { uid: string; sent: number; is_combo: boolean; is_combo_item: boolean; combo_line_uid: string };
@@ -224,6 +231,9 @@ test('change payment: the second of two cash payments becomes PayNow, only that 
   });
   await fromOtherTill(request, [split]);
   await openRoute(page, '/management?tab=invoices', true);
+  // The row shows both cash payments before the change begins.
+  const row = rows(page).filter({ has: page.getByTestId('invoice-number').getByText(split.ref_id as string, { exact: true }) });
+  await expect(row.getByTestId('invoice-payment')).toHaveText(['CASH', 'CASH'], { timeout: 20000 });
   await functionsOf(page, split.ref_id as string);
   await key(page, 'changePayment').click();
   const dialog = page.locator('.change-payment-dialog');

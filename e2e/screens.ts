@@ -3,7 +3,7 @@ import { UidPrefix } from 'kemi';
 import { demoOutlet, demoUid } from '../packages/standin/src/seed';
 import { firstSync, fromOtherTill } from './support';
 import { openRoute, startSession, withCrm } from './session';
-import { onboardDemo, staffLogin } from './onboardingSteps';
+import { onboardDemo, staffLogin, typePin } from './onboardingSteps';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -235,6 +235,16 @@ export const OVERLAYS: Overlay[] = [
     open: (page) => page.evaluate(() => window.__test__!.eventBus.emit('device not registered', true)),
   },
   { name: 'staff-pin', path: '/login', open: (page) => page.getByTestId('login-staff').first().click(), shown: '.x-keyboard' },
+  // Too many wrong PINs: the wait is told under the boxes.
+  {
+    name: 'staff-pin-wait',
+    path: '/login',
+    open: async (page) => {
+      await page.getByTestId('login-staff').first().click();
+      for (let i = 0; i < 6; i += 1) await typePin(page, '0000');
+    },
+    shown: '.login-page__wait',
+  },
   // The side menu's own dialogs: the narrow till column at the tablet, the wide one on the desktop.
   ...['function', 'devices', 'switch'].map((name) => ({ name: `menu-${name}`, path: '/pos', sizes: ['tablet'] as SizeName[], open: tap(`menu-${name}`) })),
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
@@ -270,6 +280,17 @@ export const OVERLAYS: Overlay[] = [
   { name: 'crm-integration-account', path: DEMO_TABLE_PATH, open: tap('customer-button', 'integration-next'), shown: '.integration-dialog__field' },
   { name: 'customer-list', path: DEMO_TABLE_PATH, open: connected(), shown: '[data-testid="customer-row"]' },
   { name: 'customer-form', path: DEMO_TABLE_PATH, open: connected('customer-add'), shown: '.customer-form__row' },
+  {
+    name: 'customer-form-refused',
+    path: DEMO_TABLE_PATH,
+    open: async (page) => {
+      await connected('customer-add')(page);
+      await page.getByTestId('phone-number').fill('8123 4567');
+      await page.getByTestId('customer-form-name').fill('Cai \u202egnp.exe');
+      await page.getByTestId('customer-form-save').click();
+    },
+    shown: '.el-notification',
+  },
   { name: 'customer-detail', path: DEMO_TABLE_PATH, open: connected('customer-detail-open'), shown: '.customer-profile__row' },
   // The customer page's panel; these keep the account connected, so they come after the integration.
   { name: 'customer-transactions', path: '/crm', open: customerTab('Transaction'), shown: '[data-testid="transaction-row"]' },

@@ -54,7 +54,7 @@ export async function touchFaults(page: Page, exempt: string[] = SMALLER_BY_DESI
       }
       const name = (el: HTMLElement) => {
         const text = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 24);
-        const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? (el.parentElement?.className ? `.${String(el.parentElement.className).trim().split(/\s+/)[0]}` : undefined);
         return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/)[0]}` : ''}${id ? ` in ${id}` : ''}${text ? ` "${text}"` : ''}`;
       };
       const faults: string[] = [];

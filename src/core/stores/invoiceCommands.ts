@@ -24,6 +24,8 @@ import {
   type Till,
 } from 'kemi';
 import type { Customer, CustomerCoupon } from '../crm';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { chargeJournal } from './chargeJournal';
 import {
   applyLineDiscount,
@@ -141,6 +143,7 @@ export function createInvoiceCommands(core: InvoiceCore) {
 
   /** The note of a line, and of a combo's items with it; saved at the next Send. */
   function changeLineNote(invoice: Invoice, line: InvoiceLine, text: string): void {
+    useAclStore().requirePermission(FunctionPermission.ITEM_EDITOR_NOTE);
     const service = core.service();
     service.overwriteNoteToLine(line, text);
     if (line.is_combo) for (const item of comboItemsOf(invoice, line.uid)) service.overwriteNoteToLine(item, text);
@@ -159,6 +162,7 @@ export function createInvoiceCommands(core: InvoiceCore) {
 
   /** The price of several lines at once (a combo item's units). */
   async function changeLinesPrice(invoice: Invoice, lines: InvoiceLine[], price: number): Promise<void> {
+    useAclStore().requirePermission(FunctionPermission.ITEM_EDITOR_CHANGE_PRICE);
     for (const line of lines) line.price = price;
     await commit(invoice);
   }
@@ -171,6 +175,7 @@ export function createInvoiceCommands(core: InvoiceCore) {
 
   /** A copy of the line (a combo with its items) becomes the selected line; gives the copy. */
   async function duplicateLine(invoice: Invoice, line: InvoiceLine): Promise<InvoiceLine | undefined> {
+    useAclStore().requirePermission(FunctionPermission.ITEM_EDITOR_DUPLICATE);
     let copy: InvoiceLine | undefined;
     if (line.is_combo) copy = duplicateCombo(invoice, core.service(), line);
     else {

@@ -79,6 +79,20 @@ describe('acl store', () => {
     }
   });
 
+  it('lets a role type prices only with the change-price permission, and nobody without a role', async () => {
+    const acl = useAclStore();
+    expect(acl.canChangePrice).toBe(false);
+    const [, pricing, fixed] = await addRoles(
+      role('Cashier', { is_default: true }),
+      role('Runner', { permissions: ['route_pos', 'item_editor_change_price'] }),
+      role('Greeter', { permissions: ['route_pos'] }),
+    );
+    await acl.setEmployeeRole({ role_uid: pricing!.uid });
+    expect(acl.canChangePrice).toBe(true);
+    await acl.setEmployeeRole({ role_uid: fixed!.uid });
+    expect(acl.canChangePrice).toBe(false);
+  });
+
   it('fails with "Current employee role not found" when no role is held or stored', () => {
     expect(() => useAclStore().hasPermission('route_pos')).toThrow('Current employee role not found');
     expect(useAclStore().can('route_pos')).toBe(false);

@@ -174,6 +174,7 @@ describe('commands refused below the buttons', () => {
       () => deleteSelectedLines(invoice, context),
       () => toggleTakeaway(invoice),
       () => setLineSalesPerson(line, staff),
+      () => useInvoiceStore().changeLineNote(invoice, line, 'no ice'),
     ]) {
       expect(edit).toThrow(PermissionDeniedError);
     }
@@ -188,6 +189,8 @@ describe('commands refused below the buttons', () => {
       () => corrections.setCustomer(invoice, { id: 1 } as never),
       () => corrections.setSalesPerson(invoice, staff),
       () => corrections.startCounterPayment(invoice),
+      () => useInvoiceStore().changeLinesPrice(invoice, [line], 1),
+      () => useInvoiceStore().duplicateLine(invoice, line),
     ]) {
       await expect(command()).rejects.toBeInstanceOf(PermissionDeniedError);
     }
