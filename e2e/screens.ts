@@ -19,7 +19,8 @@ export type SizeName = keyof typeof SIZES;
 export const CJK_FACES = ['PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei'];
 
 // Pages that are roads rather than screens: the sign-out leaves the app, the blank page shows nothing.
-const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
+// The product test page only hosts dialogs that the product list will open; the dialogs are pictured as overlays.
+const NOT_SCREENS = new Set(['/', '/endSession', '/__blank', '/__products']);
 
 /** The demo table a table route opens on. */
 const DEMO_TABLE = demoOutlet().records.SectionItem![0]!.uid as string;
