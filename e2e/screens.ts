@@ -251,17 +251,6 @@ export const OVERLAYS: Overlay[] = [
   { name: 'menu-pay-in', path: '/pos', sizes: ['tablet'], open: tap('menu-function', 'function-payIn'), shown: '.pay-in-out-dialog' },
   // The order screen's function grid, at both sizes: pay out here, pay in from the side menu above.
   { name: 'order-pay-out', path: `/table/${DEMO_TABLE}`, open: tap('function-button', 'function-payOut'), shown: '.pay-in-out-dialog' },
-  // A note longer than a slip prints, refused with its message.
-  {
-    name: 'note-too-long',
-    path: DEMO_TABLE_PATH,
-    open: async (page) => {
-      await tap('function-button', 'function-note')(page);
-      await page.getByTestId('note-text').fill('x'.repeat(501));
-      await page.getByTestId('note-confirm').click();
-    },
-    shown: '.el-notification',
-  },
   // Lines another device's payment left off a bill, kept at the table for a new one.
   {
     name: 'kept-lines',

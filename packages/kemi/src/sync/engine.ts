@@ -564,7 +564,8 @@ export class SyncEngine {
       let withdrawn = 0;
       for (const entry of followers) {
         const job = (await jobs.get(entry.uid)) as { status?: unknown; printed?: unknown } | undefined;
-        if (job && (job.status !== PrintJobStatus.Queued || Number(job.printed) > 0)) continue;
+        // Gone here means printed here and finished: its record goes up as it is.
+        if (!job || job.status !== PrintJobStatus.Queued || Number(job.printed) > 0) continue;
         await this.db.outbox.where('[model+uid]').equals([entry.model, entry.uid]).delete();
         await jobs.delete(entry.uid);
         withdrawn += 1;
