@@ -19,7 +19,8 @@ export type SizeName = keyof typeof SIZES;
 export const CJK_FACES = ['PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei'];
 
 // Pages that are roads rather than screens: the sign-out leaves the app, the blank page shows nothing.
-const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
+// The product test page only hosts dialogs that the product list will open; the dialogs are pictured as overlays.
+const NOT_SCREENS = new Set(['/', '/endSession', '/__blank', '/__products']);
 
 /** The demo table a table route opens on. */
 const DEMO_TABLE = demoOutlet().records.SectionItem![0]!.uid as string;
@@ -228,6 +229,12 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
 };
 
+/** A seeded product's More Setup dialog on the product test page, then the buttons named. */
+const productSetup = (...names: string[]) => async (page: Page) => {
+  await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
+  for (const name of names) await page.getByRole('button', { name }).click();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -306,6 +313,9 @@ export const OVERLAYS: Overlay[] = [
   })),
   { name: 'setup-printer-form', path: '/management?tab=setup', open: tap('setup-link-printers', 'printer-add'), shown: '.printer-form' },
   { name: 'setup-role-form', path: '/management?tab=setup', open: tap('setup-link-role', 'role-add'), shown: '.role-form' },
+  // The product setup dialogs on their test page, until the product list opens them.
+  { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
+  { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
