@@ -71,6 +71,16 @@ export async function brokenImages(page: Page): Promise<string[]> {
  * another one, and characters that end up in a face outside the stack (a serif fallback, a missing
  * CJK face). The faces actually used come from the browser's own font matching.
  */
+/** The faces drawing a node, or none when the page redrew it away meanwhile (a chart does). */
+async function platformFonts(cdp: CDPSession, nodeId: number): Promise<Array<{ familyName: string; isCustomFont: boolean }>> {
+  try {
+    return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
+  } catch (error) {
+    if (String(error).includes('Could not find node')) return [];
+    throw error;
+  }
+}
+
 export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]> {
   const marked = await page.evaluate(() => {
     const stack = getComputedStyle(document.documentElement).getPropertyValue('--font-family-app').trim();
@@ -119,7 +129,7 @@ export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]>
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-font-check]' });
   for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const fonts = await platformFonts(cdp, nodeId);
     const outside = fonts.filter((f) => !f.isCustomFont && !CJK_FACES.includes(f.familyName));
     if (outside.length === 0) continue;
     const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
@@ -143,8 +153,7 @@ export async function cjkFacesUsed(page: Page, cdp: CDPSession): Promise<string[
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-cjk-check]' });
   const used = new Set<string>();
   for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) if (CJK_FACES.includes(f.familyName)) used.add(f.familyName);
+    for (const f of await platformFonts(cdp, nodeId)) if (CJK_FACES.includes(f.familyName)) used.add(f.familyName);
   }
   return [...used];
 }
