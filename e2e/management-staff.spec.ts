@@ -138,9 +138,15 @@ test('an employee is added through the form, refused without a role, a password 
   // A cashier may not see this back-office address, so the page comes back to the staff login after the log-in.
   await page.getByTestId('login-staff').filter({ hasText: 'Cara' }).click();
   await typePin(page, '1234');
-  await page.waitForURL(/\/login$/);
-  expect(await page.evaluate(() => JSON.parse(window.__test__!.secureStorage.getItem('_STAFF_') || '{}').name)).toBe('Cara');
-  await staffLogin(page, 'Ann', '5555');
+  // The log-in stores the member and loads the start page, which a cashier may not see, so the page comes back here.
+  const loggedIn = () =>
+    page.evaluate(() => JSON.parse(window.__test__?.secureStorage.getItem('_STAFF_') || '{}').name as string | undefined).catch(() => undefined);
+  await expect.poll(loggedIn, { timeout: 15000 }).toBe('Cara');
+  await expect(page.getByTestId('login-staff').filter({ hasText: 'Ann' })).toBeVisible({ timeout: 15000 });
+  await page.getByTestId('login-staff').filter({ hasText: 'Ann' }).click();
+  await typePin(page, '5555');
+  await expect.poll(loggedIn, { timeout: 15000 }).toBe('Ann');
+  await page.waitForLoadState('load');
   await page.goto('/management?tab=employee');
   await expect(page.locator('.el-notification').filter({ hasText: 'Permission denied' }).first()).toBeVisible();
   await expect(tab(page, 'report')).toHaveAttribute('aria-selected', 'true');

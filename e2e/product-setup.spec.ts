@@ -29,7 +29,7 @@ test('price tiers through More Setup: a new key goes in front of the outlet list
   await atProducts(page, request);
   await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'More Setup' }).click();
   await expect(page.getByText('Select to Setup')).toBeVisible();
-  for (const title of ['Scan To Order', 'Meta Data', 'Marketing', 'Modifier']) await expect(page.getByRole('button', { name: title })).toBeDisabled();
+  for (const title of ['Scan To Order', 'Meta Data', 'Marketing', 'Modifier']) await expect(page.getByRole('button', { name: title, exact: true })).toBeDisabled();
   await page.getByRole('button', { name: 'Pricings Tier' }).click();
 
   const list = dialog(page, 'Pricing Tiers');
@@ -62,4 +62,67 @@ test('price tiers through More Setup: a new key goes in front of the outlet list
   await expect
     .poll(async () => (await serverRecords(request, 'Item')).find((item) => item.name === 'Iced Tea')?.prices, { timeout: 15000 })
     .toEqual([expect.objectContaining({ name: 'Member', amount: 4, lookup_keys: ['vip_price'] })]);
+});
+
+test('modifier groups: numbers of new groups and modifiers, a bad price, renumbering when a group moves, deletion told after it', async ({ page, request }) => {
+  await atProducts(page, request);
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Modifiers' }).click();
+  const editor = dialog(page, 'Edit Item');
+  const groupDialog = dialog(page, 'Add Modifier Group');
+  const modifierDialog = dialog(page, 'Modifier');
+  const field = (scope: typeof editor, name: string) => scope.locator(`[data-field="${name}"] input`).first();
+
+  async function addGroup(name: string, expectedSequence: string): Promise<void> {
+    await editor.getByRole('button', { name: 'Add Modifier Group' }).click();
+    await expect(field(groupDialog, 'sequence')).toHaveValue(expectedSequence);
+    await field(groupDialog, 'name').fill(name);
+    await groupDialog.getByTestId('modifier-group-done').click();
+    await expect(editor.locator(`[data-group="${name}"]`)).toBeVisible();
+  }
+  async function addModifier(group: string, name: string, price: string, expectedSequence: string): Promise<void> {
+    await editor.locator(`[data-group="${group}"]`).getByRole('button', { name: 'Add Modifier' }).click();
+    await expect(field(modifierDialog, 'sequence')).toHaveValue(expectedSequence);
+    await field(modifierDialog, 'name').fill(name);
+    await field(modifierDialog, 'price').fill(price);
+    await modifierDialog.getByTestId('modifier-done').click();
+    await expect(editor.locator(`[data-modifier="${name}"]`)).toBeVisible();
+  }
+
+  await addGroup('Size', '1');
+  await addGroup('Milk', '2');
+  await addModifier('Milk', 'Oat', '0.5', '2001');
+
+  // A price below 0 is refused and the dialog stays.
+  await editor.locator('[data-group="Milk"]').getByRole('button', { name: 'Add Modifier' }).click();
+  await field(modifierDialog, 'name').fill('Soy');
+  await field(modifierDialog, 'price').fill('-1');
+  await modifierDialog.getByTestId('modifier-done').click();
+  await expect(notice(page, 'Please enter a valid price')).toBeVisible();
+  await notice(page, 'Please enter a valid price').locator('.el-notification__closeBtn').click();
+  await expect(field(modifierDialog, 'sequence')).toHaveValue('2002');
+  await field(modifierDialog, 'price').fill('0.6');
+  await modifierDialog.getByTestId('modifier-done').click();
+  await expect(editor.locator('[data-modifier="Soy"]')).toBeVisible();
+
+  // Moving the group from 2 to 3 renumbers its modifiers with it; none is lost.
+  await editor.locator('[data-group="Milk"]').getByTestId('modifier-group-edit').click();
+  await field(groupDialog, 'sequence').fill('3');
+  await groupDialog.getByTestId('modifier-group-done').click();
+  await expect(groupDialog).toBeHidden();
+  const storedTea = async () => (await serverRecords(request, 'Item')).find((item) => item.name === 'Iced Tea') as
+    | { modifiers: Array<{ name: string; sequence: number }>; modifier_categories: Array<{ name: string; sequence: number }> }
+    | undefined;
+  await expect
+    .poll(async () => (await storedTea())?.modifiers.map((m) => [m.name, m.sequence]), { timeout: 15000 })
+    .toEqual([['Oat', 3001], ['Soy', 3002]]);
+  expect((await storedTea())!.modifier_categories.map((g) => [g.name, g.sequence])).toEqual([['Size', 1], ['Milk', 3]]);
+
+  // Collapsing a group survives the next change; a deletion is told once it is stored.
+  await editor.locator('[data-group="Size"]').getByTestId('modifier-group-collapse').click();
+  await editor.locator('[data-modifier="Soy"]').getByTestId('modifier-delete').click();
+  await page.locator('.el-message-box').getByRole('button', { name: 'Confirm' }).click();
+  await expect(notice(page, 'Deleted Successfully')).toBeVisible();
+  await expect(editor.locator('[data-modifier="Soy"]')).toHaveCount(0);
+  await expect(editor.locator('[data-group="Size"]').getByTestId('modifier-group-collapse')).toHaveAttribute('aria-expanded', 'false');
+  await expect.poll(async () => (await storedTea())?.modifiers.map((m) => m.name), { timeout: 15000 }).toEqual(['Oat']);
 });

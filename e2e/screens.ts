@@ -19,7 +19,8 @@ export type SizeName = keyof typeof SIZES;
 export const CJK_FACES = ['PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei'];
 
 // Pages that are roads rather than screens: the sign-out leaves the app, the blank page shows nothing.
-const NOT_SCREENS = new Set(['/', '/endSession', '/__blank']);
+// The product test page only hosts dialogs that the product list will open; the dialogs are pictured as overlays.
+const NOT_SCREENS = new Set(['/', '/endSession', '/__blank', '/__products']);
 
 /** The demo table a table route opens on. */
 const DEMO_TABLE = demoOutlet().records.SectionItem![0]!.uid as string;
@@ -70,6 +71,16 @@ export async function brokenImages(page: Page): Promise<string[]> {
  * another one, and characters that end up in a face outside the stack (a serif fallback, a missing
  * CJK face). The faces actually used come from the browser's own font matching.
  */
+/** The faces drawing a node, or none when the page redrew it away meanwhile (a chart does). */
+async function platformFonts(cdp: CDPSession, nodeId: number): Promise<Array<{ familyName: string; isCustomFont: boolean }>> {
+  try {
+    return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
+  } catch (error) {
+    if (String(error).includes('Could not find node')) return [];
+    throw error;
+  }
+}
+
 export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]> {
   const marked = await page.evaluate(() => {
     const stack = getComputedStyle(document.documentElement).getPropertyValue('--font-family-app').trim();
@@ -118,7 +129,7 @@ export async function fontFaults(page: Page, cdp: CDPSession): Promise<string[]>
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-font-check]' });
   for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const fonts = await platformFonts(cdp, nodeId);
     const outside = fonts.filter((f) => !f.isCustomFont && !CJK_FACES.includes(f.familyName));
     if (outside.length === 0) continue;
     const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
@@ -142,8 +153,7 @@ export async function cjkFacesUsed(page: Page, cdp: CDPSession): Promise<string[
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-cjk-check]' });
   const used = new Set<string>();
   for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) if (CJK_FACES.includes(f.familyName)) used.add(f.familyName);
+    for (const f of await platformFonts(cdp, nodeId)) if (CJK_FACES.includes(f.familyName)) used.add(f.familyName);
   }
   return [...used];
 }
@@ -168,6 +178,11 @@ export interface Overlay {
 
 const tap = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).click();
+};
+
+/** A button of the inventory's first row. */
+const inventoryRow = (button: string) => async (page: Page) => {
+  await page.getByTestId('inventory-row').first().getByTestId(button).click();
 };
 
 /** The customer page connected to the demo account, one customer's panel open on a tab. */
@@ -217,6 +232,12 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   await fromOtherTill(page.request, shotInvoices());
   await page.getByTestId('invoice-row').nth(6).waitFor({ timeout: 20000 });
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
+};
+
+/** A seeded product's More Setup dialog on the product test page, then the buttons named. */
+const productSetup = (...names: string[]) => async (page: Page) => {
+  await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
+  for (const name of names) await page.getByRole('button', { name }).click();
 };
 
 export const OVERLAYS: Overlay[] = [
@@ -297,6 +318,27 @@ export const OVERLAYS: Overlay[] = [
   })),
   { name: 'setup-printer-form', path: '/management?tab=setup', open: tap('setup-link-printers', 'printer-add'), shown: '.printer-form' },
   { name: 'setup-role-form', path: '/management?tab=setup', open: tap('setup-link-role', 'role-add'), shown: '.role-form' },
+  // The inventory tab and its dialogs, on the first product of the first category.
+  { name: 'inventory-tab', path: '/management?tab=inventory', open: async () => undefined, shown: '[data-testid="inventory-row"]', shotsOnly: true },
+  { name: 'inventory-add-stock', path: '/management?tab=inventory', open: inventoryRow('inventory-add-stock'), shown: '.add-stock-dialog', shotsOnly: true },
+  { name: 'inventory-functions', path: '/management?tab=inventory', open: inventoryRow('inventory-more'), shown: '.inventory-functions-dialog', shotsOnly: true },
+  {
+    name: 'inventory-adjust',
+    path: '/management?tab=inventory',
+    open: async (page) => {
+      await inventoryRow('inventory-more')(page);
+      await page.getByTestId('function-inventoryStockAdjust').click();
+      await page.getByTestId('adjust-count').fill('95');
+      await page.getByTestId('adjust-split').click();
+      await page.getByTestId('adjust-split').click();
+    },
+    shown: '[data-testid="split-row"]',
+    shotsOnly: true,
+  },
+  { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
+  // The product setup dialogs on their test page, until the product list opens them.
+  { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
+  { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },

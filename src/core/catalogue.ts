@@ -1,7 +1,20 @@
 // Catalogue records and rules the back-office editors build on, so screens need only kemi's types.
-import { lookupKeysWithNew, PricingTier, storageList, type AppConfig } from 'kemi';
+import {
+  lookupKeysWithNew,
+  Modifier,
+  ModifierCategory,
+  nextModifierGroupSequence,
+  nextModifierSequence,
+  PricingTier,
+  renumberModifiers,
+  storageList,
+  type AppConfig,
+} from 'kemi';
 
-export { lookupKeysWithNew };
+export { lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, renumberModifiers };
+
+export const newModifierCategory = (): ModifierCategory => new ModifierCategory();
+export const newModifier = (): Modifier => new Modifier();
 
 export function newPricingTier(): PricingTier {
   return Object.assign(new PricingTier(), { name: '', name_translations: {}, amount: 0, lookup_keys: [], product_uid: '' });

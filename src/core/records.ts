@@ -5,6 +5,7 @@ export {
   BaseRecord,
   Category,
   DiscountCalcType,
+  EntityType,
   Invoice,
   InvoiceAction,
   InvoiceLine,

@@ -144,7 +144,7 @@ export { RoleService, RoleServiceToken } from './services/role';
 export { SectionService, SectionServiceToken } from './services/section';
 export { holdsOrder, SectionItemService, SectionItemServiceToken } from './services/section-item';
 export { ShiftServiceToken } from './services/shift';
-export { StockLogServiceToken } from './services/stock-log';
+export { readStockAmount, type StockChange, StockLogServiceToken } from './services/stock-log';
 export { StorageModelServiceToken } from './services/storage-model';
 export { TillService, TillServiceToken } from './services/till';
 export { ServiceToken } from './services/token';

@@ -15,6 +15,7 @@ import {
   StockLogType,
   Subcategory,
 } from '../src';
+import { readStockAmount } from '../src/services/stock-log';
 import { makeContainer } from './helpers';
 
 function stockLog(fields: Partial<StockLog>): StockLog {
@@ -64,6 +65,86 @@ describe('stock logs with their stock change', () => {
     const logs = makeContainer().getService(StockLogServiceToken);
     const [log] = await logs.addWithStockChange([stockLog({ entity_uid: 'item_gone', entity_type: EntityType.Item, qty: -1, qty_before: 4, qty_after: 3 })]);
     expect([log!.qty_before, log!.qty_after]).toEqual([4, 3]);
+  });
+});
+
+describe('one product\'s stock change with its logs', () => {
+  async function setup(stock: number, fields: Partial<Item> = {}) {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const logs = container.getService(StockLogServiceToken);
+    const item = await items.addOne(Object.assign(new Item(), { name: 'Tea', stock, ...fields }));
+    await container.db.outbox.clear();
+    return { container, items, logs, item };
+  }
+  const log = (qty = 0, fields: Partial<StockLog> = {}) => stockLog({ type: StockLogType.Adjust, qty, created_by: 'emp_1', ...fields });
+
+  it.each([
+    // stock, change, logs' qty, expected [qty, before, after] per log, stock after, sold out after
+    ['add 15', 4, { kind: 'by' } as const, [15], [[15, 4, 19]], 19, false],
+    ['a split of -6 in two', 10, { kind: 'by' } as const, [-3, -3], [[-3, 10, 7], [-3, 7, 4]], 4, false],
+    ['sold out from 7', 7, { kind: 'set', stock: 0, soldOut: true } as const, [0], [[-7, 7, 0]], 0, true],
+    ['available from 0', 0, { kind: 'set', stock: 10000, soldOut: false } as const, [0], [[10000, 0, 10000]], 10000, false],
+    ['available below 0', -2, { kind: 'set', stock: 10000, soldOut: false } as const, [0], [[10002, -2, 10000]], 10000, false],
+  ])('%s: the logs follow the stored stock and the product moves with them', async (_label, stock, change, qtys, expected, after, soldOut) => {
+    const { container, items, logs, item } = await setup(stock, { is_sold_out: change.kind === 'set' && !change.soldOut });
+    const written = await logs.changeStockWithLogs(item.uid, change, qtys.map((qty) => log(qty)));
+    expect(written.logs.map((l) => [l.qty, l.qty_before, l.qty_after])).toEqual(expected);
+    const stored = (await items.getOne(item.uid))!;
+    expect([stored.stock, Boolean(stored.is_sold_out)]).toEqual([after, soldOut]);
+    const saved = (await logs.getMany({ entity_uid: item.uid })).list;
+    // Stored in one write with one time stamp: read back in no particular order.
+    expect(saved).toHaveLength(expected.length);
+    expect(saved.map((l) => [l.qty, l.qty_before, l.qty_after, l.entity_type])).toEqual(expect.arrayContaining(expected.map((e) => [...e, EntityType.Item])));
+    expect((await container.db.outbox.toArray()).map((e) => e.model)).toEqual([...qtys.map(() => 'StockLog'), 'Item']);
+  });
+
+  it('reads the stock stored now, not the copy the screen holds', async () => {
+    const { items, logs, item } = await setup(7);
+    await items.updateOne(undefined, { ...item, stock: 5 });
+    const { logs: written } = await logs.changeStockWithLogs(item.uid, { kind: 'set', stock: 0, soldOut: true }, [log(-7, { qty_before: 7 })]);
+    expect([written[0]!.qty, written[0]!.qty_before]).toEqual([-5, 5]);
+  });
+
+  it.each([
+    ['an amount that is not finite', { kind: 'by' } as const, () => [log(Number.POSITIVE_INFINITY)], 'uid'],
+    ['a NaN amount', { kind: 'by' } as const, () => [log(Number.NaN)], 'uid'],
+    ['a negative set', { kind: 'set', stock: -1, soldOut: false } as const, () => [log()], 'uid'],
+    ['no log', { kind: 'by' } as const, () => [], 'uid'],
+    ['a product not on this device', { kind: 'by' } as const, () => [log(3)], 'item_gone'],
+  ])('writes neither stock nor log for %s', async (_label, change, makeLogs, which) => {
+    const { container, items, logs, item } = await setup(4);
+    await expect(logs.changeStockWithLogs(which === 'uid' ? item.uid : which, change, makeLogs())).rejects.toBeInstanceOf(KemiError);
+    expect((await items.getOne(item.uid))!.stock).toBe(4);
+    expect(await logs.getAll()).toEqual([]);
+    expect(await container.db.outbox.count()).toBe(0);
+  });
+
+  it('leaves no log when the product cannot be stored', async () => {
+    const { container, items, logs, item } = await setup(4);
+    const put = vi.spyOn(container.db.table(items.table.name), 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(logs.changeStockWithLogs(item.uid, { kind: 'by' }, [log(15)])).rejects.toThrow('disk full');
+    put.mockRestore();
+    expect((await items.getOne(item.uid))!.stock).toBe(4);
+    expect(await logs.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['15', 15],
+    ['1.5', 1.5],
+    ['.5', 0.5],
+    ['0', 0],
+    ['1e999', Number.NaN],
+    ['-', Number.NaN],
+    ['-3', Number.NaN],
+    ['0x10', Number.NaN],
+    ['Infinity', Number.NaN],
+    ['1.2.3', Number.NaN],
+    ['9'.repeat(400), Number.NaN],
+  ])('reads the typed amount %j as %s', (text, amount) => {
+    expect(readStockAmount(text)).toBe(amount);
   });
 });
 

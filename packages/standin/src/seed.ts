@@ -111,9 +111,9 @@ export function demoOutlet(): DemoOutlet {
   tables.push(make(new SectionItem(), 'TakeOut1', UidPrefix.SectionItem, { name: 'Take-Out 1', section_uid: hall.uid, row: 2, col: 0, is_take_out: true }));
 
   const categories = [
-    make(new Category(), 'Mains', UidPrefix.Category, { name: 'Mains', name_translations: { zh: '主食' }, sequence: 1, icon: '1' }),
-    make(new Category(), 'Drinks', UidPrefix.Category, { name: 'Drinks', name_translations: { zh: '饮料' }, sequence: 2, icon: '2' }),
-    make(new Category(), 'Sets', UidPrefix.Category, { name: 'Sets', sequence: 3, icon: '3' }),
+    make(new Category(), 'Mains', UidPrefix.Category, { name: 'Mains', name_translations: { zh: '主食', vi: 'Món chính' }, sequence: 1, icon: '1' }),
+    make(new Category(), 'Drinks', UidPrefix.Category, { name: 'Drinks', name_translations: { zh: '饮料', vi: 'Đồ uống' }, sequence: 2, icon: '2' }),
+    make(new Category(), 'Sets', UidPrefix.Category, { name: 'Sets', name_translations: { zh: '套餐', vi: 'Suất ăn' }, sequence: 3, icon: '3' }),
   ];
   const [mains, drinks, sets] = categories as [Category, Category, Category];
 
@@ -129,7 +129,7 @@ export function demoOutlet(): DemoOutlet {
       ...fields,
     });
   const chickenRice = item('Chicken Rice', mains, 1, {
-    name_translations: { zh: '鸡饭' },
+    name_translations: { zh: '鸡饭', vi: 'Cơm gà' },
     price: 5.5,
     prices: [tier(5)],
     stock: 100,
@@ -141,9 +141,10 @@ export function demoOutlet(): DemoOutlet {
       make(new Modifier(), 'Egg', UidPrefix.Modifier, { name: 'Egg', category_uid: addOns.uid, sequence: 2001, price: 1, prices: [tier(0.8)] }),
     ],
   });
-  const laksa = item('Laksa', mains, 2, { price: 7, prices: [tier(6.5)], stock: 50, kitchen_printers_uids: [kitchenPrinter.uid] });
-  const icedTea = item('Iced Tea', drinks, 1, { price: 2.5, stock: 200, label_printers_uids: [labelPrinter.uid] });
+  const laksa = item('Laksa', mains, 2, { name_translations: { zh: '叻沙', vi: 'Bún laksa' }, price: 7, prices: [tier(6.5)], stock: 50, kitchen_printers_uids: [kitchenPrinter.uid] });
+  const icedTea = item('Iced Tea', drinks, 1, { name_translations: { zh: '冰茶', vi: 'Trà đá' }, price: 2.5, stock: 200, label_printers_uids: [labelPrinter.uid] });
   const kopi = item('Kopi', drinks, 2, {
+    name_translations: { zh: '咖啡', vi: 'Cà phê' },
     price: 1.8,
     stock: 200,
     label_printers_uids: [labelPrinter.uid],
@@ -155,6 +156,7 @@ export function demoOutlet(): DemoOutlet {
     return Object.assign(new ComboItem(), { item_uid: product.uid, combo_item: copy, sequence, price });
   };
   const lunchSet = item('Lunch Set', sets, 1, {
+    name_translations: { zh: '午餐套餐', vi: 'Suất trưa' },
     type: ItemType.Combo,
     price: 9.9,
     kitchen_printers_uids: [kitchenPrinter.uid],

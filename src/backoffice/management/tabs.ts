@@ -13,7 +13,7 @@ const ICONS = [Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOu
 // Tabs still to be built show an empty area.
 const CONTENTS: Component[] = [
   defineAsyncComponent(() => import('./report/ReportTab.vue')),
-  EmptyTab,
+  defineAsyncComponent(() => import('./inventory/InventoryTab.vue')),
   defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')),
   EmptyTab,
   defineAsyncComponent(() => import('./employee/EmployeeTab.vue')),

@@ -9,6 +9,8 @@ import {
   type CategoryService,
   Item,
   type ItemService,
+  type Modifier,
+  type ModifierCategory,
   type PricingTier,
   type RecordFilter,
 } from 'kemi';
@@ -146,7 +148,34 @@ export const useProductStore = defineStore('product', () => {
     return true;
   }
 
+  // A product's modifier groups and modifiers are written one change at a time, at once; the given
+  // product (the editor's copy) then holds the stored lists, and nothing else of it is stored.
+  function addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
+    return getItemService().addModifierCategory(item, group);
+  }
+  function updateModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
+    return getItemService().updateModifierCategory(item, group);
+  }
+  function removeModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
+    return getItemService().removeModifierCategory(item, group);
+  }
+  function addModifier(item: Item, modifier: Modifier): Promise<Item> {
+    return getItemService().addModifier(item, modifier);
+  }
+  function updateModifier(item: Item, modifier: Modifier): Promise<Item> {
+    return getItemService().updateModifier(item, modifier);
+  }
+  function removeModifier(item: Item, modifier: Modifier): Promise<Item> {
+    return getItemService().removeModifier(item, modifier);
+  }
+
   return {
+    addModifierCategory,
+    updateModifierCategory,
+    removeModifierCategory,
+    addModifier,
+    updateModifier,
+    removeModifier,
     saveModifierSequences,
     addImage,
     items,

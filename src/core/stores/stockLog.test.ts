@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntityType, Invoice, InvoiceLine, Item, ItemServiceToken, StockLog, StockLogType } from 'kemi';
-import { startOutlet, stubNetwork } from '@/test/core';
+import { actAs, startOutlet, stubNetwork } from '@/test/core';
+import { useAclStore } from './acl';
+import { Role } from 'kemi';
 import { requireContainer } from './plumbing';
 import { useStockLogStore } from './stockLog';
 
@@ -70,5 +72,34 @@ describe('stockLog store', () => {
     const logs = await store.getByItem('item_a');
     expect(logs.map((l) => l.qty).sort()).toEqual([1, 2, 3]);
     expect(logs.every((l) => l.entity_type === EntityType.Item)).toBe(true);
+  });
+
+  it('adds a typed amount with its In log, and refuses an amount that is not a finite number of at least 0 before any write', async () => {
+    const items = requireContainer().getService(ItemServiceToken);
+    const item = await items.addOne(Object.assign(new Item(), { name: 'Tea', stock: 4 }));
+    const store = useStockLogStore();
+    for (const text of ['1e999', '-', '-2', 'abc']) await expect(store.addStock(item.uid, text, 'emp_1')).rejects.toThrow('is not a number of at least 0');
+    expect(await store.getByItem(item.uid)).toEqual([]);
+    await store.addStock(item.uid, '', 'emp_1');
+    await store.addStock(item.uid, '15', 'emp_1');
+    const logs = (await store.getByItem(item.uid)).map((l) => [l.type, l.qty, l.qty_before, l.qty_after, l.reason, l.created_by]);
+    expect(logs).toEqual(expect.arrayContaining([[StockLogType.In, 0, 4, 4, '', 'emp_1'], [StockLogType.In, 15, 4, 19, '', 'emp_1']]));
+    expect((await items.getOne(item.uid))!.stock).toBe(19);
+  });
+
+  it('toggles sold out and available with their Adjust logs, and adjusts by parts only with the permission', async () => {
+    const items = requireContainer().getService(ItemServiceToken);
+    const item = await items.addOne(Object.assign(new Item(), { name: 'Tea', stock: 10 }));
+    const store = useStockLogStore();
+    useAclStore().currentEmployeeRole = Object.assign(new Role(), { name: 'Counter', permissions: [] });
+    await expect(store.adjustStock(item.uid, [{ qty: -3, reason: 'a' }], 'emp_1')).rejects.toThrow();
+    expect(await store.getByItem(item.uid)).toEqual([]);
+    actAs('Manager');
+    const { logs } = await store.adjustStock(item.uid, [{ qty: -3, reason: 'broken' }, { qty: -3, reason: 'eaten' }], 'emp_1');
+    expect(logs.map((l) => [l.qty, l.qty_before, l.qty_after, l.reason])).toEqual([[-3, 10, 7, 'broken'], [-3, 7, 4, 'eaten']]);
+    const soldOut = await store.setSoldOut(item.uid, true, 'Sold Out', 'emp_1');
+    expect([soldOut.item.stock, soldOut.item.is_sold_out, soldOut.logs[0]!.qty, soldOut.logs[0]!.qty_before]).toEqual([0, true, -4, 4]);
+    const available = await store.setSoldOut(item.uid, false, 'Available', 'emp_1');
+    expect([available.item.stock, available.item.is_sold_out, available.logs[0]!.qty, available.logs[0]!.reason]).toEqual([10000, false, 10000, 'Available']);
   });
 });

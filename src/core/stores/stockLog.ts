@@ -1,7 +1,26 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { EntityType, StockLog, StockLogServiceToken, StockLogType, type Invoice } from 'kemi';
+import { EntityType, KemiError, readStockAmount, StockLog, StockLogServiceToken, StockLogType, type Invoice, type Item, type StockChange } from 'kemi';
+import { FunctionPermission } from '../permissions';
+import { useAclStore } from './acl';
 import { serviceHandle } from './plumbing';
+
+/** One row of a counted adjustment: a signed quantity and its reason. */
+export interface StockAdjustmentPart {
+  qty: number;
+  reason: string;
+}
+
+/** Why an amount typed for adding stock was refused. */
+export class StockAmountError extends KemiError {
+  constructor(text: string) {
+    super(`Stock amount "${text}" is not a number of at least 0`, 'invalid');
+  }
+}
+
+function logOf(type: StockLogType, qty: number, reason: string, createdBy: string): StockLog {
+  return Object.assign(new StockLog(), { type, qty, reason, created_by: createdBy, entity_type: EntityType.Item });
+}
 
 interface SoldProduct {
   stock: number;
@@ -61,5 +80,30 @@ export const useStockLogStore = defineStore('stockLog', () => {
     return getService().addWithStockChange(logs);
   }
 
-  return { getService, create, createBatch, getByItem, recordSalesLogs };
+  // Stock changes: the product and its log or logs are written in one transaction, from the stock stored then.
+
+  function changeWithLogs(itemUid: string, change: StockChange, logs: StockLog[]): Promise<{ item: Item; logs: StockLog[] }> {
+    return getService().changeStockWithLogs(itemUid, change, logs);
+  }
+
+  /** Adds the typed amount (empty is 0) with its In log; anything but a finite amount of at least 0 is refused before a write. */
+  function addStock(itemUid: string, amountText: string | number, createdBy: string) {
+    const amount = readStockAmount(amountText);
+    if (Number.isNaN(amount)) return Promise.reject(new StockAmountError(String(amountText)));
+    return changeWithLogs(itemUid, { kind: 'by' }, [logOf(StockLogType.In, amount, '', createdBy)]);
+  }
+
+  /** Sold out sets the stock to 0, available to `stock`; the Adjust log carries the difference. */
+  function setSoldOut(itemUid: string, soldOut: boolean, reason: string, createdBy: string, stock = 10000) {
+    return changeWithLogs(itemUid, { kind: 'set', stock: soldOut ? 0 : stock, soldOut }, [logOf(StockLogType.Adjust, 0, reason, createdBy)]);
+  }
+
+  /** A counted adjustment: one Adjust log per part, in order, each from the stock the part before left. */
+  async function adjustStock(itemUid: string, parts: readonly StockAdjustmentPart[], createdBy: string): Promise<{ item: Item; logs: StockLog[] }> {
+    useAclStore().requirePermission(FunctionPermission.FUNCTION_STOCK_ADJUST);
+    const logs = parts.map((part) => logOf(StockLogType.Adjust, part.qty, part.reason, createdBy));
+    return changeWithLogs(itemUid, { kind: 'by' }, logs);
+  }
+
+  return { getService, create, createBatch, getByItem, recordSalesLogs, addStock, setSoldOut, adjustStock };
 });

@@ -35,7 +35,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['transferDialog', 13, 13, 13],
   ['account', 24, 24, 24],
   ['invoice', 28, 28, 28],
-  ['inventory', 37, 37, 37],
+  ['inventory', 38, 38, 38],
   ['employee', 32, 32, 32],
   ['logout', 1, 1, 1],
   ['language', 9, 9, 9],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1693, 1],
-    ['zh', 1646, 2],
-    ['vi', 1623, 3],
+    ['en', 1694, 1],
+    ['zh', 1647, 2],
+    ['vi', 1624, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -125,6 +125,15 @@ export const DragIcon = glyphIcon('DragIcon', Ep.Rank);
 export const PaxIcon = glyphIcon('PaxIcon', Ep.User);
 export const ViewSwitch = glyphIcon('ViewSwitch', Ep.Tickets);
 
+// Inventory
+export const FolderAdd = tileIcon('FolderAdd', Ep.FolderAdd, '#3A82F6');
+export const History = tileIcon('History', Ep.Clock, '#9877DD');
+export const SoldOut = tileIcon('SoldOut', Ep.CircleClose, '#E53030');
+export const StockAdjust = tileIcon('StockAdjust', Ep.Operation, '#80BA5C');
+export const SoldOutIcon = glyphIcon('SoldOutIcon', Ep.CircleClose);
+export const SplitStock = glyphIcon('SplitStock', Ep.Share);
+export const Minus = glyphIcon('Minus', Ep.Minus);
+
 // Product setup tiles
 export const ItemMoreScanToOrder = tileIcon('ItemMoreScanToOrder', Ep.Iphone, '#3A82F6');
 export const ItemMorePricingsTier = tileIcon('ItemMorePricingsTier', Ep.PriceTag, '#80BA5C');
@@ -145,5 +154,6 @@ export const icons: Record<string, Component> = {
   Shrimp, Pizza, Beverage, Hotpot, Rice, Noodle, DrinkIcon, CakeOutlinedIcon, BxsDish,
   ProductMenuIcon1, ProductMenuIcon2, ProductMenuIcon3, ProductMenuIcon4, ProductMenuIcon5, ProductMenuIcon6,
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
+  FolderAdd, History, SoldOut, StockAdjust, SoldOutIcon, SplitStock, Minus,
   ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
 };
