@@ -2,7 +2,7 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { DEMO_API_KEY, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
+import { DEMO_API_KEY, DEMO_MERCHANT_UID, DEMO_OUTLET_NAME } from '../packages/standin/src/seed';
 import { received, resetStandin, STANDIN } from './support';
 import { currentRoute, openRoute, startSession } from './session';
 import { atTable, productTile } from './screens';
@@ -106,7 +106,7 @@ test("after orders are sold today Daily Sales shows their total on its first pag
   // The e-mail dialog offers the company and the report in its subject.
   await page.getByRole('button', { name: 'E-mail' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toHaveValue('Demo Bistro - Daily Sales');
+  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toHaveValue(`${DEMO_OUTLET_NAME} - Daily Sales`);
   await expect(dialog.getByText('This is a system-generated report.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(dialog.getByText('Please enter valid e-mail addresses')).toBeVisible();
@@ -114,7 +114,7 @@ test("after orders are sold today Daily Sales shows their total on its first pag
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(notification(page, 'Report sent')).toBeVisible({ timeout: 15000 });
   const mails = (await (await request.get(`${STANDIN}/__test/reports/mails`)).json()) as Array<{ to: string; subject: string; body: string; format: string }>;
-  expect(mails).toEqual([expect.objectContaining({ to: 'owner@example.com', subject: 'Demo Bistro - Daily Sales', format: 'PDF', body: expect.stringMatching(/^This is a system-generated report\.<br><br>Report: Daily Sales<br>Company: Demo Bistro<br>Generated: /) })]);
+  expect(mails).toEqual([expect.objectContaining({ to: 'owner@example.com', subject: `${DEMO_OUTLET_NAME} - Daily Sales`, format: 'PDF', body: expect.stringMatching(new RegExp(`^This is a system-generated report\\.<br><br>Report: Daily Sales<br>Company: ${DEMO_OUTLET_NAME}<br>Generated: `)) })]);
 });
 
 test('four lost report sessions in a row bring three re-initialisations and then the notice; another report allows three more', async ({ page, request }) => {
