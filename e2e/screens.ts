@@ -277,6 +277,8 @@ export const OVERLAYS: Overlay[] = [
       await page.reload();
     },
     shown: '[data-testid="kept-lines"]',
+    // Its table must have synced, which only the shots' onboarded device has.
+    shotsOnly: true,
   },
   ...['language', 'outlet'].map((name) => ({ name: `menu-${name}`, path: '/analytics', sizes: ['desktop'] as SizeName[], open: tap(`menu-${name}`) })),
   // The order screen's customer dialogs: first the integration of an outlet without an account, then, connected, the list and its dialogs.
