@@ -42,7 +42,8 @@ export function useChart(area: Ref<HTMLElement | undefined>, options: { checked?
     } else if (!el) return;
     chart?.dispose();
     chart = init(el, undefined, { renderer: 'svg' });
-    chart.setOption(option);
+    // The chart's own texts in the app's face, not the library's default sans-serif.
+    chart.setOption({ textStyle: { fontFamily: getComputedStyle(el).fontFamily }, ...option });
     later(resize, SETTLE_RESIZE_MS);
   }
 
