@@ -294,6 +294,11 @@ export const OVERLAYS: Overlay[] = [
       await page.getByTestId('phone-number').fill('8123 4567');
       await page.getByTestId('customer-form-name').fill('Cai \u202egnp.exe');
       await page.getByTestId('customer-form-save').click();
+      // Pictured once Save has come back from its short lock, as the refused staff member sees it.
+      await page.waitForFunction(() => {
+        const save = document.querySelector('[data-testid="customer-form-save"]');
+        return save !== null && !save.hasAttribute('disabled') && !save.classList.contains('is-disabled');
+      });
     },
     shown: '.el-notification',
   },
