@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext } from '@playwright/test';
 import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { deviceStorage, firstSync, resetStandin, STANDIN } from './support';
+import { resetStandin, STANDIN, startMainTill } from './support';
 import { typePin } from './onboardingSteps';
 import { openTable, productTile, T1 } from './screens';
 
@@ -18,15 +18,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test('the staff list on the login page still takes a change after the sales-person dialog has opened and closed', async ({ page, request }) => {
   test.setTimeout(60000);
-  const stored = await deviceStorage(request, true);
-  await page.addInitScript((items) => {
-    if (localStorage.getItem('cap_sec_token_response')) return;
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/?desktop_shell=1');
-  await page.waitForFunction(() => Boolean(window.__test__));
-  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
-  await firstSync(request);
+  await startMainTill(page, request);
   await page.goto('/?desktop_shell=1#/login');
 
   await page.getByTestId('login-staff').filter({ hasText: 'Admin' }).click({ timeout: 15000 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { deviceStorage, firstSync, resetStandin } from './support';
+import { resetStandin, startMainTill } from './support';
 import { typePin } from './onboardingSteps';
 
 const WAIT = /Too many wrong PINs\. Try again in \d+ s\./;
@@ -13,15 +13,7 @@ test.beforeEach(async ({ request }) => resetStandin(request));
 
 test('after five wrong PINs the staff login makes the member wait, also after a reload, and takes the right PIN once the wait is over', async ({ page, request }) => {
   test.setTimeout(60000);
-  const stored = await deviceStorage(request, true);
-  await page.addInitScript((items) => {
-    if (localStorage.getItem('cap_sec_token_response')) return;
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/?desktop_shell=1');
-  await page.waitForFunction(() => Boolean(window.__test__));
-  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
-  await firstSync(request);
+  await startMainTill(page, request);
   // The waits are told by the page's clock, which the test moves on rather than waiting.
   await page.clock.install();
   await page.goto('/?desktop_shell=1#/login');

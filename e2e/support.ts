@@ -169,3 +169,20 @@ export async function fromOtherTill(request: APIRequestContext, invoices: Array<
     expect(answer.status() === 200 || answer.status() === 409).toBe(true);
   }
 }
+
+/**
+ * The outlet's registered main device under the desktop shell, signed in, its records synced from the
+ * server: what a till that has run before finds at start.
+ */
+export async function startMainTill(page: Page, request: APIRequestContext): Promise<void> {
+  const stored = await deviceStorage(request, true);
+  await page.addInitScript((items) => {
+    if (localStorage.getItem('cap_sec_token_response')) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/?desktop_shell=1');
+  await page.waitForFunction(() => Boolean(window.__test__));
+  // The route guard builds the sign-in client on first use; until it exists, the test does.
+  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
+  await firstSync(request);
+}
