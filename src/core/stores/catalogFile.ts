@@ -21,7 +21,7 @@ export interface CatalogImportResult {
 }
 
 /** Records per write: big enough to keep a catalogue of thousands quick, small enough that no write holds the page. */
-export const IMPORT_BATCH = 100;
+export const IMPORT_BATCH = 250;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
