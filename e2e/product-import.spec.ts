@@ -43,7 +43,7 @@ test('catalogue file: the export downloads, a wrong name is refused, the file im
   await pick(page, 'broken.csv', broken);
   await dialog(page).getByRole('button', { name: 'Import', exact: true }).click();
   await expect(lastNotice(page)).toHaveText(/^Imported \d+ records; 1 failed$/);
-  await expect(dialog(page).getByTestId('import-failures')).toContainText('unknown record_type "produce"');
+  await expect(dialog(page).getByTestId('import-failures')).toContainText('Unknown record type "produce"');
   await expect(dialog(page).getByTestId('import-file-card')).toContainText('broken.csv');
   await expect(dialog(page)).toBeVisible();
   await expect.poll(async () => (await serverRecords(request, 'Item')).length).toBe(before + products - 1);

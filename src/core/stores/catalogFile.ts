@@ -1,15 +1,17 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { buildCatalogCsv, parseCatalogCsv, type CatalogRowFailure, type Category, type Item } from 'kemi';
+import { buildCatalogCsv, parseCatalogCsv, type CatalogRowProblem, type Category, type Item } from 'kemi';
 import { useCategoryStore } from './category';
 import { useProductStore } from './product';
 
-/** A record of the file that was not added, with the reason in words fit to show. */
+/** A record of the file that was not added: the reason in English, and as a code for the screen's own words when it has one. */
 export interface CatalogImportFailure {
   /** The file's row, when the row itself could not be read. */
   row?: number;
   name: string;
   reason: string;
+  problem?: CatalogRowProblem | 'category_not_added';
+  values?: Record<string, string>;
 }
 
 export interface CatalogImportResult {
@@ -72,12 +74,12 @@ export const useCatalogFileStore = defineStore('catalogFile', () => {
     const categoryService = useCategoryStore().getCategoryService();
     const itemService = useProductStore().getItemService();
     const read = await parseCatalogCsv(file);
-    const failures: CatalogImportFailure[] = read.failures.map((failure: CatalogRowFailure) => ({ ...failure }));
+    const failures: CatalogImportFailure[] = [...read.failures];
     const addedCategories = await categoryService.inParts(() => addInBatches<Category>(categoryService, read.categories, failures));
     const products: Item[] = [];
     for (const item of read.products) {
       if (addedCategories.has(item.category_uid)) products.push(item);
-      else failures.push({ name: item.name, reason: 'its category was not added' });
+      else failures.push({ name: item.name, reason: 'its category was not added', problem: 'category_not_added' });
     }
     const addedProducts = await itemService.inParts(() => addInBatches<Item>(itemService, products, failures));
     return { added: addedCategories.size + addedProducts.size, failed: failures.length, failures };
