@@ -234,9 +234,17 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
 };
 
+/** The product editor on the product test page: a seeded product's, or a new one's after a first Done. */
+const productEditor = (product?: string) => async (page: Page) => {
+  if (product) await page.locator(`[data-product="${product}"]`).getByRole('button', { name: 'Edit', exact: true }).click();
+  else await page.getByTestId('product-add').click();
+  await page.locator('.product-editor .schema-form').waitFor();
+  if (!product) await page.getByTestId('product-done').click();
+};
+
 /** A seeded product's More Setup dialog on the product test page, then the buttons named. */
 const productSetup = (...names: string[]) => async (page: Page) => {
-  await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'More Setup' }).click();
   for (const name of names) await page.getByRole('button', { name }).click();
 };
 
@@ -344,22 +352,20 @@ export const OVERLAYS: Overlay[] = [
   },
   { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
   // The product setup dialogs on their test page, until the product list opens them.
-  { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
-  { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
-  // The catalogue file dialog from the category list: as it opens, and after an import with a row it could not read.
-  { name: 'product-import-export', path: '/management?tab=product', open: tap('product-subtab-2', 'category-import-export'), shown: '.import-export-dialog', shotsOnly: true },
+  { name: 'product-editor', path: '/__products', open: productEditor('Chicken Rice'), shown: '.product-editor .schema-form', shotsOnly: true },
+  { name: 'product-editor-new', path: '/__products', open: productEditor(), shown: '.product-editor .el-form-item__error', shotsOnly: true },
   {
-    name: 'product-import-failed',
-    path: '/management?tab=product',
+    name: 'product-editor-combo',
+    path: '/__products',
     open: async (page) => {
-      await tap('product-subtab-2', 'category-import-export')(page);
-      const text = ['record_type,key,category_key,name,price', 'category,c,,Imported drinks', 'product,p1,c,Iced tea,3', 'product,p2,c,Lemonade,abc'].join('\r\n');
-      await page.getByTestId('import-file-input').setInputFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
-      await page.getByTestId('import-run').click();
+      await productEditor('Lunch Set')(page);
+      await page.locator('.product-editor [data-testid="product-section"]').scrollIntoViewIfNeeded();
     },
-    shown: '[data-testid="import-failures"]',
+    shown: '.product-editor [data-testid="combo-setup-group"]',
     shotsOnly: true,
   },
+  { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
+  { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
