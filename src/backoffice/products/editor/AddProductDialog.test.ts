@@ -117,7 +117,7 @@ describe('AddProductDialog', () => {
       stored(),
       { uid: 'itm_set', type: 'combo', combo_groups: [{ uid: 'cg_main', combo_items: [{ item_uid: 'itm_fish' }] }] } as unknown as Item,
     ];
-    const wrapper = open(stored({ type: 'combo' }));
+    const wrapper = open(stored({ type: 'combo' } as unknown as Partial<Item>));
     await vi.advanceTimersByTimeAsync(600);
     done();
     await vi.advanceTimersByTimeAsync(100);
