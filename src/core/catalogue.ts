@@ -1,5 +1,8 @@
 // Catalogue records and rules the back-office editors build on, so screens need only kemi's types.
 import {
+  ComboGroup,
+  ComboItem,
+  comboItemPrice,
   lookupKeysWithNew,
   Modifier,
   ModifierCategory,
@@ -11,10 +14,12 @@ import {
   type AppConfig,
 } from 'kemi';
 
-export { lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, renumberModifiers };
+export { comboItemPrice, lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, renumberModifiers };
 
 export const newModifierCategory = (): ModifierCategory => new ModifierCategory();
 export const newModifier = (): Modifier => new Modifier();
+export const newComboGroup = (): ComboGroup => new ComboGroup();
+export const newComboItem = (): ComboItem => new ComboItem();
 
 export function newPricingTier(): PricingTier {
   return Object.assign(new PricingTier(), { name: '', name_translations: {}, amount: 0, lookup_keys: [], product_uid: '' });

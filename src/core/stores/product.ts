@@ -169,7 +169,25 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().removeModifier(item, modifier);
   }
 
+  /**
+   * Copies a modifier group with its modifiers into the chosen products, taken in catalogue order from
+   * the live list: a product deleted meanwhile is left out. Answers the products that took the copy.
+   */
+  function copyModifierGroup(group: ModifierCategory, modifiers: Modifier[], productUids: readonly string[]): Promise<Item[]> {
+    const chosen = new Set(productUids);
+    const targets = items.value.filter((item) => chosen.has(item.uid)).map((item) => ({ ...toRaw(item) }));
+    return getItemService().copyModifierGroupToItems(toRaw(group), modifiers.map((modifier) => toRaw(modifier)), targets);
+  }
+
+  /** Stores an edited product: an update of the server's record when it has one, else an add. */
+  function saveItem(item: Item): Promise<Item> {
+    const record = Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item);
+    return record.id_in_server != null ? getItemService().updateOne(record.id_in_server, record) : getItemService().addOne(record);
+  }
+
   return {
+    copyModifierGroup,
+    saveItem,
     addModifierCategory,
     updateModifierCategory,
     removeModifierCategory,
