@@ -3,18 +3,23 @@ import {
   ComboGroup,
   ComboItem,
   comboItemPrice,
+  Item,
   lookupKeysWithNew,
   Modifier,
   ModifierCategory,
   nextModifierGroupSequence,
   nextModifierSequence,
   PricingTier,
+  productSequenceForCategory,
   renumberModifiers,
   storageList,
   type AppConfig,
 } from 'kemi';
 
-export { comboItemPrice, lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, renumberModifiers };
+export { comboItemPrice, lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, productSequenceForCategory, renumberModifiers };
+
+/** An empty product, as the product editor creates one. */
+export const newProduct = (): Item => new Item();
 
 export const newModifierCategory = (): ModifierCategory => new ModifierCategory();
 export const newModifier = (): Modifier => new Modifier();

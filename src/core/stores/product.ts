@@ -148,6 +148,30 @@ export const useProductStore = defineStore('product', () => {
     return true;
   }
 
+  /** A copy of the product to be added as a new one: fresh uids, no server identity. */
+  function cloneItem(item: Item): Item {
+    return getItemService().cloneItem(toRaw(item));
+  }
+
+  const plain = (item: Item): Item => Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item);
+
+  function addOne(item: Item): Promise<Item> {
+    return getItemService().addOne(plain(item));
+  }
+
+  function updateOne(item: Item): Promise<Item> {
+    return getItemService().updateOne(item.id_in_server, plain(item));
+  }
+
+  /**
+   * Stores the product editor's finished product: an update of the stored record, else its first add.
+   * A product added offline has no server id yet but is stored already, so it is found by its uid.
+   */
+  async function saveProduct(item: Item): Promise<Item> {
+    if (item.id_in_server != null || (await getItemService().getOne(item.uid))) return updateOne(item);
+    return addOne(item);
+  }
+
   // A product's modifier groups and modifiers are written one change at a time, at once; the given
   // product (the editor's copy) then holds the stored lists, and nothing else of it is stored.
   function addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
@@ -179,15 +203,12 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().copyModifierGroupToItems(toRaw(group), modifiers.map((modifier) => toRaw(modifier)), targets);
   }
 
-  /** Stores an edited product: an update of the server's record when it has one, else an add. */
-  function saveItem(item: Item): Promise<Item> {
-    const record = Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item);
-    return record.id_in_server != null ? getItemService().updateOne(record.id_in_server, record) : getItemService().addOne(record);
-  }
-
   return {
     copyModifierGroup,
-    saveItem,
+    cloneItem,
+    addOne,
+    updateOne,
+    saveProduct,
     addModifierCategory,
     updateModifierCategory,
     removeModifierCategory,
