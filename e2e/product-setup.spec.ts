@@ -402,7 +402,7 @@ test('editing stored products: a stored number stays with a new category, a comb
   const editor = dialog(page, 'Edit Item');
   const stored = async (name: string) => (await serverRecords(request, 'Item')).filter((item) => item.name === name);
 
-  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Edit' }).click();
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(formField(editor, 'name').locator('input').first()).toHaveValue('Iced Tea');
   await expect(formField(editor, 'sequence').locator('input')).toHaveValue('20001');
   await choose(page, formField(editor, 'category_uid'), 'Mains');
@@ -427,8 +427,8 @@ test('editing stored products: a stored number stays with a new category, a comb
   expect((await stored('Iced Tea'))[0]).toMatchObject({ sequence: 20001, type: 'by_quantity' });
 
   // A combo switched to another type shows the modifier section; switched back, its own groups are there still.
-  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit' }).click();
-  const comboGroups = editor.getByTestId('combo-group');
+  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  const comboGroups = editor.getByTestId('combo-setup-group');
   await expect(comboGroups).toHaveCount(2);
   await choose(page, formField(editor, 'type'), 'Quantity');
   await expect(editor.getByTestId('modifier-group-add')).toBeVisible();
@@ -439,7 +439,7 @@ test('editing stored products: a stored number stays with a new category, a comb
   await expect(editor).toBeHidden();
 
   // And a product with modifier groups keeps them across a turn as a combo.
-  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Edit' }).click();
+  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(editor.getByTestId('modifier-group')).toHaveCount(2);
   await choose(page, formField(editor, 'type'), 'Combo');
   await expect(editor.getByTestId('modifier-group')).toHaveCount(0);

@@ -236,7 +236,7 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
 
 /** The product editor on the product test page: a seeded product's, or a new one's after a first Done. */
 const productEditor = (product?: string) => async (page: Page) => {
-  if (product) await page.locator(`[data-product="${product}"]`).getByRole('button', { name: 'Edit' }).click();
+  if (product) await page.locator(`[data-product="${product}"]`).getByRole('button', { name: 'Edit', exact: true }).click();
   else await page.getByTestId('product-add').click();
   await page.locator('.product-editor .schema-form').waitFor();
   if (!product) await page.getByTestId('product-done').click();
@@ -361,7 +361,7 @@ export const OVERLAYS: Overlay[] = [
       await productEditor('Lunch Set')(page);
       await page.locator('.product-editor [data-testid="product-section"]').scrollIntoViewIfNeeded();
     },
-    shown: '.product-editor [data-testid="combo-group"]',
+    shown: '.product-editor [data-testid="combo-setup-group"]',
     shotsOnly: true,
   },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
