@@ -122,18 +122,18 @@ describe('catalogue files', () => {
     expect(MESSAGES.zh['product_menu.form.color.description']).toBe('');
   });
 
-  it('holds in vi only keys of en, lacking the 70 of its gaps', () => {
+  it('holds in vi only keys of en, lacking the 60 of its gaps', () => {
     const viKeys = Object.keys(MESSAGES.vi);
     expect(viKeys.every((k) => k in en)).toBe(true);
     const lacking = Object.keys(en).filter((k) => !(k in MESSAGES.vi));
-    expect(lacking).toHaveLength(70);
+    expect(lacking).toHaveLength(60);
     expect(lacking).toEqual(expect.arrayContaining([
-      'product.deleteError.usedInCombo', 'product.bulkActions.saveSuccess', 'product.form.discountable.description',
+      'product.bulkActions.deleteSuccess', 'product.bulkActions.exportInfo', 'product.form.discountable.description',
       'category.deleteError.hasComboItems', 'deviceList.upgrade_now', 'deviceList.current_version',
       'settings.pos.general_settings.order.datetime_format.description',
       'components.FormWidget.UploadWidget.max_images_limit',
     ]));
-    expect('product.bulkActions.noFieldsEnabled' in MESSAGES.vi).toBe(true);
+    for (const key of ['product.bulkActions.noFieldsEnabled', 'product.bulkActions.saveSuccess', 'product.deleteError.usedInCombo']) expect(key in MESSAGES.vi).toBe(true);
   });
 
   it.each([
