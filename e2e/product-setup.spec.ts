@@ -1,7 +1,9 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_API_KEY } from '../packages/standin/src/seed';
-import { firstSync, resetStandin, STANDIN } from './support';
+import { CRM_DEMO_ACCOUNT } from '../packages/standin/src/routes/crm';
+import { firstSync, photo, resetStandin, STANDIN } from './support';
 import { openRoute, startSession, OUTLET } from './session';
+import { openTable, productTile, T2 } from './screens';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
@@ -125,4 +127,108 @@ test('modifier groups: numbers of new groups and modifiers, a bad price, renumbe
   await expect(editor.locator('[data-modifier="Soy"]')).toHaveCount(0);
   await expect(editor.locator('[data-group="Size"]').getByTestId('modifier-group-collapse')).toHaveAttribute('aria-expanded', 'false');
   await expect.poll(async () => (await storedTea())?.modifiers.map((m) => m.name), { timeout: 15000 }).toEqual(['Oat']);
+});
+
+const choose = async (page: Page, select: Locator, option: string) => {
+  await select.locator('.el-select__wrapper').first().click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: option }).first().click();
+};
+const formField = (scope: Locator, name: string) => scope.locator(`[data-field="${name}"]`);
+const fieldError = (scope: Locator, name: string) => formField(scope, name).locator('.el-form-item__error');
+
+test('a new product with a picture and a modifier group, priced for members through More Setup, sells on the order screen at the member price', async ({ page, request }) => {
+  test.setTimeout(120000);
+  await atProducts(page, request);
+  await page.getByTestId('product-add').click();
+  const editor = dialog(page, 'Create New Item');
+  // The skeleton stands first, then the form.
+  await expect(editor.getByTestId('product-skeleton')).toBeVisible();
+  await expect(editor.getByText('Detail Edit')).toBeVisible();
+  await expect(editor.getByTestId('product-skeleton')).toHaveCount(0);
+
+  // Done on the empty form: the editor's own messages, nothing saved.
+  await editor.getByTestId('product-done').click();
+  await expect(fieldError(editor, 'name')).toHaveText('Please enter name');
+  await expect(fieldError(editor, 'category_uid')).toHaveText('category is required');
+  await expect(editor).toBeVisible();
+
+  await formField(editor, 'name').locator('input').first().fill('Sambal Fish');
+  // A new product takes its number from the category chosen, and again from another one.
+  await choose(page, formField(editor, 'category_uid'), 'Sets');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('30002');
+  await choose(page, formField(editor, 'category_uid'), 'Mains');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('10003');
+  // No sub-category is asked of a category without any.
+  await expect(formField(editor, 'subcategory_uid')).toHaveCount(0);
+  await formField(editor, 'price').locator('input').fill('6');
+
+  // The picture goes up through the files route; the record gets its address and its thumbnail's.
+  const picture = await photo(page, 800, 800);
+  await formField(editor, 'image_url').locator('input[type="file"]').setInputFiles({ name: 'fish.png', mimeType: 'image/png', buffer: picture });
+  const crop = page.locator('.x-dialog', { hasText: 'Crop Image' });
+  await crop.getByTestId('crop-done').click();
+  await expect(crop).toBeHidden();
+  await expect(formField(editor, 'image_url').locator('img')).toBeVisible();
+
+  // A modifier group of two priced modifiers, kept with the new product until it is saved.
+  const groupDialog = dialog(page, 'Add Modifier Group');
+  const modifierDialog = dialog(page, 'Modifier');
+  await editor.getByRole('button', { name: 'Add Modifier Group' }).click();
+  await formField(groupDialog, 'name').locator('input').first().fill('Sauce');
+  await groupDialog.getByTestId('modifier-group-done').click();
+  for (const [name, price] of [['Chilli', '0.5'], ['Garlic', '0.8']]) {
+    await editor.locator('[data-group="Sauce"]').getByRole('button', { name: 'Add Modifier' }).click();
+    await formField(modifierDialog, 'name').locator('input').first().fill(name);
+    await formField(modifierDialog, 'price').locator('input').fill(price);
+    await modifierDialog.getByTestId('modifier-done').click();
+    await expect(editor.locator(`[data-modifier="${name}"]`)).toBeVisible();
+  }
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+
+  const stored = async () => (await serverRecords(request, 'Item')).find((item) => item.name === 'Sambal Fish');
+  await expect.poll(async () => (await stored())?.modifiers, { timeout: 15000 }).toEqual([
+    expect.objectContaining({ name: 'Chilli', price: 0.5, sequence: 1001 }),
+    expect.objectContaining({ name: 'Garlic', price: 0.8, sequence: 1002 }),
+  ]);
+  expect(await stored()).toMatchObject({ price: 6, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
+  expect((await stored())!.image_url).toMatch(/^https?:/);
+  expect((await stored())!.image_thumbnail_url).toMatch(/^https?:/);
+
+  // A member tier, once the server knows the product.
+  const row = page.locator('[data-product="Sambal Fish"]');
+  await expect(row).toHaveAttribute('data-synced', 'true', { timeout: 15000 });
+  await row.getByRole('button', { name: 'More Setup' }).click();
+  await page.getByRole('button', { name: 'Pricings Tier' }).click();
+  const list = dialog(page, 'Pricing Tiers');
+  await list.getByRole('button', { name: 'Add a Pricing' }).click();
+  const entry = dialog(page, 'Add Item');
+  await entry.locator('[data-field="name"] input').first().fill('Member');
+  await entry.locator('[data-field="amount"] input').fill('4');
+  await entry.locator('[data-field="lookup_keys"] .el-select').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: 'member_price' }).click();
+  await page.keyboard.press('Escape');
+  await entry.getByTestId('tier-entry-done').click();
+  await list.getByTestId('tiers-done').click();
+  await expect(notice(page, 'Pricing tiers saved successfully')).toBeVisible();
+  await expect.poll(async () => (await stored())?.prices, { timeout: 15000 }).toEqual([expect.objectContaining({ name: 'Member', amount: 4, lookup_keys: ['member_price'] })]);
+
+  // On the order screen, with the outlet's customer account connected.
+  await page.evaluate((account) => window.__test__!.secureStorage.setItem('vault', JSON.stringify(account)), CRM_DEMO_ACCOUNT);
+  await page.evaluate(() => window.__test__!.openShiftRecord());
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__test__));
+  await openTable(page, T2);
+  await productTile(page, 'Sambal Fish').click();
+  const line = page.getByTestId('order-line').filter({ hasText: 'Sambal Fish' });
+  await line.click();
+  const lineEditor = page.locator('[data-panel="editItem"]');
+  for (const name of ['Chilli', 'Garlic']) await expect(lineEditor.getByTestId('modifier').filter({ hasText: name })).toBeVisible();
+  const prices = () => page.evaluate(() => window.__test__!.invoiceStore().currentInvoice.lines.map((entry) => [entry.item?.name, entry.price]));
+  expect(await prices()).toEqual([['Sambal Fish', 6]]);
+
+  await page.getByTestId('customer-button').click();
+  await page.getByTestId('customer-list').getByTestId('customer-row').filter({ hasText: 'Alice Tan' }).click();
+  await page.locator('.el-message-box').filter({ hasText: 'Would you like to switch to member pricing?' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(prices).toEqual([['Sambal Fish', 4]]);
 });

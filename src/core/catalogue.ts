@@ -1,17 +1,22 @@
 // Catalogue records and rules the back-office editors build on, so screens need only kemi's types.
 import {
+  Item,
   lookupKeysWithNew,
   Modifier,
   ModifierCategory,
   nextModifierGroupSequence,
   nextModifierSequence,
   PricingTier,
+  productSequenceForCategory,
   renumberModifiers,
   storageList,
   type AppConfig,
 } from 'kemi';
 
-export { lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, renumberModifiers };
+export { lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, productSequenceForCategory, renumberModifiers };
+
+/** An empty product, as the product editor creates one. */
+export const newProduct = (): Item => new Item();
 
 export const newModifierCategory = (): ModifierCategory => new ModifierCategory();
 export const newModifier = (): Modifier => new Modifier();

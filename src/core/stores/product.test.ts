@@ -131,7 +131,7 @@ describe('product list writes', () => {
     const { productStore } = await catalogue([mains], [item({ name: 'Soup', category_uid: mains.uid })]);
     const service = productStore.getItemService();
     const [soup] = productStore.items as [Item];
-    const copy = productStore.cloneProduct(soup);
+    const copy = productStore.cloneItem(soup);
     expect([copy.uid === soup.uid, copy.id_in_server, copy.name]).toEqual([false, undefined, 'Soup']);
     await productStore.saveProduct(copy);
     await vi.waitFor(() => expect(productStore.items.length).toBe(2));

@@ -148,15 +148,28 @@ export const useProductStore = defineStore('product', () => {
     return true;
   }
 
-  /** Stores the editor's product: an update when the server knows it, else an add. */
-  function saveProduct(item: Item): Promise<Item> {
-    const record = toRaw(item);
-    return record.id_in_server != null ? getItemService().updateOne(record.id_in_server, record) : getItemService().addOne(record);
+  /** A copy of the product to be added as a new one: fresh uids, no server identity. */
+  function cloneItem(item: Item): Item {
+    return getItemService().cloneItem(toRaw(item));
   }
 
-  /** A new, unsaved product made from the given one, with fresh uids throughout. */
-  function cloneProduct(item: Item): Item {
-    return getItemService().cloneItem(toRaw(item));
+  const plain = (item: Item): Item => Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item);
+
+  function addOne(item: Item): Promise<Item> {
+    return getItemService().addOne(plain(item));
+  }
+
+  function updateOne(item: Item): Promise<Item> {
+    return getItemService().updateOne(item.id_in_server, plain(item));
+  }
+
+  /**
+   * Stores the product editor's finished product: an update of the stored record, else its first add.
+   * A product added offline has no server id yet but is stored already, so it is found by its uid.
+   */
+  async function saveProduct(item: Item): Promise<Item> {
+    if (item.id_in_server != null || (await getItemService().getOne(item.uid))) return updateOne(item);
+    return addOne(item);
   }
 
   /** Soft-deletes a copy, so the listed record is not marked before the write holds. */
@@ -200,8 +213,10 @@ export const useProductStore = defineStore('product', () => {
   }
 
   return {
+    cloneItem,
+    addOne,
+    updateOne,
     saveProduct,
-    cloneProduct,
     deleteProduct,
     updateProducts,
     addModifierCategory,

@@ -16,7 +16,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['account_manage', 43, 43, 43],
   ['common', 66, 61, 66],
   ['pos', 12, 12, 12],
-  ['product', 181, 182, 139],
+  ['product', 183, 184, 141],
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
   ['subCategory', 1, 1, 1],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1694, 1],
-    ['zh', 1647, 2],
-    ['vi', 1634, 3],
+    ['en', 1696, 1],
+    ['zh', 1649, 2],
+    ['vi', 1636, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -141,6 +141,13 @@ export const ItemMoreMetaData = tileIcon('ItemMoreMetaData', Ep.Document, '#9877
 export const ItemMoreMarketing = tileIcon('ItemMoreMarketing', Ep.Promotion, '#EA7C69');
 export const ItemMoreModifier = tileIcon('ItemMoreModifier', Ep.Operation, '#F5A623');
 
+// Catalogue file import and export
+export const ImportExport = glyphIcon('ImportExport', Ep.Sort);
+export const ImportCloud = glyphIcon('ImportCloud', Ep.UploadFilled);
+export const ImportFileIcon = tileIcon('ImportFileIcon', Ep.Document, '#80BA5C');
+export const ExportCloud = glyphIcon('ExportCloud', Ep.Download);
+export const ExportBtn = glyphIcon('ExportBtn', Ep.Download);
+
 /** Every icon by its name, for the pickers and the gallery. */
 export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
@@ -156,4 +163,5 @@ export const icons: Record<string, Component> = {
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
   FolderAdd, History, SoldOut, StockAdjust, SoldOutIcon, SplitStock, Minus,
   ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
+  ImportExport, ImportCloud, ImportFileIcon, ExportCloud, ExportBtn,
 };

@@ -81,7 +81,7 @@ export function useItemList() {
   function copy(item: Item): void {
     let clone: Item;
     try {
-      clone = products.cloneProduct(item);
+      clone = products.cloneItem(item);
     } catch (error) {
       logError('Copying a product failed', error);
       notify.error(t('product.copy.error'));
