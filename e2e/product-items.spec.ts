@@ -14,7 +14,7 @@ async function openItems(page: Page): Promise<void> {
   await expect(page.getByTestId('item-list')).toBeVisible();
 }
 
-test('product list: category filter and search, tags, combo-guarded delete, bulk edit, More Setup, and 10,000 products drawn only as far as in view', async ({ page, request }) => {
+test('product list: category filter and search, tags, combo-guarded delete, bulk edit, More Setup, edit and copy, and 10,000 products drawn only as far as in view', async ({ page, request }) => {
   test.setTimeout(120_000);
   await openManagementTab(page, request, 'product');
   await openItems(page);
@@ -95,6 +95,29 @@ test('product list: category filter and search, tags, combo-guarded delete, bulk
   await expect(page.getByText('No Data')).toBeVisible();
   await expect.poll(async () => Boolean((await serverRecords(request, 'Item')).find((item) => item.uid === uid('Lunch Set'))?.deleted_at)).toBe(true);
   await page.getByPlaceholder('Item Name .etc').fill('');
+  await dismissNotices(page);
+
+  // Edit opens the stored product; a copy opens as a new product and saving it adds one, the original kept.
+  const editor = page.getByTestId('product-editor');
+  await row(page, 'Laksa').getByTestId('item-edit').click();
+  await expect(editor.locator('.x-dialog__header-title')).toHaveText('Edit Item');
+  await expect(editor.getByText('Detail Edit')).toBeVisible();
+  await editor.getByTestId('dialog-back').click();
+  await expect(editor).toBeHidden();
+  await row(page, 'Laksa').getByTestId('item-copy').click();
+  await expect(editor.locator('.x-dialog__header-title')).toHaveText('Create New Item');
+  await expect(editor.locator('[data-field="name"] input').first()).toHaveValue('Laksa');
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+  await expect(names(page)).toHaveText(['Chicken Rice', 'Laksa', 'Laksa']);
+  await expect.poll(async () => (await serverRecords(request, 'Item')).filter((item) => item.name === 'Laksa' && !item.deleted_at).length).toBe(2);
+  expect((await serverRecords(request, 'Item')).find((item) => item.uid === uid('Laksa'))).toMatchObject({ name: 'Laksa', price: 7 });
+
+  // The import and export dialog opens from the bar.
+  await page.getByTestId('item-import-export').click();
+  await expect(page.getByTestId('import-export-dialog')).toBeVisible();
+  await page.getByTestId('import-export-dialog').getByTestId('dialog-back').click();
+  await expect(page.getByTestId('import-export-dialog')).toBeHidden();
 
   // 10,000 products of the chosen category: scrolled to the end, only the rows in view are drawn.
   await page.evaluate(async (categoryUid) => {

@@ -117,7 +117,7 @@ describe('product list writes', () => {
     await productStore.updateProducts(listed, { discountable: false, kitchen_printers_uids: [], category_uid: '', price: undefined, is_delisted: null as unknown as boolean });
 
     expect(updateMany).toHaveBeenCalledTimes(1);
-    const stored = await productStore.getItemService().getAll();
+    const stored = (await productStore.getItemService().getAll()).sort((x, y) => x.name.localeCompare(y.name));
     expect(stored.map((i) => [i.name, i.discountable, i.kitchen_printers_uids, i.category_uid, i.subcategory_uid])).toEqual([
       ['A', false, [], mains.uid, 'sub_1'],
       ['B', false, [], mains.uid, 'sub_2'],
