@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, Item, PricingTier, Subcategory } from 'kemi';
+import { Category, Item, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { useCategoryStore } from './category';
 import { getItemPriceByKey, hasItemPriceForKey, useProductStore } from './product';
@@ -146,5 +146,25 @@ describe('product list writes', () => {
     await productStore.deleteProduct(listed);
     expect(listed.deleted_at).toBeFalsy();
     await vi.waitFor(() => expect(productStore.items.map((i) => i.name)).toEqual(['Soup of the day']));
+  });
+});
+
+describe('copying a modifier group', () => {
+  it('copies to the chosen products that are still in the catalogue, in catalogue order', async () => {
+    const { productStore } = await catalogue([], [item({ name: 'B', sequence: 2 }), item({ name: 'A', sequence: 1 }), item({ name: 'Gone', sequence: 3 })]);
+    const [a, b, gone] = productStore.sortedList;
+    await productStore.getItemService().deleteOne({ ...gone! });
+    await vi.waitFor(() => expect(productStore.items.length).toBe(2));
+    const group = Object.assign(new ModifierCategory(), { name: 'Sauce', sequence: 1 });
+    const ketchup = Object.assign(new Modifier(), { category_uid: group.uid, name: 'Ketchup', sequence: 1001 });
+
+    const copied = await productStore.copyModifierGroup(group, [ketchup], [gone!.uid, b!.uid, a!.uid]);
+
+    expect(copied.map((entry) => entry.name)).toEqual(['A', 'B']);
+    const stored = await productStore.getItemService().getAll();
+    expect(stored.map((entry) => [entry.name, entry.modifier_categories.map((g) => g.name), entry.modifiers.map((m) => m.name)])).toEqual(
+      expect.arrayContaining([['A', ['Sauce'], ['Ketchup']], ['B', ['Sauce'], ['Ketchup']]]),
+    );
+    await vi.waitFor(() => expect(productStore.items.find((entry) => entry.name === 'A')!.modifier_categories.map((g) => g.name)).toEqual(['Sauce']));
   });
 });

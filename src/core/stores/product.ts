@@ -212,7 +212,18 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().removeModifier(item, modifier);
   }
 
+  /**
+   * Copies a modifier group with its modifiers into the chosen products, taken in catalogue order from
+   * the live list: a product deleted meanwhile is left out. Answers the products that took the copy.
+   */
+  function copyModifierGroup(group: ModifierCategory, modifiers: Modifier[], productUids: readonly string[]): Promise<Item[]> {
+    const chosen = new Set(productUids);
+    const targets = items.value.filter((item) => chosen.has(item.uid)).map((item) => ({ ...toRaw(item) }));
+    return getItemService().copyModifierGroupToItems(toRaw(group), modifiers.map((modifier) => toRaw(modifier)), targets);
+  }
+
   return {
+    copyModifierGroup,
     cloneItem,
     addOne,
     updateOne,
