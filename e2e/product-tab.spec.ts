@@ -8,11 +8,11 @@ test('product tab: three sub-tabs, only the chosen one shown, the choice kept ac
   await expect(subTabs.first()).toHaveAttribute('aria-selected', 'true');
 
   await subTabs.nth(1).click();
-  await expect(page.getByTestId('CategoryList')).toBeVisible();
-  await expect(page.getByTestId('ProductMenu')).toHaveCount(0);
+  await expect(page.getByTestId('category-list')).toBeVisible();
+  await expect(page.getByTestId('product-menu')).toHaveCount(0);
 
   await managementTab(page, 'inventory').click();
   await managementTab(page, 'product').click();
   await expect(subTabs.nth(1)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('CategoryList')).toBeVisible();
+  await expect(page.getByTestId('category-list')).toBeVisible();
 });

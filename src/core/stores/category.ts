@@ -6,6 +6,9 @@ import { liveQueryHandle, serviceHandle } from './plumbing';
 const LIVE_PAGE_SIZE = 2000;
 const ALL_PAGE_SIZE = 1000;
 
+// The numbering rules the category screens show.
+export { nextSequence, renumberSubcategories } from 'kemi';
+
 export function bySequence<T extends { sequence?: number }>(a: T, b: T): number {
   return (a.sequence ?? 0) - (b.sequence ?? 0);
 }

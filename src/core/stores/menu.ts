@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, toRaw } from 'vue';
 import { MenuServiceToken, type CatalogMenu, type MenuService, type RecordFilter } from 'kemi';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, serviceHandle, type LiveQueryHold } from './plumbing';
 
 const PAGE_SIZE = 50;
 const ALL_PAGE_SIZE = 1000;
@@ -30,14 +30,19 @@ export const useMenuStore = defineStore('menu', () => {
     for (const menu of list) menuMap.value[menu.uid] = menu;
   }
 
+  const menusQuery = () => getService().liveQuery((menuService) => menuService.getAll());
+  const deliverMenus = (found: CatalogMenu[] | undefined) => {
+    menus.value = (found ?? []).filter((menu) => !menu.deleted_at);
+    remember(menus.value);
+  };
+
   function startLiveQuery(): Promise<void> {
-    return live.start(
-      () => getService().liveQuery((menuService) => menuService.getAll()),
-      (found) => {
-        menus.value = (found ?? []).filter((menu) => !menu.deleted_at);
-        remember(menus.value);
-      },
-    );
+    return live.start(menusQuery, deliverMenus);
+  }
+
+  /** A screen's own hold on the menu list, given back when it closes. */
+  function holdLiveQuery(): LiveQueryHold {
+    return live.hold(menusQuery, deliverMenus);
   }
 
   function stopLiveQuery(): void {
@@ -90,6 +95,7 @@ export const useMenuStore = defineStore('menu', () => {
     sortedList,
     getService,
     startLiveQuery,
+    holdLiveQuery,
     stopLiveQuery,
     getList,
     setFilterValue,
