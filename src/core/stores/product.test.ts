@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, ComboGroup, ComboItem, Item, ItemType, PricingTier, Subcategory } from 'kemi';
+import { Category, ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { useCategoryStore } from './category';
 import { getItemPriceByKey, hasItemPriceForKey, useProductStore } from './product';
@@ -121,5 +121,25 @@ describe('combos that keep a category', () => {
     await categoryStore.delete(b);
     await vi.waitFor(() => expect(categoryStore.categories.map((c) => c.name)).toEqual(['A']));
     expect(productStore.combosUsingCategory(a.uid)).toEqual([]);
+  });
+});
+
+describe('copying a modifier group', () => {
+  it('copies to the chosen products that are still in the catalogue, in catalogue order', async () => {
+    const { productStore } = await catalogue([], [item({ name: 'B', sequence: 2 }), item({ name: 'A', sequence: 1 }), item({ name: 'Gone', sequence: 3 })]);
+    const [a, b, gone] = productStore.sortedList;
+    await productStore.getItemService().deleteOne({ ...gone! });
+    await vi.waitFor(() => expect(productStore.items.length).toBe(2));
+    const group = Object.assign(new ModifierCategory(), { name: 'Sauce', sequence: 1 });
+    const ketchup = Object.assign(new Modifier(), { category_uid: group.uid, name: 'Ketchup', sequence: 1001 });
+
+    const copied = await productStore.copyModifierGroup(group, [ketchup], [gone!.uid, b!.uid, a!.uid]);
+
+    expect(copied.map((entry) => entry.name)).toEqual(['A', 'B']);
+    const stored = await productStore.getItemService().getAll();
+    expect(stored.map((entry) => [entry.name, entry.modifier_categories.map((g) => g.name), entry.modifiers.map((m) => m.name)])).toEqual(
+      expect.arrayContaining([['A', ['Sauce'], ['Ketchup']], ['B', ['Sauce'], ['Ketchup']]]),
+    );
+    await vi.waitFor(() => expect(productStore.items.find((entry) => entry.name === 'A')!.modifier_categories.map((g) => g.name)).toEqual(['Sauce']));
   });
 });

@@ -16,7 +16,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['account_manage', 43, 43, 43],
   ['common', 68, 63, 68],
   ['pos', 12, 12, 12],
-  ['product', 181, 182, 129],
+  ['product', 183, 184, 131],
   ['category', 53, 48, 46],
   ['product_menu', 48, 49, 48],
   ['subCategory', 1, 1, 1],
@@ -41,8 +41,8 @@ const AREAS: Array<[string, number, number, number]> = [
   ['language', 9, 9, 9],
   ['pricing', 9, 9, 9],
   ['modifier', 24, 24, 24],
-  ['combo', 21, 21, 21],
-  ['duplicate', 7, 7, 7],
+  ['combo', 35, 35, 35],
+  ['duplicate', 9, 9, 9],
   ['setup', 51, 51, 51],
   ['printer', 3, 3, 3],
   ['authCallback', 19, 19, 19],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1698, 1],
-    ['zh', 1651, 2],
-    ['vi', 1628, 3],
+    ['en', 1716, 1],
+    ['zh', 1669, 2],
+    ['vi', 1646, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
