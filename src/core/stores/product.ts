@@ -173,6 +173,25 @@ export const useProductStore = defineStore('product', () => {
     return addOne(item);
   }
 
+  /** Soft-deletes a copy, so the listed record is not marked before the write holds. */
+  function deleteProduct(item: Item): Promise<Item> {
+    return getItemService().deleteOne({ ...toRaw(item) } as Item);
+  }
+
+  /**
+   * Writes the changes onto copies of the products in one call. A change that is missing, null or the
+   * empty text leaves the field; an empty list is a change (it clears the list).
+   */
+  async function updateProducts(products: readonly Item[], changes: Partial<Item>): Promise<Item[]> {
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined && value !== null && value !== '');
+    const changed = products.map((product) => {
+      const record = { ...toRaw(product) } as Item;
+      for (const [field, value] of given) (record as unknown as Record<string, unknown>)[field] = Array.isArray(value) ? [...(value as unknown[])] : value;
+      return record;
+    });
+    return getItemService().updateMany(changed);
+  }
+
   // A product's modifier groups and modifiers are written one change at a time, at once; the given
   // product (the editor's copy) then holds the stored lists, and nothing else of it is stored.
   function addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
@@ -223,6 +242,8 @@ export const useProductStore = defineStore('product', () => {
     addOne,
     updateOne,
     saveProduct,
+    deleteProduct,
+    updateProducts,
     addModifierCategory,
     updateModifierCategory,
     removeModifierCategory,
