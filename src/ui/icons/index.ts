@@ -143,6 +143,7 @@ export const ItemMoreMarketing = tileIcon('ItemMoreMarketing', Ep.Promotion, '#E
 export const ItemMoreModifier = tileIcon('ItemMoreModifier', Ep.Operation, '#F5A623');
 
 // Catalogue file import and export
+export const ImportExport = glyphIcon('ImportExport', Ep.Sort);
 export const ImportCloud = glyphIcon('ImportCloud', Ep.UploadFilled);
 export const ImportFileIcon = tileIcon('ImportFileIcon', Ep.Document, '#80BA5C');
 export const ExportCloud = glyphIcon('ExportCloud', Ep.Download);
@@ -163,5 +164,5 @@ export const icons: Record<string, Component> = {
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
   FolderAdd, History, SoldOut, StockAdjust, SoldOutIcon, SplitStock, Minus,
   ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
-  ImportCloud, ImportFileIcon, ExportCloud, ExportBtn,
+  ImportExport, ImportCloud, ImportFileIcon, ExportCloud, ExportBtn,
 };
