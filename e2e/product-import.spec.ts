@@ -1,6 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
 import { dismissNotices, lastNotice, openManagementTab, serverRecords } from './backoffice';
+import { resetStandin } from './support';
+
+// The import adds products on the server; the outlet is as seeded before and after, for the specs that follow.
+test.beforeEach(async ({ request }) => resetStandin(request));
+test.afterEach(async ({ request }) => resetStandin(request));
 
 const dialog = (page: Page) => page.getByTestId('import-export-dialog');
 
