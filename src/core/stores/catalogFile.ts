@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { buildCatalogCsv, parseCatalogCsv, type CatalogRowProblem, type Category, type Item } from 'kemi';
+import type { Category, Item } from 'kemi';
+import type { CatalogRowProblem } from 'kemi/catalogCsv';
 import { useCategoryStore } from './category';
 import { useProductStore } from './product';
 
@@ -21,6 +22,9 @@ export interface CatalogImportResult {
   failed: number;
   failures: CatalogImportFailure[];
 }
+
+// The reader and writer (and their CSV library) load with the first import or export, off the first load.
+const catalogCsv = () => import('kemi/catalogCsv');
 
 /** Records per write: big enough to keep a catalogue of thousands quick, small enough that no write holds the page. */
 export const IMPORT_BATCH = 250;
@@ -73,7 +77,7 @@ export const useCatalogFileStore = defineStore('catalogFile', () => {
   async function importCatalog(file: Blob): Promise<CatalogImportResult> {
     const categoryService = useCategoryStore().getCategoryService();
     const itemService = useProductStore().getItemService();
-    const read = await parseCatalogCsv(file);
+    const read = await (await catalogCsv()).parseCatalogCsv(file);
     const failures: CatalogImportFailure[] = [...read.failures];
     const addedCategories = await categoryService.inParts(() => addInBatches<Category>(categoryService, read.categories, failures));
     const products: Item[] = [];
@@ -93,7 +97,7 @@ export const useCatalogFileStore = defineStore('catalogFile', () => {
     const products = useProductStore()
       .sortedList.filter((item) => Boolean(known[item.category_uid]))
       .map((item) => toRaw(item));
-    return buildCatalogCsv(categories, products, fileName);
+    return (await catalogCsv()).buildCatalogCsv(categories, products, fileName);
   }
 
   return { importCatalog, exportCatalog };
