@@ -88,11 +88,14 @@ export {
 } from './records/catalog';
 export {
   comboItemPrice,
+  combosUsingProducts,
   lookupKeysWithNew,
   nextModifierGroupSequence,
   nextModifierSequence,
+  nextSequence,
   productSequenceForCategory,
   renumberModifiers,
+  renumberSubcategories,
 } from './records/catalogRules';
 export { AppConfig, type RemarkEntry, ReportConfig, StockLog, StorageModelRecord } from './records/config';
 export {
