@@ -234,6 +234,13 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
 };
 
+/** The product tab's product list, then the steps given. */
+const productItems = (...steps: Array<(page: Page) => Promise<unknown>>) => async (page: Page) => {
+  await page.getByTestId('product-tab').getByTestId('product-subtab-3').click();
+  await page.getByTestId('item-row').first().waitFor();
+  for (const step of steps) await step(page);
+};
+
 /** A seeded product's More Setup dialog on the product test page, then the buttons named. */
 const productSetup = (...names: string[]) => async (page: Page) => {
   await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
@@ -343,6 +350,18 @@ export const OVERLAYS: Overlay[] = [
     shotsOnly: true,
   },
   { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
+  // The product list: its rows, a search that finds nothing, a refused delete, the bulk edit and the setup tiles.
+  { name: 'product-items', path: '/management?tab=product', open: productItems(), shown: '[data-testid="item-row"]', shotsOnly: true },
+  { name: 'product-items-empty', path: '/management?tab=product', open: productItems((page) => page.getByTestId('item-list').locator('.data-table-filter-bar__search input').fill('zzzzzz')), shown: '.item-table__empty', shotsOnly: true },
+  { name: 'product-items-refused', path: '/management?tab=product', open: productItems((page) => page.getByTestId('item-delete').first().click()), shown: '.el-notification', shotsOnly: true },
+  {
+    name: 'product-items-bulk',
+    path: '/management?tab=product',
+    open: productItems(tap('item-select-all'), (page) => page.getByTestId('item-list').getByTestId('bulk-button').click()),
+    shown: '.bulk-actions-dialog',
+    shotsOnly: true,
+  },
+  { name: 'product-items-more-setup', path: '/management?tab=product', open: productItems(async (page) => page.getByTestId('item-more').first().click()), shown: '.more-setup', shotsOnly: true },
   // The product setup dialogs on their test page, until the product list opens them.
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
