@@ -395,3 +395,68 @@ test('a new product with a picture and a modifier group, priced for members thro
   await page.locator('.el-message-box').filter({ hasText: 'Would you like to switch to member pricing?' }).getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(prices).toEqual([['Sambal Fish', 4]]);
 });
+
+test('editing stored products: a stored number stays with a new category, a combo item cannot become a combo, the type switch keeps both sections, a copy is added', async ({ page, request }) => {
+  test.setTimeout(120000);
+  await atProducts(page, request);
+  const editor = dialog(page, 'Edit Item');
+  const stored = async (name: string) => (await serverRecords(request, 'Item')).filter((item) => item.name === name);
+
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(formField(editor, 'name').locator('input').first()).toHaveValue('Iced Tea');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('20001');
+  await choose(page, formField(editor, 'category_uid'), 'Mains');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('20001');
+
+  // The Lunch Set offers Iced Tea: as a combo it is refused, and the type field is brought into view.
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(editor.getByTestId('combo-groups')).toBeAttached();
+  await expect(editor.getByTestId('modifier-group-add')).toHaveCount(0);
+  await editor.getByTestId('product-section').scrollIntoViewIfNeeded();
+  await expect(formField(editor, 'type')).not.toBeInViewport();
+  await editor.getByTestId('product-done').click();
+  await expect(notice(page, 'This product is used as a combo item and cannot be saved as combo type')).toBeVisible();
+  await expect(formField(editor, 'type')).toBeInViewport();
+  await expect(editor).toBeVisible();
+  await dismissNotices(page);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group-add')).toBeVisible();
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+  await expect.poll(async () => (await stored('Iced Tea'))[0]?.category_uid, { timeout: 15000 }).toBe((await stored('Chicken Rice'))[0]!.category_uid);
+  expect((await stored('Iced Tea'))[0]).toMatchObject({ sequence: 20001, type: 'by_quantity' });
+
+  // A combo switched to another type shows the modifier section; switched back, its own groups are there still.
+  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  const comboGroups = editor.getByTestId('combo-setup-group');
+  await expect(comboGroups).toHaveCount(2);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group-add')).toBeVisible();
+  await expect(comboGroups).toHaveCount(0);
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(comboGroups).toHaveCount(2);
+  await editor.getByTestId('dialog-back').click();
+  await expect(editor).toBeHidden();
+
+  // And a product with modifier groups keeps them across a turn as a combo.
+  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(2);
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(0);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(2);
+  await editor.getByTestId('dialog-back').click();
+  await expect(editor).toBeHidden();
+  expect((await stored('Lunch Set'))[0]).toMatchObject({ type: 'combo', combo_groups: [expect.objectContaining({ name: 'Main' }), expect.objectContaining({ name: 'Drink' })] });
+
+  // A copy opens as a new product and is added beside the original.
+  await page.locator('[data-product="Laksa"]').getByRole('button', { name: 'Copy' }).click();
+  const copyEditor = dialog(page, 'Create New Item');
+  await expect(formField(copyEditor, 'name').locator('input').first()).toHaveValue('Laksa');
+  await copyEditor.getByTestId('product-done').click();
+  await expect(copyEditor).toBeHidden();
+  await expect.poll(async () => (await stored('Laksa')).length, { timeout: 15000 }).toBe(2);
+  const [first, second] = await stored('Laksa');
+  expect(first!.uid).not.toBe(second!.uid);
+  expect(second).toMatchObject({ price: 7, category_uid: first!.category_uid });
+});
