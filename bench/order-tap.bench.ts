@@ -41,21 +41,55 @@ interface Tap {
 
 declare global {
   interface Window {
-    __tap?: (index: number, rowSelector: string) => Promise<Tap>;
+    __tap?: (uid: string, rowSelector: string) => Promise<Tap>;
+    __reveal?: (index: number, uid: string) => Promise<boolean>;
+    __gridHolds?: (count: number) => boolean;
   }
 }
 
 /**
- * Clicks the index-th tile and waits, frame by frame, for the frame that shows one more line: its
- * start (frame) and the task after it, once style, layout and paint are done (painted).
+ * Page helpers, the same in both pages. `__tap` clicks a product's tile and waits, frame by frame,
+ * for the frame that shows one more line: its start (frame) and the task after it, once style,
+ * layout and paint are done (painted). `__reveal` scrolls a product's row into view beforehand, as
+ * a user would, untimed; `__gridHolds` tells whether the grid is as tall as all its products' rows
+ * (a grid may draw only the rows about the view).
  */
 function installTap(): void {
-  window.__tap = (index, rowSelector) =>
+  const geometry = () => {
+    const grid = document.querySelector<HTMLElement>('[data-product]')!.parentElement!;
+    const style = getComputedStyle(grid);
+    const columns = style.gridTemplateColumns.split(' ').filter(Boolean).length;
+    const gap = parseFloat(style.rowGap) || 0;
+    const rowHeight = (grid.firstElementChild as HTMLElement).offsetHeight + gap;
+    let scroller = grid.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    return { grid, columns, gap, rowHeight, scroller: scroller! };
+  };
+  const frames = async (count: number) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+  window.__gridHolds = (count) => {
+    const { grid, columns, gap, rowHeight } = geometry();
+    return grid.offsetHeight + 1 >= Math.ceil(count / columns) * rowHeight - gap;
+  };
+  window.__reveal = async (index, uid) => {
+    const tile = () => document.querySelector<HTMLElement>(`[data-product="${uid}"]`);
+    const { grid, columns, rowHeight, scroller } = geometry();
+    const top = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + Math.floor(index / columns) * rowHeight;
+    const box = tile()?.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    if (!box || box.top < view.top || box.bottom > view.bottom) {
+      scroller.scrollTop = top - rowHeight;
+      await frames(3);
+    }
+    return Boolean(tile());
+  };
+  window.__tap = (uid, rowSelector) =>
     new Promise((resolve, reject) => {
       const rows = () => document.querySelectorAll(rowSelector).length;
       const before = rows();
-      const tile = document.querySelectorAll<HTMLElement>('[data-product]')[index];
-      if (!tile) return reject(new Error(`no tile ${index}`));
+      const tile = document.querySelector<HTMLElement>(`[data-product="${uid}"]`);
+      if (!tile) return reject(new Error(`no tile ${uid}`));
       const start = performance.now();
       tile.click();
       const onFrame = () => {
@@ -69,12 +103,23 @@ function installTap(): void {
     });
 }
 
+interface Side {
+  rowSelector: string;
+  uid: (index: number) => string;
+}
+
+const SCREEN: Side = { rowSelector: '[data-testid="order-line"]', uid: (i) => `itm_benchTap${String(i).padStart(13, '0')}` };
+const BARE: Side = { rowSelector: '.row', uid: (i) => `itm_bench${String(i).padStart(6, '0')}` };
+
 /** Taps new products one by one; every tap must show one more line. */
-async function taps(page: Page, rowSelector: string, count: number, from: number): Promise<Tap[]> {
+async function taps(page: Page, side: Side, count: number, from: number): Promise<Tap[]> {
   const seen: Tap[] = [];
   for (let i = 0; i < count; i++) {
-    const before = await page.evaluate((selector) => document.querySelectorAll(selector).length, rowSelector);
-    const tap = await page.evaluate(([index, selector]) => window.__tap!(index, selector), [from + i, rowSelector] as const);
+    const uid = side.uid(from + i);
+    if (!(await page.evaluate(([index, id]) => window.__reveal!(index, id), [from + i, uid] as const))) throw new Error(`The tile of ${uid} is not drawn in view`);
+    await page.waitForTimeout(30);
+    const before = await page.evaluate((selector) => document.querySelectorAll(selector).length, side.rowSelector);
+    const tap = await page.evaluate(([id, selector]) => window.__tap!(id, selector), [uid, side.rowSelector] as const);
     if (tap.rows !== before + 1) throw new Error(`the tap showed ${tap.rows} lines, not ${before + 1}`);
     seen.push(tap);
     await page.waitForTimeout(30);
@@ -84,7 +129,7 @@ async function taps(page: Page, rowSelector: string, count: number, from: number
 
 function productRows(): Array<Record<string, unknown>> {
   return Array.from({ length: PRODUCTS }, (_, i) => ({
-    uid: `itm_benchTap${String(i).padStart(13, '0')}`,
+    uid: SCREEN.uid(i),
     id_in_server: 900000 + i,
     name: `Product ${i}`,
     name_translations: { zh: `产品 ${i}` },
@@ -133,10 +178,10 @@ async function openTable(page: Page, name: string): Promise<void> {
   await page.locator(`[data-testid="table-tile"][data-table="${name}"]`).click({ timeout: 30000 });
   await page.getByTestId('menu-panel').waitFor({ timeout: 30000 });
   await page.locator(`[data-category="${CATEGORY}"]`).click({ timeout: 30000 });
-  await page.waitForFunction((count) => document.querySelectorAll('[data-product]').length >= count, PRODUCTS, { timeout: 60000 });
-  if (!(await page.evaluate(() => Boolean(document.querySelector('.side-menu, [data-testid="side-menu"]'))))) throw new Error('The order screen is not inside the app frame');
   await page.evaluate(installTap);
-  for (let i = 0; i < LINES; i++) await page.evaluate((index) => window.__tap!(index, '[data-testid="order-line"]'), i);
+  await page.waitForFunction((count) => document.querySelector('[data-product]') && window.__gridHolds!(count), PRODUCTS, { timeout: 60000 });
+  if (!(await page.evaluate(() => Boolean(document.querySelector('[data-testid="side-menu"]'))))) throw new Error('The order screen is not inside the app frame');
+  await taps(page, SCREEN, LINES, 0);
   const shown = await page.getByTestId('order-line').count();
   if (shown !== LINES) throw new Error(`The table shows ${shown} lines, not ${LINES}`);
 }
@@ -166,12 +211,11 @@ async function bareRound(browser: Browser, url: string): Promise<Tap[]> {
   try {
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
     await page.goto(url);
-    await page.waitForFunction(([products, lines]) => document.querySelectorAll('[data-product]').length >= products && document.querySelectorAll('.row').length >= lines, [PRODUCTS, LINES] as const, {
-      timeout: 60000,
-    });
+    await page.waitForFunction((lines) => document.querySelectorAll('.row').length >= lines, LINES, { timeout: 60000 });
     await page.evaluate(installTap);
-    await taps(page, '.row', WARM_TAPS, LINES);
-    return await taps(page, '.row', TAPS, LINES + WARM_TAPS);
+    if (!(await page.evaluate((count) => window.__gridHolds!(count), PRODUCTS))) throw new Error(`The bare page does not hold ${PRODUCTS} products`);
+    await taps(page, BARE, WARM_TAPS, LINES);
+    return await taps(page, BARE, TAPS, LINES + WARM_TAPS);
   } finally {
     await page.close();
   }
@@ -190,8 +234,8 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     floor.push(...(await bareRound(page.context().browser()!, bare.url)));
     await openTable(page, TABLES[round]!);
-    await taps(page, '[data-testid="order-line"]', WARM_TAPS, LINES);
-    screen.push(...(await taps(page, '[data-testid="order-line"]', TAPS, LINES + WARM_TAPS)));
+    await taps(page, SCREEN, WARM_TAPS, LINES);
+    screen.push(...(await taps(page, SCREEN, TAPS, LINES + WARM_TAPS)));
   }
   const show = (label: string, list: Tap[]) =>
     `${label}: next frame ${median(list.map((t) => t.frame)).toFixed(2)} ms, with paint ${median(list.map((t) => t.paint)).toFixed(2)} ms`;
