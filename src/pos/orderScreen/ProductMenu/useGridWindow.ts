@@ -61,9 +61,10 @@ export function useGridWindow(grid: Ref<HTMLElement | undefined>, count: () => n
     resize?.disconnect();
     if (frame) cancelAnimationFrame(frame);
   });
-  // A new list (another category, a search) starts at its top until measured again.
+  // Another list (a category, a search) or the dragging turned on or off: measured again at the next frame.
   watch([count, enabled], () => {
-    range.value = enabled() ? first() : undefined;
+    if (!enabled()) range.value = undefined;
+    else if (!range.value) range.value = first();
     schedule();
   });
   if (enabled()) range.value = first();
