@@ -30,21 +30,29 @@ function releaseSecrets(env: Record<string, string | undefined>): Plugin {
   };
 }
 
-// The chunks of the first load are fetched with the entry, so a lazy screen's preload list need not
+// The chunks of the first load are fetched with the entry and its start roads, so a lazy screen's preload list need not
 // name them again; it keeps only what that screen adds (and every style sheet, which it injects).
 const initialChunks = new Set<string>();
+const entryChunks = new Set<string>();
 const firstLoadChunks: Plugin = {
   name: 'first-load-chunks',
   apply: 'build',
   generateBundle(_options, bundle) {
     initialChunks.clear();
+    entryChunks.clear();
     const visit = (file: string) => {
       const chunk = bundle[file];
       if (initialChunks.has(file) || chunk?.type !== 'chunk') return;
       initialChunks.add(file);
       chunk.imports.forEach(visit);
     };
-    for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(file);
+    for (const [file, chunk] of Object.entries(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      entryChunks.add(file);
+      visit(file);
+      // The entry's own dynamic imports are the start roads (the sign-in client, the app).
+      chunk.dynamicImports.forEach(visit);
+    }
   },
 };
 
@@ -69,7 +77,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css') || !initialChunks.has(dep))),
+      // The entry's start road is preloaded whole; a screen gets only what it adds.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'html' || entryChunks.has(hostId) ? deps : deps.filter((dep) => dep.endsWith('.css') || !initialChunks.has(dep)),
     },
   },
 }));

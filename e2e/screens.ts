@@ -234,9 +234,17 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
 };
 
+/** The product editor on the product test page: a seeded product's, or a new one's after a first Done. */
+const productEditor = (product?: string) => async (page: Page) => {
+  if (product) await page.locator(`[data-product="${product}"]`).getByRole('button', { name: 'Edit', exact: true }).click();
+  else await page.getByTestId('product-add').click();
+  await page.locator('.product-editor .schema-form').waitFor();
+  if (!product) await page.getByTestId('product-done').click();
+};
+
 /** A seeded product's More Setup dialog on the product test page, then the buttons named. */
 const productSetup = (...names: string[]) => async (page: Page) => {
-  await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'More Setup' }).click();
   for (const name of names) await page.getByRole('button', { name }).click();
 };
 
@@ -344,6 +352,18 @@ export const OVERLAYS: Overlay[] = [
   },
   { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
   // The product setup dialogs on their test page, until the product list opens them.
+  { name: 'product-editor', path: '/__products', open: productEditor('Chicken Rice'), shown: '.product-editor .schema-form', shotsOnly: true },
+  { name: 'product-editor-new', path: '/__products', open: productEditor(), shown: '.product-editor .el-form-item__error', shotsOnly: true },
+  {
+    name: 'product-editor-combo',
+    path: '/__products',
+    open: async (page) => {
+      await productEditor('Lunch Set')(page);
+      await page.locator('.product-editor [data-testid="product-section"]').scrollIntoViewIfNeeded();
+    },
+    shown: '.product-editor [data-testid="combo-setup-group"]',
+    shotsOnly: true,
+  },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },

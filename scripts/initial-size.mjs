@@ -1,6 +1,7 @@
-// The initial JavaScript of a build: the entry chunk and every chunk it imports statically
-// (what the page fetches before any screen), gzip-compressed. Follows the build's manifest, so
-// lazy chunks (dynamic imports) are left out the way the browser leaves them out.
+// The initial JavaScript of a build: the entry chunk, the start roads it loads itself (its own
+// dynamic imports: the sign-in client or the app) and every chunk these import statically (what
+// the page fetches before any screen), gzip-compressed. Follows the build's manifest; the lazy
+// chunks of screens are left out the way the browser leaves them out.
 // Usage: node scripts/initial-size.mjs [distDir] [--budget bytes] [--list]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ export function initialChunks(manifest) {
     for (const next of manifest[key].imports ?? []) visit(next);
   };
   entries.forEach(visit);
+  for (const entry of entries) for (const road of manifest[entry].dynamicImports ?? []) visit(road);
   return [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
 }
 

@@ -1,21 +1,17 @@
-import 'element-plus/theme-chalk/el-message.css';
-import 'element-plus/theme-chalk/el-notification.css';
-import 'element-plus/theme-chalk/el-message-box.css';
-import '@/ui/styles';
-import { secureStorage } from '@/core/secureStorage';
-import { nativeStartUp } from '@/core/platform/nativeStart';
-import { createAppRouter } from '@/router';
-import { startApp } from '@/startApp';
-import { readAddressHandover } from '@/core/urlIntake';
-import { loadStartLanguage } from '@/ui/i18n';
-import { wireRuntime } from '@/core/wireRuntime';
+// The page's first module. A signed-out browser visit leaves for the identity server with only
+// the sign-in client loaded: the app, its stores and the local database load once signed in.
+import { isDesktopShell, isNativeShell } from '@/core/platform/detect';
+import { signInFirst } from '@/core/auth/signInFirst';
 
-// The single instances exist from here on; the secure store is created on import.
-void secureStorage;
-if (import.meta.env.VITE_TEST_HOOKS === 'true') await import('@/testHooks');
-nativeStartUp();
-wireRuntime();
-const handover = readAddressHandover();
-await loadStartLanguage();
-const router = createAppRouter();
-startApp(router, handover);
+async function leaveForSignIn(): Promise<boolean> {
+  try {
+    const { AuthManager } = await import('@/core/auth/authManager');
+    await AuthManager.Instance.signIn();
+    return true;
+  } catch {
+    // Offline or the identity server is down: the app starts and its route guard reports it.
+    return false;
+  }
+}
+
+if (!(signInFirst(window.location, localStorage, isNativeShell() || isDesktopShell()) && (await leaveForSignIn()))) await import('@/appMain');

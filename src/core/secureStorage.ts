@@ -6,7 +6,9 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from './settings';
 import { uploadOutletVault } from './api/http';
 
-export const TOKEN_RESPONSE_KEY = 'cap_sec_token_response';
+import { TOKEN_RESPONSE_KEY } from './auth/tokenKey';
+
+export { TOKEN_RESPONSE_KEY };
 
 export interface Vault {
   crm_account_id: string;

@@ -68,6 +68,7 @@ export { EscPosPrinter } from './printing/printer';
 export { type PrinterSocket, SocketState, type TcpConnection, type TcpTransport } from './printing/socket';
 export { encodeGb18030, tsplCommandsToBytes } from './printing/tspl';
 export { defaultRenderOptions, type PrintBlock, PrintData, SIMPLIFIED_CHINESE_CODEPAGE } from './printing/types';
+export { buildCatalogCsv, buildCatalogCsvText, type CatalogFile, type CatalogRowFailure, parseCatalogCsv } from './catalogCsv';
 export { BaseRecord, type Translations } from './records/base';
 export {
   CatalogMenu,

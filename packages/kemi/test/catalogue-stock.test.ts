@@ -295,6 +295,23 @@ describe('modifier groups and modifiers of a product', () => {
       expect(item.modifiers.some((m) => source.some((s) => s.uid === m.uid))).toBe(false);
     });
   });
+  it('skips a product deleted before the copy, leaves the given records alone and stores the rest in one go', async () => {
+    const container = makeContainer();
+    const items = container.getService(ItemServiceToken);
+    const sauce = group();
+    const source = [modifier(sauce.uid, 'Ketchup')];
+    const [a, gone, c] = await Promise.all(['A', 'Gone', 'C'].map((name) => items.addOne(Object.assign(new Item(), { name }))));
+    const chosen = [a!, gone!, c!].map((item) => JSON.parse(JSON.stringify(item)) as Item);
+    await items.deleteOne({ ...gone! });
+    await container.db.outbox.clear();
+
+    const copied = await items.copyModifierGroupToItems(sauce, source, chosen);
+
+    expect(copied.map((item) => item.name)).toEqual(['A', 'C']);
+    expect(chosen.every((item) => item.modifier_categories.length === 0)).toBe(true);
+    expect((await items.getOne(gone!.uid))!.modifier_categories).toEqual([]);
+    expect((await container.db.outbox.toArray()).map((entry) => entry.uid)).toEqual([a!.uid, c!.uid]);
+  });
 });
 
 describe('modifier renumbering in one burst', () => {

@@ -178,9 +178,10 @@ describe('printer nodes and the stand-in printers', () => {
       ['kitchen', 'ESC/POS'],
       ['label', 'TSPL'],
       ['spare', 'ESC/POS'],
+      ['docket', 'ESC/POS'],
     ]);
     const demo = (await (await fetch(`${standin.url}/__test/sync/${DEMO_MERCHANT_UID}/Printer`)).json()) as { data: Printer[] };
-    expect(demo.data.map((p) => p.ip_address).sort()).toEqual(printers.slice(0, 3).map((p) => p.address).sort());
+    expect(demo.data.map((p) => p.ip_address).sort()).toEqual(printers.filter((p) => p.name !== 'spare').map((p) => p.address).sort());
 
     const label = printers.find((p) => p.name === 'label')!;
     const escpos = new EscPosPrinter({ transport: nodeTcpTransport });

@@ -93,6 +93,12 @@ export function demoOutlet(): DemoOutlet {
       ip_address: '127.0.0.1:9102',
       print_template_uid: labelTpl.uid,
     }),
+    // A docket printer at the counter, so each printer type has one; no product prints to it.
+    make(new Printer(), 'Docket', UidPrefix.Printer, {
+      name: 'Counter Docket',
+      type: PrinterType.OrderPrinter,
+      ip_address: '127.0.0.1:9103',
+    }),
   ];
   const [, kitchenPrinter, labelPrinter] = printers as [Printer, Printer, Printer];
 

@@ -25,7 +25,7 @@ describe('fake printers', () => {
     const first = await startStandin({ port, appDir: undefined });
     try {
       const printers = (await (await fetch(`${first.url}/__test/printers`)).json()) as Array<{ name: string; port: number }>;
-      expect(printers.map((p) => p.name)).toEqual(['receipt', 'kitchen', 'label', 'spare']);
+      expect(printers.map((p) => p.name)).toEqual(['receipt', 'kitchen', 'label', 'spare', 'docket']);
       for (const printer of printers) expect(printer.port).toBeGreaterThan(0);
       const second = await startStandin({ port: port + 10, appDir: undefined });
       await second.stop();

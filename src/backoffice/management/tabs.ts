@@ -1,7 +1,6 @@
 // The management tabs with their titles' icons and their contents, each loaded on first selection.
 import { defineAsyncComponent, type Component } from 'vue';
 import { Copy, Cube, FilesLabeledOutlined, FolderOutlined, InfoOutined, Preson3 } from './tabIcons';
-import EmptyTab from './parts/EmptyTab.vue';
 import { TAB_DESCRIPTIONS, type TabDescription } from './tabChoice';
 
 export interface ManagementTab extends TabDescription {
@@ -10,12 +9,11 @@ export interface ManagementTab extends TabDescription {
 }
 
 const ICONS = [Copy, FolderOutlined, FilesLabeledOutlined, Cube, Preson3, InfoOutined];
-// Tabs still to be built show an empty area.
 const CONTENTS: Component[] = [
   defineAsyncComponent(() => import('./report/ReportTab.vue')),
   defineAsyncComponent(() => import('./inventory/InventoryTab.vue')),
   defineAsyncComponent(() => import('./invoices/InvoicesTab.vue')),
-  EmptyTab,
+  defineAsyncComponent(() => import('./product/ProductTab.vue')),
   defineAsyncComponent(() => import('./employee/EmployeeTab.vue')),
   defineAsyncComponent(() => import('./setup/SetupTab.vue')),
 ];

@@ -148,6 +148,49 @@ export const useProductStore = defineStore('product', () => {
     return true;
   }
 
+  /** A copy of the product to be added as a new one: fresh uids, no server identity. */
+  function cloneItem(item: Item): Item {
+    return getItemService().cloneItem(toRaw(item));
+  }
+
+  const plain = (item: Item): Item => Object.assign(new Item(), JSON.parse(JSON.stringify(toRaw(item))) as Item);
+
+  function addOne(item: Item): Promise<Item> {
+    return getItemService().addOne(plain(item));
+  }
+
+  function updateOne(item: Item): Promise<Item> {
+    return getItemService().updateOne(item.id_in_server, plain(item));
+  }
+
+  /**
+   * Stores the product editor's finished product: an update of the stored record, else its first add.
+   * A product added offline has no server id yet but is stored already, so it is found by its uid.
+   */
+  async function saveProduct(item: Item): Promise<Item> {
+    if (item.id_in_server != null || (await getItemService().getOne(item.uid))) return updateOne(item);
+    return addOne(item);
+  }
+
+  /** Soft-deletes a copy, so the listed record is not marked before the write holds. */
+  function deleteProduct(item: Item): Promise<Item> {
+    return getItemService().deleteOne({ ...toRaw(item) } as Item);
+  }
+
+  /**
+   * Writes the changes onto copies of the products in one call. A change that is missing, null or the
+   * empty text leaves the field; an empty list is a change (it clears the list).
+   */
+  async function updateProducts(products: readonly Item[], changes: Partial<Item>): Promise<Item[]> {
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined && value !== null && value !== '');
+    const changed = products.map((product) => {
+      const record = { ...toRaw(product) } as Item;
+      for (const [field, value] of given) (record as unknown as Record<string, unknown>)[field] = Array.isArray(value) ? [...(value as unknown[])] : value;
+      return record;
+    });
+    return getItemService().updateMany(changed);
+  }
+
   // A product's modifier groups and modifiers are written one change at a time, at once; the given
   // product (the editor's copy) then holds the stored lists, and nothing else of it is stored.
   function addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
@@ -169,7 +212,24 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().removeModifier(item, modifier);
   }
 
+  /**
+   * Copies a modifier group with its modifiers into the chosen products, taken in catalogue order from
+   * the live list: a product deleted meanwhile is left out. Answers the products that took the copy.
+   */
+  function copyModifierGroup(group: ModifierCategory, modifiers: Modifier[], productUids: readonly string[]): Promise<Item[]> {
+    const chosen = new Set(productUids);
+    const targets = items.value.filter((item) => chosen.has(item.uid)).map((item) => ({ ...toRaw(item) }));
+    return getItemService().copyModifierGroupToItems(toRaw(group), modifiers.map((modifier) => toRaw(modifier)), targets);
+  }
+
   return {
+    copyModifierGroup,
+    cloneItem,
+    addOne,
+    updateOne,
+    saveProduct,
+    deleteProduct,
+    updateProducts,
     addModifierCategory,
     updateModifierCategory,
     removeModifierCategory,

@@ -1,16 +1,6 @@
 // Handing an exported report to the browser: a download under its name, or the print dialog.
 
-export function downloadFile(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60000);
-}
+export { downloadFile } from '@/ui/downloadFile';
 
 /** Prints a PDF from a hidden frame of the page; the frame goes once the dialog has had its time. */
 export function printPdf(blob: Blob): void {

@@ -16,7 +16,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['account_manage', 43, 43, 43],
   ['common', 66, 61, 66],
   ['pos', 12, 12, 12],
-  ['product', 181, 182, 129],
+  ['product', 183, 184, 141],
   ['category', 52, 47, 45],
   ['product_menu', 47, 48, 47],
   ['subCategory', 1, 1, 1],
@@ -41,8 +41,8 @@ const AREAS: Array<[string, number, number, number]> = [
   ['language', 9, 9, 9],
   ['pricing', 9, 9, 9],
   ['modifier', 24, 24, 24],
-  ['combo', 21, 21, 21],
-  ['duplicate', 7, 7, 7],
+  ['combo', 35, 35, 35],
+  ['duplicate', 9, 9, 9],
   ['setup', 51, 51, 51],
   ['printer', 3, 3, 3],
   ['authCallback', 19, 19, 19],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1694, 1],
-    ['zh', 1647, 2],
-    ['vi', 1624, 3],
+    ['en', 1712, 1],
+    ['zh', 1665, 2],
+    ['vi', 1652, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
@@ -122,18 +122,18 @@ describe('catalogue files', () => {
     expect(MESSAGES.zh['product_menu.form.color.description']).toBe('');
   });
 
-  it('holds in vi only keys of en, lacking the 70 of its gaps', () => {
+  it('holds in vi only keys of en, lacking the 60 of its gaps', () => {
     const viKeys = Object.keys(MESSAGES.vi);
     expect(viKeys.every((k) => k in en)).toBe(true);
     const lacking = Object.keys(en).filter((k) => !(k in MESSAGES.vi));
-    expect(lacking).toHaveLength(70);
+    expect(lacking).toHaveLength(60);
     expect(lacking).toEqual(expect.arrayContaining([
-      'product.deleteError.usedInCombo', 'product.bulkActions.saveSuccess', 'product.form.discountable.description',
+      'product.bulkActions.deleteSuccess', 'product.bulkActions.exportInfo', 'product.form.discountable.description',
       'category.deleteError.hasComboItems', 'deviceList.upgrade_now', 'deviceList.current_version',
       'settings.pos.general_settings.order.datetime_format.description',
       'components.FormWidget.UploadWidget.max_images_limit',
     ]));
-    expect('product.bulkActions.noFieldsEnabled' in MESSAGES.vi).toBe(true);
+    for (const key of ['product.bulkActions.noFieldsEnabled', 'product.bulkActions.saveSuccess', 'product.deleteError.usedInCombo']) expect(key in MESSAGES.vi).toBe(true);
   });
 
   it.each([

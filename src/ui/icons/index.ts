@@ -31,6 +31,7 @@ export const ChevronDown = drawnIcon('ChevronDown', [line('M4.5 7.5 10 13l5.5-5.
 export const Add = drawnIcon('Add', [line('M10 3.5v13M3.5 10h13', 2)]);
 export const DeleteOutlined = glyphIcon('DeleteOutlined', Ep.Delete);
 export const NewMessage = glyphIcon('NewMessage', Ep.EditPen);
+export const CopyDocument = glyphIcon('CopyDocument', Ep.CopyDocument);
 export const Search = glyphIcon('Search', Ep.Search);
 export const Clear = drawnIcon('Clear', [line('M5 5l10 10M15 5 5 15', 2)]);
 export const Language = drawnIcon('Language', [
@@ -141,10 +142,17 @@ export const ItemMoreMetaData = tileIcon('ItemMoreMetaData', Ep.Document, '#9877
 export const ItemMoreMarketing = tileIcon('ItemMoreMarketing', Ep.Promotion, '#EA7C69');
 export const ItemMoreModifier = tileIcon('ItemMoreModifier', Ep.Operation, '#F5A623');
 
+// Catalogue file import and export
+export const ImportExport = glyphIcon('ImportExport', Ep.Sort);
+export const ImportCloud = glyphIcon('ImportCloud', Ep.UploadFilled);
+export const ImportFileIcon = tileIcon('ImportFileIcon', Ep.Document, '#80BA5C');
+export const ExportCloud = glyphIcon('ExportCloud', Ep.Download);
+export const ExportBtn = glyphIcon('ExportBtn', Ep.Download);
+
 /** Every icon by its name, for the pickers and the gallery. */
 export const icons: Record<string, Component> = {
   IcArrowLeft, IcArrowRight, IcCheckFalse, BackspaceOutlined, SoldOutBanner, Done, ErrorOutlinedIcon, Avatar,
-  ChevronDown, Add, DeleteOutlined, NewMessage, Search, Clear, Language, UploadOutlinedIcon, ReplayIcon,
+  ChevronDown, Add, DeleteOutlined, NewMessage, CopyDocument, Search, Clear, Language, UploadOutlinedIcon, ReplayIcon,
   IconMenuPos, IconMenuCrm, IconMenuProduct, IconMenuSettings, IconMenuAnalytics, IconMenuReporting,
   IconMenuControl, IconMenuControlBadge, MenuOpen, MenuClose, AppstoreO, IconWifi, IconWifiOff, PrinterIcon,
   CurrentDevice, Rocket, Upgrade,
@@ -156,4 +164,5 @@ export const icons: Record<string, Component> = {
   MemberPrice, DragIcon, PaxIcon, ViewSwitch,
   FolderAdd, History, SoldOut, StockAdjust, SoldOutIcon, SplitStock, Minus,
   ItemMoreScanToOrder, ItemMorePricingsTier, ItemMoreMetaData, ItemMoreMarketing, ItemMoreModifier,
+  ImportExport, ImportCloud, ImportFileIcon, ExportCloud, ExportBtn,
 };

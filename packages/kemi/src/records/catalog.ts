@@ -59,6 +59,7 @@ export class ComboGroup {
   min_order = 0;
   max_order = 0;
   visibility = true;
+  meta: Record<string, unknown> = {};
   combo_items: ComboItem[] = [];
 }
 

@@ -114,17 +114,23 @@ export class ItemService extends RecordService<Item> {
     });
   }
 
-  /** Gives each product its own copy of the group and its modifiers, with fresh uids; all or none are stored. */
+  /**
+   * Gives each product its own copy of the group and its modifiers, with fresh uids; all or none are
+   * stored. A product deleted (or never stored) by the time of the copy is skipped; the given
+   * products are not changed. Answers the stored products that took the copy.
+   */
   async copyModifierGroupToItems(group: ModifierCategory, modifiers: Modifier[], items: Item[]): Promise<Item[]> {
     const results: Item[] = [];
     await this.db.transaction('rw', this.table, this.db.outbox, async () => {
       for (const item of items) {
+        const stored = await this.getOne(item.uid);
+        if (!stored || stored.deleted_at) continue;
         const groupCopy = { ...copy(group), uid: newUid(UidPrefix.ModifierCategory) };
         const modifierCopies = modifiers.map((modifier) => ({ ...copy(modifier), uid: newUid(UidPrefix.Modifier), category_uid: groupCopy.uid }));
         results.push(
-          await this.changeModifiers(item, (lists) => {
-            lists.modifier_categories.push(groupCopy);
-            lists.modifiers.push(...modifierCopies);
+          await this.changeStored(item.uid, (target) => {
+            target.modifier_categories = [...(target.modifier_categories ?? []), groupCopy];
+            target.modifiers = [...(target.modifiers ?? []), ...modifierCopies];
           }),
         );
       }

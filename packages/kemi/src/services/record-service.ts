@@ -172,6 +172,26 @@ export class RecordService<T extends RecordFields> {
     return records;
   }
 
+  /** Adds new records in one transaction: all are stored and queued for upload, or none (a uid already stored refuses the whole list). */
+  async addMany(records: T[]): Promise<T[]> {
+    if (!records.length) return records;
+    const now = nowIso();
+    for (const record of records) {
+      record.created_at ||= now;
+      record.updated_at = now;
+      this.prepareWrite(record);
+    }
+    await this.db.transaction('rw', this.table, this.db.outbox, async () => {
+      const stored = await this.table.bulkGet(records.map((record) => record.uid));
+      const taken = stored.findIndex(Boolean);
+      if (taken >= 0) throw new KemiError(`${this.model} ${records[taken]!.uid} already exists`, 'exists');
+      await this.table.bulkAdd(records);
+      await this.db.outbox.bulkAdd(records.map((record) => this.entry('add', record)));
+    });
+    this.engine.notify();
+    return records;
+  }
+
   /** Soft delete: the row stays with `deleted_at` set, and lists leave it out. */
   async deleteOne(record: T): Promise<T> {
     await this.db.transaction('rw', this.table, this.db.outbox, async () => {

@@ -24,6 +24,7 @@ const SEATS: FakePrinterSeat[] = [
   { name: 'kitchen', protocol: 'ESC/POS', demoPrinter: 'Kitchen' },
   { name: 'label', protocol: 'TSPL', demoPrinter: 'Label' },
   { name: 'spare', protocol: 'ESC/POS' },
+  { name: 'docket', protocol: 'ESC/POS', demoPrinter: 'Docket' },
 ];
 
 interface PrinterNodeRecord extends PrinterNode {

@@ -22,3 +22,13 @@ export const MODIFIER_SCHEMA: JsonSchema = {
     recipe: { type: 'string', title: 'modifier.form.recipe.title', description: 'modifier.form.recipe.description' },
   },
 };
+
+// Only the product choice is checked on Done; the marks tell what the copy needs.
+export const DUPLICATE_SCHEMA: JsonSchema = {
+  type: 'object',
+  required: ['category_uid', 'product_uids'],
+  properties: {
+    category_uid: { type: 'string', title: 'duplicate.category.title', description: 'duplicate.category.description', 'ui:widget': 'CategorySelect', 'ui:rootFormData': '{{rootFormData}}', 'err:required': 'duplicate.category.required' },
+    product_uids: { type: 'array', title: 'duplicate.product.title', description: 'duplicate.product.description', 'ui:widget': 'ProductSelect', 'ui:rootFormData': '{{rootFormData}}', 'err:required': 'duplicate.product.required' },
+  },
+};
