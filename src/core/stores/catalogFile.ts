@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { buildCatalogCsv, parseCatalogCsv, type CatalogRowFailure, type Category, type Item } from 'kemi';
+import type { Category, Item } from 'kemi';
+import { buildCatalogCsv, parseCatalogCsv, type CatalogRowFailure } from 'kemi/catalogCsv';
 import { useCategoryStore } from './category';
 import { useProductStore } from './product';
 

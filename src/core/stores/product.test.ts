@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, Item, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
+import { Category, ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { useCategoryStore } from './category';
 import { getItemPriceByKey, hasItemPriceForKey, useProductStore } from './product';
@@ -102,6 +102,25 @@ describe('category store', () => {
     await store.delete(drinks);
     await vi.waitFor(() => expect(store.categories.map((c) => c.name)).toEqual(['Food']));
     expect((await store.getAll()).map((c) => c.name)).toEqual(['Food']);
+  });
+});
+
+describe('combos that keep a category', () => {
+  it('a combo of another category holding a product of the category blocks it until that combo\'s category is gone', async () => {
+    const a = category({ name: 'A', sequence: 1 });
+    const b = category({ name: 'B', sequence: 2 });
+    const laksa = item({ name: 'Laksa', category_uid: a.uid });
+    const group = Object.assign(new ComboGroup(), { combo_items: [Object.assign(new ComboItem(), { item_uid: laksa.uid })] });
+    const lunch = item({ name: 'Lunch Set', type: ItemType.Combo, category_uid: b.uid, combo_groups: [group] });
+    const { productStore, categoryStore } = await catalogue([a, b], [laksa, lunch, item({ name: 'Tea', category_uid: b.uid })]);
+
+    expect(productStore.combosUsingCategory(a.uid).map((c) => c.name)).toEqual(['Lunch Set']);
+    expect(productStore.combosUsing([laksa.uid]).map((c) => c.name)).toEqual(['Lunch Set']);
+    expect(productStore.combosUsingCategory(b.uid)).toEqual([]);
+
+    await categoryStore.delete(b);
+    await vi.waitFor(() => expect(categoryStore.categories.map((c) => c.name)).toEqual(['A']));
+    expect(productStore.combosUsingCategory(a.uid)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef, toRaw } from 'vue';
 import {
   AppMiscServiceToken,
   CategoryServiceToken,
+  combosUsingProducts,
   ItemServiceToken,
   type AppMiscService,
   type Category,
@@ -212,6 +213,17 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().removeModifier(item, modifier);
   }
 
+  /** The live combos holding one of the products; a combo of a deleted category counts no more. */
+  function combosUsing(productUids: Iterable<string>): Item[] {
+    const known = useCategoryStore().categoryMap;
+    return combosUsingProducts(items.value, productUids, (uid) => uid in known);
+  }
+
+  /** The combos that hold a product of the category: while there is one, the category stays. */
+  function combosUsingCategory(categoryUid: string): Item[] {
+    return combosUsing(items.value.filter((item) => item.category_uid === categoryUid).map((item) => item.uid));
+  }
+
   /**
    * Copies a modifier group with its modifiers into the chosen products, taken in catalogue order from
    * the live list: a product deleted meanwhile is left out. Answers the products that took the copy.
@@ -223,6 +235,8 @@ export const useProductStore = defineStore('product', () => {
   }
 
   return {
+    combosUsing,
+    combosUsingCategory,
     copyModifierGroup,
     cloneItem,
     addOne,

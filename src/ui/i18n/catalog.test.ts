@@ -14,11 +14,11 @@ const AREAS: Array<[string, number, number, number]> = [
   ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
-  ['common', 66, 61, 66],
+  ['common', 68, 63, 68],
   ['pos', 12, 12, 12],
   ['product', 183, 184, 141],
-  ['category', 52, 47, 45],
-  ['product_menu', 47, 48, 47],
+  ['category', 53, 48, 46],
+  ['product_menu', 48, 49, 48],
   ['subCategory', 1, 1, 1],
   ['table', 50, 50, 50],
   ['discount', 5, 5, 5],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1712, 1],
-    ['zh', 1665, 2],
-    ['vi', 1652, 3],
+    ['en', 1716, 1],
+    ['zh', 1669, 2],
+    ['vi', 1656, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
