@@ -385,6 +385,20 @@ export const OVERLAYS: Overlay[] = [
   },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
+  // The catalogue file dialog from the product list: as it opens, and after an import with a row it could not read.
+  { name: 'product-import-export', path: '/management?tab=product', open: tap('product-subtab-3', 'item-import-export'), shown: '.import-export-dialog', shotsOnly: true },
+  {
+    name: 'product-import-failed',
+    path: '/management?tab=product',
+    open: async (page) => {
+      await tap('product-subtab-3', 'item-import-export')(page);
+      const text = ['record_type,key,category_key,name,price', 'category,c,,Imported drinks', 'product,p1,c,Iced tea,3', 'product,p2,c,Lemonade,abc'].join('\r\n');
+      await page.getByTestId('import-file-input').setInputFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+      await page.getByTestId('import-run').click();
+    },
+    shown: '[data-testid="import-failures"]',
+    shotsOnly: true,
+  },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
