@@ -328,6 +328,10 @@ test('a new product with a picture and a modifier group, priced for members thro
   // No sub-category is asked of a category without any.
   await expect(formField(editor, 'subcategory_uid')).toHaveCount(0);
   await formField(editor, 'price').locator('input').fill('6');
+  // A number emptied is 0.
+  await formField(editor, 'cost').locator('input').fill('');
+  await formField(editor, 'cost').locator('input').blur();
+  await expect(formField(editor, 'cost').locator('input')).toHaveValue('0');
 
   // The picture goes up through the files route; the record gets its address and its thumbnail's.
   const picture = await photo(page, 800, 800);
@@ -358,7 +362,7 @@ test('a new product with a picture and a modifier group, priced for members thro
     expect.objectContaining({ name: 'Chilli', price: 0.5, sequence: 1001 }),
     expect.objectContaining({ name: 'Garlic', price: 0.8, sequence: 1002 }),
   ]);
-  expect(await stored()).toMatchObject({ price: 6, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
+  expect(await stored()).toMatchObject({ price: 6, cost: 0, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
   expect((await stored())!.image_url).toMatch(/^https?:/);
   expect((await stored())!.image_thumbnail_url).toMatch(/^https?:/);
 
