@@ -41,9 +41,9 @@ function stored(fields: Partial<Item> = {}): Item {
   } as unknown as Item;
 }
 
-function open(product: Item | null) {
+function open(product: Item | null, categoryUid?: string) {
   return mount(AddProductDialog, {
-    props: { modelValue: true, product },
+    props: { modelValue: true, product, categoryUid },
     attachTo: document.body,
     global: { plugins: [i18n(), { install: registerGlobalComponents }] },
   });
@@ -56,6 +56,9 @@ beforeEach(() => {
   setActivePinia(createPinia());
   useCategoryStore().categories = CATEGORIES;
   useProductStore().items = [stored()];
+  // The sections' own holds on the live lists: the lists are set above.
+  useProductStore().startItemLiveQuery = vi.fn(async () => undefined);
+  useCategoryStore().startLiveQuery = vi.fn(async () => undefined);
   Object.values(notices).forEach((fn) => fn.mockReset());
 });
 afterEach(() => {
@@ -92,6 +95,16 @@ describe('AddProductDialog', () => {
     expect(saved).not.toBe(handed);
     expect(saved).toMatchObject({ uid: 'itm_fish', name: 'Fish', sequence: 10001, modifiers: [expect.objectContaining({ name: 'Chilli' })] });
     expect(saved.modifiers).not.toBe(handed.modifiers);
+    wrapper.unmount();
+  });
+
+  it('numbers a new product after the products of its preset category', async () => {
+    useCategoryStore().categories = [...CATEGORIES, { uid: 'cat_sets', name: 'Sets', sequence: 3, has_subcategory: false } as unknown as Category];
+    useProductStore().items = Array.from({ length: 7 }, (_v, i) => stored({ uid: `itm_${i}`, category_uid: 'cat_sets' }));
+    const wrapper = open(null, 'cat_sets');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(document.querySelector('.x-dialog__header-title')?.textContent).toContain('Create New Item');
+    expect((document.querySelector('[data-field="sequence"] input') as HTMLInputElement).value).toBe('30008');
     wrapper.unmount();
   });
 
