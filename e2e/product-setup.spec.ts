@@ -292,9 +292,13 @@ test('copying a modifier group to three chosen products, one deleted meanwhile, 
   expect((await groupsOf())['Kopi']).toEqual([['Sugar', ['Less sugar']]]);
 });
 
+/** Picks an option of a single choice; a tap that lands while the list still opens is made again. */
 const choose = async (page: Page, select: Locator, option: string) => {
-  await select.locator('.el-select__wrapper').first().click();
-  await page.locator('.el-select-dropdown__item:visible', { hasText: option }).first().click();
+  await expect(async () => {
+    if (!(await page.locator('.el-select-dropdown:visible').count())) await select.locator('.el-select__wrapper').first().click();
+    await page.locator('.el-select-dropdown:visible').getByRole('option', { name: option, exact: true }).click({ timeout: 2000 });
+    await expect(select.locator('.el-select__placeholder').first()).toHaveText(option, { timeout: 1000 });
+  }).toPass({ timeout: 10000 });
 };
 const formField = (scope: Locator, name: string) => scope.locator(`[data-field="${name}"]`);
 const fieldError = (scope: Locator, name: string) => formField(scope, name).locator('.el-form-item__error');
@@ -324,6 +328,10 @@ test('a new product with a picture and a modifier group, priced for members thro
   // No sub-category is asked of a category without any.
   await expect(formField(editor, 'subcategory_uid')).toHaveCount(0);
   await formField(editor, 'price').locator('input').fill('6');
+  // A number emptied is 0.
+  await formField(editor, 'cost').locator('input').fill('');
+  await formField(editor, 'cost').locator('input').blur();
+  await expect(formField(editor, 'cost').locator('input')).toHaveValue('0');
 
   // The picture goes up through the files route; the record gets its address and its thumbnail's.
   const picture = await photo(page, 800, 800);
@@ -354,7 +362,7 @@ test('a new product with a picture and a modifier group, priced for members thro
     expect.objectContaining({ name: 'Chilli', price: 0.5, sequence: 1001 }),
     expect.objectContaining({ name: 'Garlic', price: 0.8, sequence: 1002 }),
   ]);
-  expect(await stored()).toMatchObject({ price: 6, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
+  expect(await stored()).toMatchObject({ price: 6, cost: 0, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
   expect((await stored())!.image_url).toMatch(/^https?:/);
   expect((await stored())!.image_thumbnail_url).toMatch(/^https?:/);
 
@@ -396,7 +404,19 @@ test('a new product with a picture and a modifier group, priced for members thro
   await expect.poll(prices).toEqual([['Sambal Fish', 4]]);
 });
 
-test('editing stored products: a stored number stays with a new category, a combo item cannot become a combo, the type switch keeps both sections, a copy is added', async ({ page, request }) => {
+/** Another till of the outlet changes a stored record; the server passes the change on to this device. */
+async function changedOnOtherTill(request: APIRequestContext, model: string, name: string, changes: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: OUTLET.merchant_uid, device_uid: OTHER_TILL } })).ok()).toBe(true);
+  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
+  const stored = (await serverRecords(request, model)).find((record) => record.name === name)!;
+  const answer = await request.post(`${STANDIN}/api/v5/merchants/${OUTLET.merchant_uid}/sync/${model}`, {
+    headers: { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': OTHER_TILL },
+    data: { action: 'update', uid: stored.uid, record: { ...stored, ...changes, updated_at: new Date().toISOString() }, changed: Object.keys(changes), base_version: stored.server_version },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test('editing stored products: a stored number stays with a new category, a combo item cannot become a combo, the type switch keeps both sections, a copy is added, a sub-category is asked where there are some', async ({ page, request }) => {
   test.setTimeout(120000);
   await atProducts(page, request);
   const editor = dialog(page, 'Edit Item');
@@ -459,4 +479,16 @@ test('editing stored products: a stored number stays with a new category, a comb
   const [first, second] = await stored('Laksa');
   expect(first!.uid).not.toBe(second!.uid);
   expect(second).toMatchObject({ price: 7, category_uid: first!.category_uid });
+
+  // A category given sub-categories on another till asks for one; a category without any does not.
+  const sub = (name: string, sequence: number) => ({ uid: `sub_e2e${name}`, name, name_translations: {}, icon: '1', sequence, is_delisted: false });
+  await changedOnOtherTill(request, 'Category', 'Drinks', { has_subcategory: true, subcategories: [sub('Hot', 1), sub('Cold', 2)] });
+  await page.locator('[data-product="Kopi"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(formField(editor, 'subcategory_uid')).toBeVisible({ timeout: 15000 });
+  await editor.getByTestId('product-done').click();
+  await expect(fieldError(editor, 'subcategory_uid')).toHaveText('Please select subcategory');
+  await choose(page, formField(editor, 'subcategory_uid'), 'Hot');
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+  await expect.poll(async () => (await stored('Kopi'))[0]?.subcategory_uid, { timeout: 15000 }).toBe('sub_e2eHot');
 });

@@ -16,7 +16,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['account_manage', 43, 43, 43],
   ['common', 68, 63, 68],
   ['pos', 12, 12, 12],
-  ['product', 183, 184, 141],
+  ['product', 194, 195, 152],
   ['category', 53, 48, 46],
   ['product_menu', 48, 49, 48],
   ['subCategory', 1, 1, 1],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1716, 1],
-    ['zh', 1669, 2],
-    ['vi', 1656, 3],
+    ['en', 1727, 1],
+    ['zh', 1680, 2],
+    ['vi', 1667, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
