@@ -2,34 +2,11 @@ import { test, expect } from '@playwright/test';
 import { resetStandin } from './support';
 import { lowContrast } from './contrast';
 import { walkOnboardingDialogs } from './onboardingSteps';
-import { openOverlay, openScreen, overlaysAt, screenPaths, SIZES, startScreens, type SizeName } from './screens';
+import { openScreen, SIZES, startScreens } from './screens';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-for (const size of Object.keys(SIZES) as SizeName[]) {
-  test.describe(`${size}`, () => {
-    const { width, height } = SIZES[size];
-    test.use({ viewport: { width, height }, screen: { width, height } });
-
-    test('every visible button, tile and dialog title stands out from its background on every screen and dialog', async ({ page, request }) => {
-      // It walks every screen and dialog, and grows with them.
-      test.setTimeout(300000);
-      await startScreens(page, request, size, 'en');
-      const faults: Record<string, string[]> = {};
-      for (const path of await screenPaths(page)) {
-        await openScreen(page, path, size);
-        const found = await lowContrast(page);
-        if (found.length) faults[path] = found;
-      }
-      for (const overlay of overlaysAt(size)) {
-        await openOverlay(page, overlay, size);
-        const found = await lowContrast(page);
-        if (found.length) faults[`${overlay.path} ${overlay.name}`] = found;
-      }
-      expect(faults).toEqual({});
-    });
-  });
-}
+// Every screen and dialog is checked by the look walk (look.spec.ts), in the same visit as its fonts and sizes.
 
 test.describe('onboarding', () => {
   test.use({ viewport: SIZES.tablet, screen: SIZES.tablet });
