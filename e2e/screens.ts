@@ -236,8 +236,31 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
 
 /** A seeded product's More Setup dialog on the product test page, then the buttons named. */
 const productSetup = (...names: string[]) => async (page: Page) => {
-  await page.locator('[data-product="Iced Tea"]').getByRole('button').click();
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'More Setup' }).click();
   for (const name of names) await page.getByRole('button', { name }).click();
+};
+
+/** The seeded combo in the product editor, its combo section in view, then the taps. */
+const comboEditor = (...ids: string[]) => async (page: Page) => {
+  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  const section = page.getByTestId('combo-groups');
+  await section.getByTestId('combo-setup-item').first().scrollIntoViewIfNeeded();
+  for (const id of ids) await section.getByTestId(id).first().click();
+};
+
+/** A seeded product's modifier groups, the first one's copy dialog with a product of each category chosen. */
+const modifierCopy = async (page: Page) => {
+  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Modifiers' }).click();
+  await page.getByTestId('modifier-group-copy').first().click();
+  const copy = page.locator('.duplicate-modifier-group-dialog');
+  // By place, so the walk reads the same in every language: Mains' second product, Drinks' second.
+  for (const category of [0, 1]) {
+    await copy.locator('[data-field="category_uid"] .el-select').click();
+    await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').nth(category).click();
+    await copy.locator('[data-field="product_uids"] .el-select').click();
+    await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').nth(1).click();
+    await page.keyboard.press('Escape');
+  }
 };
 
 export const OVERLAYS: Overlay[] = [
@@ -346,6 +369,11 @@ export const OVERLAYS: Overlay[] = [
   // The product setup dialogs on their test page, until the product list opens them.
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
+  { name: 'combo-groups', path: '/__products', open: comboEditor(), shown: '[data-testid="combo-setup-item"]', shotsOnly: true },
+  { name: 'combo-group-dialog', path: '/__products', open: comboEditor('combo-group-edit'), shown: '.combo-group-dialog', shotsOnly: true },
+  { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
+  { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
+  { name: 'modifier-copy', path: '/__products', open: modifierCopy, shown: '[data-testid="duplicate-chosen"]', shotsOnly: true },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },
