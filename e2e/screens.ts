@@ -254,12 +254,15 @@ const modifierCopy = async (page: Page) => {
   await page.getByTestId('modifier-group-copy').first().click();
   const copy = page.locator('.duplicate-modifier-group-dialog');
   // By place, so the walk reads the same in every language: Mains' second product, Drinks' second.
+  const options = page.locator('.el-select-dropdown:visible .el-select-dropdown__item');
   for (const category of [0, 1]) {
     await copy.locator('[data-field="category_uid"] .el-select').click();
-    await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').nth(category).click();
+    await options.nth(category).click();
+    await options.first().waitFor({ state: 'hidden' });
     await copy.locator('[data-field="product_uids"] .el-select').click();
-    await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').nth(1).click();
+    await options.nth(1).click();
     await page.keyboard.press('Escape');
+    await options.first().waitFor({ state: 'hidden' });
   }
 };
 
