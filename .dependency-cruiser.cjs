@@ -53,10 +53,11 @@ const rules = [
     name: 'screen-not-to-other-screen',
     comment:
       "A screen imports its own folder, its area's shared folder and the parts every area may use (src/pos/shared/), " +
-      "never another screen's folder nor its area's index.ts; the index.ts is what joins the screens into routes.",
+      "never another screen's folder nor its area's index.ts; the index.ts is what joins the screens into routes. " +
+      "The product editor's parts (src/backoffice/products/<part>/) are hosted by the management screen's product tab.",
     severity: 'error',
     from: { path: '^src/(pos|backoffice|insights)/([^/]+)/' },
-    to: { path: '^src/(pos|backoffice|insights)/', pathNot: ['^src/$1/$2/', '^src/$1/shared/', '^src/pos/shared/'] },
+    to: { path: '^src/(pos|backoffice|insights)/', pathNot: ['^src/$1/$2/', '^src/$1/shared/', '^src/pos/shared/', '^src/backoffice/products/[^/]+/'] },
   },
   {
     name: 'screen-not-to-kemi-values',

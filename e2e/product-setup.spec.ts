@@ -305,9 +305,13 @@ test('copying a modifier group to three chosen products, one deleted meanwhile, 
   expect((await groupsOf())['Kopi']).toEqual([['Sugar', ['Less sugar']]]);
 });
 
+/** Picks an option of a single choice; a tap that lands while the list still opens is made again. */
 const choose = async (page: Page, select: Locator, option: string) => {
-  await select.locator('.el-select__wrapper').first().click();
-  await page.locator('.el-select-dropdown__item:visible', { hasText: option }).first().click();
+  await expect(async () => {
+    if (!(await page.locator('.el-select-dropdown:visible').count())) await select.locator('.el-select__wrapper').first().click();
+    await page.locator('.el-select-dropdown:visible').getByRole('option', { name: option, exact: true }).click({ timeout: 2000 });
+    await expect(select.locator('.el-select__placeholder').first()).toHaveText(option, { timeout: 1000 });
+  }).toPass({ timeout: 10000 });
 };
 const formField = (scope: Locator, name: string) => scope.locator(`[data-field="${name}"]`);
 const fieldError = (scope: Locator, name: string) => formField(scope, name).locator('.el-form-item__error');
@@ -337,6 +341,10 @@ test('a new product with a picture and a modifier group, priced for members thro
   // No sub-category is asked of a category without any.
   await expect(formField(editor, 'subcategory_uid')).toHaveCount(0);
   await formField(editor, 'price').locator('input').fill('6');
+  // A number emptied is 0.
+  await formField(editor, 'cost').locator('input').fill('');
+  await formField(editor, 'cost').locator('input').blur();
+  await expect(formField(editor, 'cost').locator('input')).toHaveValue('0');
 
   // The picture goes up through the files route; the record gets its address and its thumbnail's.
   const picture = await photo(page, 800, 800);
@@ -367,7 +375,7 @@ test('a new product with a picture and a modifier group, priced for members thro
     expect.objectContaining({ name: 'Chilli', price: 0.5, sequence: 1001 }),
     expect.objectContaining({ name: 'Garlic', price: 0.8, sequence: 1002 }),
   ]);
-  expect(await stored()).toMatchObject({ price: 6, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
+  expect(await stored()).toMatchObject({ price: 6, cost: 0, sequence: 10003, modifier_categories: [expect.objectContaining({ name: 'Sauce', sequence: 1 })] });
   expect((await stored())!.image_url).toMatch(/^https?:/);
   expect((await stored())!.image_thumbnail_url).toMatch(/^https?:/);
 
@@ -407,4 +415,93 @@ test('a new product with a picture and a modifier group, priced for members thro
   await page.getByTestId('customer-list').getByTestId('customer-row').filter({ hasText: 'Alice Tan' }).click();
   await page.locator('.el-message-box').filter({ hasText: 'Would you like to switch to member pricing?' }).getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(prices).toEqual([['Sambal Fish', 4]]);
+});
+
+/** Another till of the outlet changes a stored record; the server passes the change on to this device. */
+async function changedOnOtherTill(request: APIRequestContext, model: string, name: string, changes: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`${STANDIN}/__test/hub/devices`, { data: { merchant_uid: OUTLET.merchant_uid, device_uid: OTHER_TILL } })).ok()).toBe(true);
+  const { access_token } = JSON.parse(Buffer.from(await tokenResponse(request), 'base64').toString('utf8')) as { access_token: string };
+  const stored = (await serverRecords(request, model)).find((record) => record.name === name)!;
+  const answer = await request.post(`${STANDIN}/api/v5/merchants/${OUTLET.merchant_uid}/sync/${model}`, {
+    headers: { Authorization: `Bearer ${access_token}`, 'x-api-key': DEMO_API_KEY, 'x-device-uid': OTHER_TILL },
+    data: { action: 'update', uid: stored.uid, record: { ...stored, ...changes, updated_at: new Date().toISOString() }, changed: Object.keys(changes), base_version: stored.server_version },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test('editing stored products: a stored number stays with a new category, a combo item cannot become a combo, the type switch keeps both sections, a copy is added, a sub-category is asked where there are some', async ({ page, request }) => {
+  test.setTimeout(120000);
+  await atProducts(page, request);
+  const editor = dialog(page, 'Edit Item');
+  const stored = async (name: string) => (await serverRecords(request, 'Item')).filter((item) => item.name === name);
+
+  await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(formField(editor, 'name').locator('input').first()).toHaveValue('Iced Tea');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('20001');
+  await choose(page, formField(editor, 'category_uid'), 'Mains');
+  await expect(formField(editor, 'sequence').locator('input')).toHaveValue('20001');
+
+  // The Lunch Set offers Iced Tea: as a combo it is refused, and the type field is brought into view.
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(editor.getByTestId('combo-groups')).toBeAttached();
+  await expect(editor.getByTestId('modifier-group-add')).toHaveCount(0);
+  await editor.getByTestId('product-section').scrollIntoViewIfNeeded();
+  await expect(formField(editor, 'type')).not.toBeInViewport();
+  await editor.getByTestId('product-done').click();
+  await expect(notice(page, 'This product is used as a combo item and cannot be saved as combo type')).toBeVisible();
+  await expect(formField(editor, 'type')).toBeInViewport();
+  await expect(editor).toBeVisible();
+  await dismissNotices(page);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group-add')).toBeVisible();
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+  await expect.poll(async () => (await stored('Iced Tea'))[0]?.category_uid, { timeout: 15000 }).toBe((await stored('Chicken Rice'))[0]!.category_uid);
+  expect((await stored('Iced Tea'))[0]).toMatchObject({ sequence: 20001, type: 'by_quantity' });
+
+  // A combo switched to another type shows the modifier section; switched back, its own groups are there still.
+  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  const comboGroups = editor.getByTestId('combo-setup-group');
+  await expect(comboGroups).toHaveCount(2);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group-add')).toBeVisible();
+  await expect(comboGroups).toHaveCount(0);
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(comboGroups).toHaveCount(2);
+  await editor.getByTestId('dialog-back').click();
+  await expect(editor).toBeHidden();
+
+  // And a product with modifier groups keeps them across a turn as a combo.
+  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(2);
+  await choose(page, formField(editor, 'type'), 'Combo');
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(0);
+  await choose(page, formField(editor, 'type'), 'Quantity');
+  await expect(editor.getByTestId('modifier-group')).toHaveCount(2);
+  await editor.getByTestId('dialog-back').click();
+  await expect(editor).toBeHidden();
+  expect((await stored('Lunch Set'))[0]).toMatchObject({ type: 'combo', combo_groups: [expect.objectContaining({ name: 'Main' }), expect.objectContaining({ name: 'Drink' })] });
+
+  // A copy opens as a new product and is added beside the original.
+  await page.locator('[data-product="Laksa"]').getByRole('button', { name: 'Copy' }).click();
+  const copyEditor = dialog(page, 'Create New Item');
+  await expect(formField(copyEditor, 'name').locator('input').first()).toHaveValue('Laksa');
+  await copyEditor.getByTestId('product-done').click();
+  await expect(copyEditor).toBeHidden();
+  await expect.poll(async () => (await stored('Laksa')).length, { timeout: 15000 }).toBe(2);
+  const [first, second] = await stored('Laksa');
+  expect(first!.uid).not.toBe(second!.uid);
+  expect(second).toMatchObject({ price: 7, category_uid: first!.category_uid });
+
+  // A category given sub-categories on another till asks for one; a category without any does not.
+  const sub = (name: string, sequence: number) => ({ uid: `sub_e2e${name}`, name, name_translations: {}, icon: '1', sequence, is_delisted: false });
+  await changedOnOtherTill(request, 'Category', 'Drinks', { has_subcategory: true, subcategories: [sub('Hot', 1), sub('Cold', 2)] });
+  await page.locator('[data-product="Kopi"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(formField(editor, 'subcategory_uid')).toBeVisible({ timeout: 15000 });
+  await editor.getByTestId('product-done').click();
+  await expect(fieldError(editor, 'subcategory_uid')).toHaveText('Please select subcategory');
+  await choose(page, formField(editor, 'subcategory_uid'), 'Hot');
+  await editor.getByTestId('product-done').click();
+  await expect(editor).toBeHidden();
+  await expect.poll(async () => (await stored('Kopi'))[0]?.subcategory_uid, { timeout: 15000 }).toBe('sub_e2eHot');
 });

@@ -234,6 +234,21 @@ const invoicesTab = (...ids: string[]) => async (page: Page) => {
   for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
 };
 
+/** The product tab's product list, then the steps given. */
+const productItems = (...steps: Array<(page: Page) => Promise<unknown>>) => async (page: Page) => {
+  await page.getByTestId('product-tab').getByTestId('product-subtab-3').click();
+  await page.getByTestId('item-row').first().waitFor();
+  for (const step of steps) await step(page);
+};
+
+/** The product editor on the product test page: a seeded product's, or a new one's after a first Done. */
+const productEditor = (product?: string) => async (page: Page) => {
+  if (product) await page.locator(`[data-product="${product}"]`).getByRole('button', { name: 'Edit', exact: true }).click();
+  else await page.getByTestId('product-add').click();
+  await page.locator('.product-editor .schema-form').waitFor();
+  if (!product) await page.getByTestId('product-done').click();
+};
+
 /** A seeded product's More Setup dialog on the product test page, then the buttons named. */
 const productSetup = (...names: string[]) => async (page: Page) => {
   await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'More Setup' }).click();
@@ -369,14 +384,51 @@ export const OVERLAYS: Overlay[] = [
     shotsOnly: true,
   },
   { name: 'inventory-history', path: '/management?tab=inventory', open: async (page) => (await inventoryRow('inventory-more')(page), page.getByTestId('function-inventoryStockHistory').click()), shown: '.stock-history-dialog', shotsOnly: true },
+  // The product list: its rows, a search that finds nothing, a refused delete, the bulk edit and the setup tiles.
+  { name: 'product-items', path: '/management?tab=product', open: productItems(), shown: '[data-testid="item-row"]', shotsOnly: true },
+  { name: 'product-items-empty', path: '/management?tab=product', open: productItems((page) => page.getByTestId('item-list').locator('.data-table-filter-bar__search input').fill('zzzzzz')), shown: '.item-table__empty', shotsOnly: true },
+  { name: 'product-items-refused', path: '/management?tab=product', open: productItems((page) => page.getByTestId('item-delete').first().click()), shown: '.el-notification', shotsOnly: true },
+  {
+    name: 'product-items-bulk',
+    path: '/management?tab=product',
+    open: productItems(tap('item-select-all'), (page) => page.getByTestId('item-list').getByTestId('bulk-button').click()),
+    shown: '.bulk-actions-dialog',
+    shotsOnly: true,
+  },
+  { name: 'product-items-more-setup', path: '/management?tab=product', open: productItems(async (page) => page.getByTestId('item-more').first().click()), shown: '.more-setup', shotsOnly: true },
   // The product setup dialogs on their test page, until the product list opens them.
+  { name: 'product-editor', path: '/__products', open: productEditor('Chicken Rice'), shown: '.product-editor .schema-form', shotsOnly: true },
+  { name: 'product-editor-new', path: '/__products', open: productEditor(), shown: '.product-editor .el-form-item__error', shotsOnly: true },
+  {
+    name: 'product-editor-combo',
+    path: '/__products',
+    open: async (page) => {
+      await productEditor('Lunch Set')(page);
+      await page.locator('.product-editor [data-testid="product-section"]').scrollIntoViewIfNeeded();
+    },
+    shown: '.product-editor [data-testid="combo-setup-group"]',
+    shotsOnly: true,
+  },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
-  { name: 'combo-groups', path: '/__products', open: comboEditor(), shown: '[data-testid="combo-setup-item"]', shotsOnly: true },
   { name: 'combo-group-dialog', path: '/__products', open: comboEditor('combo-group-edit'), shown: '.combo-group-dialog', shotsOnly: true },
   { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
   { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
   { name: 'modifier-copy', path: '/__products', open: modifierCopy, shown: '[data-testid="duplicate-chosen"]', shotsOnly: true },
+  // The catalogue file dialog from the product list: as it opens, and after an import with a row it could not read.
+  { name: 'product-import-export', path: '/management?tab=product', open: tap('product-subtab-3', 'item-import-export'), shown: '.import-export-dialog', shotsOnly: true },
+  {
+    name: 'product-import-failed',
+    path: '/management?tab=product',
+    open: async (page) => {
+      await tap('product-subtab-3', 'item-import-export')(page);
+      const text = ['record_type,key,category_key,name,price', 'category,c,,Imported drinks', 'product,p1,c,Iced tea,3', 'product,p2,c,Lemonade,abc'].join('\r\n');
+      await page.getByTestId('import-file-input').setInputFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+      await page.getByTestId('import-run').click();
+    },
+    shown: '[data-testid="import-failures"]',
+    shotsOnly: true,
+  },
   { name: 'invoices', path: '/management?tab=invoices', open: invoicesTab(), shown: '[data-testid="invoice-row"]' },
   { name: 'invoice-functions', path: '/management?tab=invoices', open: invoicesTab('invoice-more'), shown: '.invoice-functions-dialog' },
   { name: 'change-payment', path: '/management?tab=invoices', open: invoicesTab('invoice-more', 'function-changePayment'), shown: '.change-payment-dialog' },

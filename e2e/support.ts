@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Browser, type Page, type APIRequestContext } from '@playwright/test';
 import dev from '../config/dev.json' with { type: 'json' };
 import { SecureStorage, TOKEN_RESPONSE_KEY } from '../src/core/secureStorage';
 import { DEMO_API_KEY, DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
@@ -79,6 +79,27 @@ export async function deviceStorage(request: APIRequestContext, isMain: boolean,
   secure.setItem('api_key', DEMO_API_KEY);
   secure.setItem('is_main_device', String(isMain));
   return Object.fromEntries(items);
+}
+
+/** One device of the outlet in its own browser context (its own storage and database), connected to the hub. */
+export async function startDevice(browser: Browser, request: APIRequestContext, deviceUid: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const stored = await deviceStorage(request, deviceUid === DEMO_DEVICE_UID, deviceUid);
+  await page.addInitScript((items) => {
+    if (localStorage.getItem('cap_sec_token_response')) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.__test__));
+  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
+  await expect.poll(() => connected(request, deviceUid)).toBe(true);
+  return page;
+}
+
+export async function connected(request: APIRequestContext, deviceUid: string): Promise<boolean> {
+  const list = (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as Array<{ device_uid: string; handshaken: boolean }>;
+  return list.some((c) => c.device_uid === deviceUid && c.handshaken);
 }
 
 /** A photo-like picture drawn in the page: noisy, so that compression has work to do. */

@@ -1,29 +1,8 @@
-import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_DEVICE_UID, DEMO_MERCHANT_UID } from '../packages/standin/src/seed';
-import { deviceStorage, resetStandin, STANDIN } from './support';
+import { connected, resetStandin, startDevice, STANDIN } from './support';
 
 const TABLET_UID = 'dev_e2eSecondTablet000000';
-
-/** One device of the outlet in its own browser context (its own storage and database), connected to the hub. */
-async function startDevice(browser: Browser, request: APIRequestContext, deviceUid: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const stored = await deviceStorage(request, deviceUid === DEMO_DEVICE_UID, deviceUid);
-  await page.addInitScript((items) => {
-    if (localStorage.getItem('cap_sec_token_response')) return;
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__test__));
-  await page.evaluate(() => void window.__test__!.AuthManager.Instance);
-  await expect.poll(() => connected(request, deviceUid)).toBe(true);
-  return page;
-}
-
-async function connected(request: APIRequestContext, deviceUid: string): Promise<boolean> {
-  const list = (await (await request.get(`${STANDIN}/__test/hub/connections`)).json()) as Array<{ device_uid: string; handshaken: boolean }>;
-  return list.some((c) => c.device_uid === deviceUid && c.handshaken);
-}
 
 type InvoiceFields = { uid: string; remark: string; pax: number; status: string; server_version?: number };
 

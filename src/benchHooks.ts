@@ -7,6 +7,8 @@ import { CoreServices } from '@/core/coreServices';
 import { useConfigStore } from '@/core/stores/config';
 import { useInvoiceStore } from '@/core/stores/invoice';
 import { useProductStore } from '@/core/stores/product';
+import { useCatalogFileStore } from '@/core/stores/catalogFile';
+import { useCategoryStore } from '@/core/stores/category';
 
 export const benchHooks = {
   Dexie,
@@ -26,4 +28,6 @@ export const benchHooks = {
   useConfigStore,
   useInvoiceStore,
   useProductStore,
+  useCatalogFileStore,
+  useCategoryStore,
 };

@@ -3,6 +3,7 @@
 // rules and services reach them through the stores' commands.
 export {
   BaseRecord,
+  CatalogMenu,
   Category,
   DiscountCalcType,
   EntityType,

@@ -186,12 +186,28 @@ export async function buildCatalogCsv(categories: Category[], products: Item[], 
 
 // Reading
 
-/** A row of the file that gave no record, with the reason in words fit to show. */
+/** Why a row gave no record, as a code with its values, for the screens' own words. */
+export type CatalogRowProblem =
+  | 'not_a_number'
+  | 'not_a_flag'
+  | 'unreadable'
+  | 'not_a_list'
+  | 'name_missing'
+  | 'unknown_type'
+  | 'unknown_record_type'
+  | 'unknown_category'
+  | 'unknown_subcategory'
+  | 'key_taken';
+
+/** A row of the file that gave no record, with the reason in English and as a code. */
 export interface CatalogRowFailure {
   /** The row's line in a file without line breaks inside cells (the header is line 1). */
   row: number;
   name: string;
   reason: string;
+  problem: CatalogRowProblem;
+  /** The column, value or key the reason names. */
+  values: Record<string, string>;
 }
 
 export interface CatalogFile {
@@ -202,27 +218,35 @@ export interface CatalogFile {
 
 type FileRow = Record<string, string | undefined>;
 
-class RowError extends Error {}
+class RowError extends Error {
+  constructor(
+    message: string,
+    readonly problem: CatalogRowProblem,
+    readonly values: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
 
 function readCell(column: Column, raw: string | undefined): unknown {
   if (raw === undefined || raw === '') return undefined;
   switch (column.type) {
     case 'number': {
       const value = Number(raw.trim());
-      if (raw.trim() === '' || !Number.isFinite(value)) throw new RowError(`${column.name} "${raw}" is not a number`);
+      if (raw.trim() === '' || !Number.isFinite(value)) throw new RowError(`${column.name} "${raw}" is not a number`, 'not_a_number', { column: column.name, value: raw });
       return value;
     }
     case 'boolean': {
       const value = raw.trim().toLowerCase();
       if (value === 'true' || value === '1') return true;
       if (value === 'false' || value === '0') return false;
-      throw new RowError(`${column.name} "${raw}" is neither true nor false`);
+      throw new RowError(`${column.name} "${raw}" is neither true nor false`, 'not_a_flag', { column: column.name, value: raw });
     }
     case 'json':
       try {
         return JSON.parse(raw) as unknown;
       } catch {
-        throw new RowError(`${column.name} cannot be read`);
+        throw new RowError(`${column.name} cannot be read`, 'unreadable', { column: column.name });
       }
     default:
       return unescapeFormulaCell(raw);
@@ -239,8 +263,8 @@ function fill(kind: RowKind, fileRow: FileRow, record: object): void {
     if (!column.kinds.includes(kind)) continue;
     const value = readCell(column, fileRow[column.name]);
     if (value === undefined) continue;
-    if (LIST_FIELDS.has(column.name) && !Array.isArray(value)) throw new RowError(`${column.name} is not a list`);
-    if (MAP_FIELDS.has(column.name) && (value === null || typeof value !== 'object' || Array.isArray(value))) throw new RowError(`${column.name} cannot be read`);
+    if (LIST_FIELDS.has(column.name) && !Array.isArray(value)) throw new RowError(`${column.name} is not a list`, 'not_a_list', { column: column.name });
+    if (MAP_FIELDS.has(column.name) && (value === null || typeof value !== 'object' || Array.isArray(value))) throw new RowError(`${column.name} cannot be read`, 'unreadable', { column: column.name });
     fields[column.name] = value;
   }
 }
@@ -286,7 +310,7 @@ async function readRows(content: string, pause: Pause): Promise<{ rows: ReadRow[
           const kind = (cells.record_type ?? '').trim().toLowerCase();
           const name = unescapeFormulaCell(cells.name ?? '');
           if (kind !== 'category' && kind !== 'subcategory' && kind !== 'product') {
-            failures.push({ row: line, name, reason: `unknown record_type "${cells.record_type ?? ''}"` });
+            failures.push({ row: line, name, reason: `unknown record_type "${cells.record_type ?? ''}"`, problem: 'unknown_record_type', values: { value: cells.record_type ?? '' } });
             continue;
           }
           rows.push({ line, kind, key: linkCell(cells, 'key'), categoryKey: linkCell(cells, 'category_key'), subcategoryKey: linkCell(cells, 'subcategory_key'), cells });
@@ -345,7 +369,8 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
   const { rows, failures } = await readRows(content, pause);
   if (!rows.length && !failures.length) throw new KemiError('The file holds no categories or products', 'invalid_file');
 
-  const fail = (fileRow: ReadRow, reason: string) => failures.push({ row: fileRow.line, name: unescapeFormulaCell(fileRow.cells.name ?? ''), reason });
+  const fail = (fileRow: ReadRow, error: RowError) =>
+    failures.push({ row: fileRow.line, name: unescapeFormulaCell(fileRow.cells.name ?? ''), reason: error.message, problem: error.problem, values: error.values });
   const categoryUids = new Map<string, string>();
   const subcategoryUids = new Map<string, Map<string, string>>();
   const categories: Category[] = [];
@@ -357,16 +382,16 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
       const category = new Category();
       fill('category', fileRow.cells, category);
       category.subcategories = [];
-      if (!category.name.trim()) throw new RowError('the name is missing');
+      if (!category.name.trim()) throw new RowError('the name is missing', 'name_missing');
       if (fileRow.key) {
-        if (categoryUids.has(fileRow.key)) throw new RowError(`key "${fileRow.key}" is used by another category`);
+        if (categoryUids.has(fileRow.key)) throw new RowError(`key "${fileRow.key}" is used by another category`, 'key_taken', { key: fileRow.key });
         categoryUids.set(fileRow.key, category.uid);
         categoryByKey.set(fileRow.key, category);
       }
       categories.push(category);
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
-      fail(fileRow, error.message);
+      fail(fileRow, error);
     }
   }
 
@@ -374,10 +399,10 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
     if (fileRow.kind !== 'subcategory') continue;
     try {
       const category = categoryByKey.get(fileRow.categoryKey);
-      if (!category) throw new RowError(`category_key "${fileRow.categoryKey}" names no category of the file`);
+      if (!category) throw new RowError(`category_key "${fileRow.categoryKey}" names no category of the file`, 'unknown_category', { key: fileRow.categoryKey });
       const subcategory = new Subcategory();
       fill('subcategory', fileRow.cells, subcategory);
-      if (!subcategory.name.trim()) throw new RowError('the name is missing');
+      if (!subcategory.name.trim()) throw new RowError('the name is missing', 'name_missing');
       if (fileRow.key) {
         const ofCategory = subcategoryUids.get(fileRow.categoryKey) ?? new Map<string, string>();
         ofCategory.set(fileRow.key, subcategory.uid);
@@ -386,7 +411,7 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
       category.subcategories.push(subcategory);
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
-      fail(fileRow, error.message);
+      fail(fileRow, error);
     }
   }
 
@@ -397,14 +422,14 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
     try {
       const item = new Item();
       fill('product', fileRow.cells, item);
-      if (!item.name.trim()) throw new RowError('the name is missing');
-      if (!ITEM_TYPES.has(item.type)) throw new RowError(`type "${item.type}" is not a product type`);
+      if (!item.name.trim()) throw new RowError('the name is missing', 'name_missing');
+      if (!ITEM_TYPES.has(item.type)) throw new RowError(`type "${item.type}" is not a product type`, 'unknown_type', { value: item.type });
       const categoryUid = categoryUids.get(fileRow.categoryKey);
-      if (!categoryUid) throw new RowError(`category_key "${fileRow.categoryKey}" names no category of the file`);
+      if (!categoryUid) throw new RowError(`category_key "${fileRow.categoryKey}" names no category of the file`, 'unknown_category', { key: fileRow.categoryKey });
       item.category_uid = categoryUid;
       if (fileRow.subcategoryKey) {
         const subcategoryUid = subcategoryUids.get(fileRow.categoryKey)?.get(fileRow.subcategoryKey);
-        if (!subcategoryUid) throw new RowError(`subcategory_key "${fileRow.subcategoryKey}" names no sub-category of its category`);
+        if (!subcategoryUid) throw new RowError(`subcategory_key "${fileRow.subcategoryKey}" names no sub-category of its category`, 'unknown_subcategory', { key: fileRow.subcategoryKey });
         item.subcategory_uid = subcategoryUid;
       } else {
         item.subcategory_uid = '';
@@ -412,13 +437,13 @@ export async function parseCatalogCsv(file: Blob | string, pause: Pause = defaul
       freshModifierLists(item);
       item.combo_groups = item.combo_groups.map((group) => ({ ...group, uid: newUid(UidPrefix.ComboGroup), combo_items: [...(group.combo_items ?? [])] }));
       if (fileRow.key) {
-        if (productUids.has(fileRow.key)) throw new RowError(`key "${fileRow.key}" is used by another product`);
+        if (productUids.has(fileRow.key)) throw new RowError(`key "${fileRow.key}" is used by another product`, 'key_taken', { key: fileRow.key });
         productUids.set(fileRow.key, item.uid);
       }
       products.push(item);
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
-      fail(fileRow, error.message);
+      fail(fileRow, error);
     }
     await next();
   }

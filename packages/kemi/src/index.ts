@@ -68,7 +68,8 @@ export { EscPosPrinter } from './printing/printer';
 export { type PrinterSocket, SocketState, type TcpConnection, type TcpTransport } from './printing/socket';
 export { encodeGb18030, tsplCommandsToBytes } from './printing/tspl';
 export { defaultRenderOptions, type PrintBlock, PrintData, SIMPLIFIED_CHINESE_CODEPAGE } from './printing/types';
-export { buildCatalogCsv, buildCatalogCsvText, type CatalogFile, type CatalogRowFailure, parseCatalogCsv } from './catalogCsv';
+// The catalogue file reader and writer (with their CSV parser) come from `kemi/catalogCsv`, so they
+// load with the import and export dialog rather than with the app.
 export { BaseRecord, type Translations } from './records/base';
 export {
   CatalogMenu,
@@ -87,11 +88,14 @@ export {
 } from './records/catalog';
 export {
   comboItemPrice,
+  combosUsingProducts,
   lookupKeysWithNew,
   nextModifierGroupSequence,
   nextModifierSequence,
+  nextSequence,
   productSequenceForCategory,
   renumberModifiers,
+  renumberSubcategories,
 } from './records/catalogRules';
 export { AppConfig, type RemarkEntry, ReportConfig, StockLog, StorageModelRecord } from './records/config';
 export {

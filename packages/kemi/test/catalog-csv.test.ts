@@ -141,6 +141,16 @@ describe('reading a catalogue file', () => {
       [10, 'W', 'unknown record_type "widget"'],
       [11, 'Orphan', 'category_key "zz" names no category of the file'],
     ]);
+    expect(read.failures.map((failure) => [failure.problem, failure.values])).toEqual([
+      ['not_a_number', { column: 'price', value: 'abc' }],
+      ['unknown_category', { key: 'nope' }],
+      ['name_missing', {}],
+      ['unknown_type', { value: 'gift' }],
+      ['not_a_flag', { column: 'discountable', value: 'maybe' }],
+      ['unknown_subcategory', { key: 's9' }],
+      ['unknown_record_type', { value: 'widget' }],
+      ['unknown_category', { key: 'zz' }],
+    ]);
   });
 
   it.each([

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  combosUsingProducts,
+  type Item,
+  ItemType,
+  nextSequence,
+  renumberSubcategories,
   comboItemPrice,
   lookupKeysWithNew,
   nextModifierGroupSequence,
@@ -66,5 +71,53 @@ describe('a new lookup key', () => {
     ['the default key without a list', undefined, 'member_price', undefined],
   ])('with %s', (_name, known, key, expected) => {
     expect(lookupKeysWithNew(known, key)).toEqual(expected);
+  });
+});
+
+describe('category and sub-category numbers', () => {
+  it.each([
+    ['no categories', [], 1],
+    ['an absent list', undefined, 1],
+    ['sequences 3, 7 and none', [{ sequence: 3 }, { sequence: 7 }, {}], 8],
+    ['only missing sequences', [{}, { sequence: null }], 1],
+  ])('%s', (_name, list, expected) => {
+    expect(nextSequence(list as Array<{ sequence?: number | null }> | undefined)).toBe(expected);
+  });
+
+  it('renumbers sub-categories by their place, leaving the given list alone', () => {
+    const list = [{ uid: 'c', sequence: 3 }, { uid: 'a', sequence: 1 }, { uid: 'b', sequence: 2 }];
+    expect(renumberSubcategories(list).map((s) => [s.uid, s.sequence])).toEqual([['c', 1], ['a', 2], ['b', 3]]);
+    expect(list[0]!.sequence).toBe(3);
+  });
+});
+
+describe('combos that use products', () => {
+  const combo = (name: string, category_uid: string, uids: string[]) => ({
+    name,
+    type: ItemType.Combo,
+    category_uid,
+    combo_groups: [{ combo_items: [] }, { combo_items: uids.map((item_uid) => ({ item_uid })) }],
+  });
+  const items = [
+    combo('Lunch Set', 'cat_b', ['prd_a1', 'prd_b1']),
+    combo('Own Set', 'cat_a', ['prd_a2']),
+    { name: 'Plain', type: ItemType.ByQuantity, category_uid: 'cat_a', combo_groups: [{ combo_items: [{ item_uid: 'prd_a1' }] }] },
+    combo('Gone Set', 'cat_gone', ['prd_a1']),
+  ] as unknown as Array<Item & { name: string }>;
+  const known = (uid: string) => uid !== 'cat_gone';
+  const names = (uids: string[], isKnown = known) => combosUsingProducts(items, uids, isKnown).map((c) => c.name);
+
+  it.each([
+    ['a combo of another category holding one of them', ['prd_a1'], ['Lunch Set']],
+    ['a combo of the same category', ['prd_a2'], ['Own Set']],
+    ['several blocking combos', ['prd_a1', 'prd_a2'], ['Lunch Set', 'Own Set']],
+    ['products no combo uses', ['prd_x'], []],
+    ['no products', [], []],
+  ])('%s', (_name, uids, expected) => {
+    expect(names(uids)).toEqual(expected);
+  });
+
+  it('a combo whose category was deleted blocks nothing', () => {
+    expect(names(['prd_b1'], (uid) => uid === 'cat_a')).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ const ROWS = 2600;
 const DAY = 24 * 3600 * 1000;
 const START = Date.parse('2024-03-01T00:00:00.000Z');
 
-/** A varied year in small: numbered and unnumbered, deleted, voided, open, customers, times written with an offset. */
+/** A varied year in small: numbered and unnumbered, deleted, voided, open, customers, times written with an offset, shared server ids. */
 function fixture(): Invoice[] {
   const rows: Invoice[] = [];
   for (let i = 0; i < ROWS; i++) {
@@ -43,6 +43,29 @@ function fixture(): Invoice[] {
   rows[9].table_uid = 'si_untimed';
   rows[9].status = InvoiceStatus.Paid;
   rows[9].paid_at = undefined;
+  // Server ids held by more rows than a part of a long search reads: one block among the others,
+  // one below them all. Equal ids come newest first by their time, as the uids are in that order.
+  for (const [block, id, after] of [['m', 3400, 2400], ['z', 900, ROWS]] as const) {
+    for (let k = 0; k < 250; k++) {
+      rows.push(
+        Object.assign(new Invoice(), {
+          uid: `inv_dup${block}_${String(k).padStart(3, '0')}`,
+          id_in_server: id,
+          ref_id: `2402${block === 'm' ? '15' : '01'}AB${String(k).padStart(4, '0')}`,
+          call_num: String(k).padStart(3, '0'),
+          status: InvoiceStatus.Paid,
+          table_uid: 'si_dup',
+          table_name: 'TD',
+          created_at: new Date(START + after * 37 * 60 * 1000 + (k + 1) * 1000).toISOString(),
+          paid_at: new Date(START + after * 37 * 60 * 1000 + (k + 1) * 1000).toISOString(),
+          remark: k % 50 === 13 ? 'note dup' : '',
+          customer: null,
+          customer_id: 0,
+          deleted_at: null,
+        }),
+      );
+    }
+  }
   return rows;
 }
 
@@ -77,6 +100,9 @@ describe('invoice reads by index give what reading every row gives', () => {
     ['a customer by name', q().addRawParam('search_keywords', 'guest 4').take(8).skip(8)],
     ['a customer by phone and status', q().addRawParam('search_keywords', '91230016').addParam('status', 'Contains', 'paid').take(8)],
     ['nothing matches', q().addRawParam('search_keywords', 'zzz').take(8)],
+    ['a note, across rows sharing a server id', q().addRawParam('search_keywords', 'note dup').take(3).skip(2)],
+    ['the last digits, a page deep in the history', q().addRawParam('search_keywords', '13').take(8).skip(64)],
+    ['the last digits, found only below a shared server id', q().addRawParam('search_keywords', 'ab0240').take(8)],
     ['everything, newest first', q().take(8)],
     ['everything, the unnumbered then numbered across a page', q().take(4).skip(4)],
     ['oldest first', new AutoQueryBuilder().sortBy('id', 'Asc').take(8).skip(ROWS - 40)],
@@ -125,4 +151,29 @@ describe('invoice reads by index give what reading every row gives', () => {
     const whole = await service.getMany(filter, { pageSize: -1 });
     expect((await service.getPage(filter, { page: 2, pageSize: 2 })).list).toEqual(whole.list.slice(2, 4));
   });
+});
+
+describe('a keyword search reads the rows whose texts hold its words', () => {
+  it('a keyword search after writes finds what the rows hold now, not what an earlier search read', async () => {
+    const service = makeContainer().getService(InvoiceServiceToken);
+    await service.saveMany(fixture());
+    const q = () => new AutoQueryBuilder().sortBy('id', 'Desc').includeTotal(true);
+    const search = async (words: string) => (await service.autoQuery(q().addRawParam('search_keywords', words).take(8))).results.map((i) => i.uid);
+    // Read once whole, so the texts of the newest rows are known before the writes.
+    await search('zzz');
+    const [first, second] = await search('note dup');
+    expect(first).toBeDefined();
+    // One row changed, one deleted: each written alone, as a till does.
+    const changed = (await service.table.get(first!))!;
+    await service.saveOne(Object.assign(changed, { remark: 'table moved' }));
+    await service.table.delete(second!);
+    expect(await search('note dup')).not.toContain(first);
+    expect(await search('note dup')).not.toContain(second);
+    expect(await search('moved')).toEqual([first]);
+    // Many rows at once, as a sync writes them.
+    const many = (await service.table.where('table_uid').equals('si_dup').toArray()).map((row) => Object.assign(row, { remark: 'synced again' }));
+    await service.saveMany(many);
+    expect(await search('moved')).toEqual([]);
+    expect(await search('synced again')).toEqual(many.filter((row) => row.id_in_server === 3400).reverse().slice(0, 8).map((row) => row.uid));
+  }, 60_000);
 });

@@ -80,9 +80,9 @@ describe('catalogue import and export through the stores', () => {
     expect(result.added).toBe(2);
     expect(result.failed).toBe(3);
     expect(result.failures).toEqual([
-      { row: 5, name: 'Two', reason: 'price "x" is not a number' },
+      { row: 5, name: 'Two', reason: 'price "x" is not a number', problem: 'not_a_number', values: { column: 'price', value: 'x' } },
       { name: 'B', reason: 'No room' },
-      { name: 'Three', reason: 'its category was not added' },
+      { name: 'Three', reason: 'its category was not added', problem: 'category_not_added' },
     ]);
   });
 

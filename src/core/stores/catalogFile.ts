@@ -1,15 +1,18 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { buildCatalogCsv, parseCatalogCsv, type CatalogRowFailure, type Category, type Item } from 'kemi';
+import type { Category, Item } from 'kemi';
+import type { CatalogRowProblem } from 'kemi/catalogCsv';
 import { useCategoryStore } from './category';
 import { useProductStore } from './product';
 
-/** A record of the file that was not added, with the reason in words fit to show. */
+/** A record of the file that was not added: the reason in English, and as a code for the screen's own words when it has one. */
 export interface CatalogImportFailure {
   /** The file's row, when the row itself could not be read. */
   row?: number;
   name: string;
   reason: string;
+  problem?: CatalogRowProblem | 'category_not_added';
+  values?: Record<string, string>;
 }
 
 export interface CatalogImportResult {
@@ -20,8 +23,11 @@ export interface CatalogImportResult {
   failures: CatalogImportFailure[];
 }
 
+// The reader and writer (and their CSV library) load with the first import or export, off the first load.
+const catalogCsv = () => import('kemi/catalogCsv');
+
 /** Records per write: big enough to keep a catalogue of thousands quick, small enough that no write holds the page. */
-export const IMPORT_BATCH = 100;
+export const IMPORT_BATCH = 250;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,13 +77,13 @@ export const useCatalogFileStore = defineStore('catalogFile', () => {
   async function importCatalog(file: Blob): Promise<CatalogImportResult> {
     const categoryService = useCategoryStore().getCategoryService();
     const itemService = useProductStore().getItemService();
-    const read = await parseCatalogCsv(file);
-    const failures: CatalogImportFailure[] = read.failures.map((failure: CatalogRowFailure) => ({ ...failure }));
+    const read = await (await catalogCsv()).parseCatalogCsv(file);
+    const failures: CatalogImportFailure[] = [...read.failures];
     const addedCategories = await categoryService.inParts(() => addInBatches<Category>(categoryService, read.categories, failures));
     const products: Item[] = [];
     for (const item of read.products) {
       if (addedCategories.has(item.category_uid)) products.push(item);
-      else failures.push({ name: item.name, reason: 'its category was not added' });
+      else failures.push({ name: item.name, reason: 'its category was not added', problem: 'category_not_added' });
     }
     const addedProducts = await itemService.inParts(() => addInBatches<Item>(itemService, products, failures));
     return { added: addedCategories.size + addedProducts.size, failed: failures.length, failures };
@@ -91,7 +97,7 @@ export const useCatalogFileStore = defineStore('catalogFile', () => {
     const products = useProductStore()
       .sortedList.filter((item) => Boolean(known[item.category_uid]))
       .map((item) => toRaw(item));
-    return buildCatalogCsv(categories, products, fileName);
+    return (await catalogCsv()).buildCatalogCsv(categories, products, fileName);
   }
 
   return { importCatalog, exportCatalog };

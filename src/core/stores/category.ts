@@ -1,10 +1,13 @@
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef, toRaw } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { CategoryServiceToken, type Category, type CategoryService, type RecordFilter, type Subcategory } from 'kemi';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, plainRecord, serviceHandle } from './plumbing';
 
 const LIVE_PAGE_SIZE = 2000;
 const ALL_PAGE_SIZE = 1000;
+
+// The numbering rules the category screens show.
+export { nextSequence, renumberSubcategories } from 'kemi';
 
 export function bySequence<T extends { sequence?: number }>(a: T, b: T): number {
   return (a.sequence ?? 0) - (b.sequence ?? 0);
@@ -57,25 +60,26 @@ export const useCategoryStore = defineStore('category', () => {
     return sortedList.value;
   }
 
-  // Writes go through the newest container's service, with the raw record: the database cannot store a reactive proxy.
+  // Writes go through the newest container's service, with plain copies: the database cannot store a reactive proxy,
+  // also one inside an edited copy.
   function add(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).addOne(toRaw(category));
+    return categoryService({ fresh: true }).addOne(plainRecord(category));
   }
 
   function update(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).updateOne(category.id_in_server, toRaw(category));
+    return categoryService({ fresh: true }).updateOne(category.id_in_server, plainRecord(category));
   }
 
   function remove(category: Category): Promise<Category> {
-    return categoryService({ fresh: true }).deleteOne(toRaw(category));
+    return categoryService({ fresh: true }).deleteOne(plainRecord(category));
   }
 
   function addSubCategory(category: Category, subcategory: Subcategory): Promise<Category> {
-    return getCategoryService().addSubcategory(category, toRaw(subcategory));
+    return getCategoryService().addSubcategory(category, plainRecord(subcategory));
   }
 
   function updateSubCategory(category: Category, subcategory: Subcategory): Promise<Category> {
-    return getCategoryService().updateSubcategory(category, toRaw(subcategory));
+    return getCategoryService().updateSubcategory(category, plainRecord(subcategory));
   }
 
   function removeSubCategory(category: Category, subcategory: Subcategory | string): Promise<Category> {

@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia';
-import { computed, ref, toRaw } from 'vue';
+import { computed, ref } from 'vue';
 import { MenuServiceToken, type CatalogMenu, type MenuService, type RecordFilter } from 'kemi';
-import { liveQueryHandle, serviceHandle } from './plumbing';
+import { liveQueryHandle, plainRecord, serviceHandle, type LiveQueryHold } from './plumbing';
 
 const PAGE_SIZE = 50;
 const ALL_PAGE_SIZE = 1000;
 
-// Records from screens may be reactive proxies, which the database cannot store: writes take the raw record.
+// Records from screens may be (copies of) reactive proxies, which the database cannot store: writes take plain copies.
 
 /** The outlet's menus. */
 export const useMenuStore = defineStore('menu', () => {
@@ -30,14 +30,19 @@ export const useMenuStore = defineStore('menu', () => {
     for (const menu of list) menuMap.value[menu.uid] = menu;
   }
 
+  const menusQuery = () => getService().liveQuery((menuService) => menuService.getAll());
+  const deliverMenus = (found: CatalogMenu[] | undefined) => {
+    menus.value = (found ?? []).filter((menu) => !menu.deleted_at);
+    remember(menus.value);
+  };
+
   function startLiveQuery(): Promise<void> {
-    return live.start(
-      () => getService().liveQuery((menuService) => menuService.getAll()),
-      (found) => {
-        menus.value = (found ?? []).filter((menu) => !menu.deleted_at);
-        remember(menus.value);
-      },
-    );
+    return live.start(menusQuery, deliverMenus);
+  }
+
+  /** A screen's own hold on the menu list, given back when it closes. */
+  function holdLiveQuery(): LiveQueryHold {
+    return live.hold(menusQuery, deliverMenus);
   }
 
   function stopLiveQuery(): void {
@@ -57,19 +62,19 @@ export const useMenuStore = defineStore('menu', () => {
   }
 
   async function add(menu: CatalogMenu): Promise<CatalogMenu> {
-    const result = await getService().addOne(toRaw(menu));
+    const result = await getService().addOne(plainRecord(menu));
     await getList();
     return result;
   }
 
   async function update(menu: CatalogMenu): Promise<CatalogMenu> {
-    const result = await getService().updateOne(menu.id_in_server, toRaw(menu));
+    const result = await getService().updateOne(menu.id_in_server, plainRecord(menu));
     await getList();
     return result;
   }
 
   async function remove(menu: CatalogMenu): Promise<CatalogMenu> {
-    const result = await getService().deleteOne(toRaw(menu));
+    const result = await getService().deleteOne(plainRecord(menu));
     await getList();
     return result;
   }
@@ -90,6 +95,7 @@ export const useMenuStore = defineStore('menu', () => {
     sortedList,
     getService,
     startLiveQuery,
+    holdLiveQuery,
     stopLiveQuery,
     getList,
     setFilterValue,

@@ -125,3 +125,11 @@ export function liveQueryHandle(context: Record<string, unknown>): LiveQueryHand
     },
   };
 }
+
+/**
+ * A record as the database can store it: screens edit copies of reactive records, whose inner objects
+ * are still proxies that the database cannot clone.
+ */
+export function plainRecord<T>(record: T): T {
+  return JSON.parse(JSON.stringify(record)) as T;
+}

@@ -123,6 +123,19 @@ export const usePrinterStore = defineStore('printer', () => {
     return getPrintJobService().saveOne(toRaw(job));
   }
 
+  /** Copies of a job handed to its printer, noted before the bytes go (see the print worker). */
+  function noteHandedCopy(uid: string, copies: number): Promise<void> {
+    return getPrintJobService().noteHanded(uid, copies);
+  }
+
+  function handedCopies(uid: string): Promise<number> {
+    return getPrintJobService().handedCopies(uid);
+  }
+
+  function takeBackHandedCopy(uid: string, counted: number): Promise<void> {
+    return getPrintJobService().takeBackHanded(uid, counted);
+  }
+
   /** Records the job's final status (by uid while the server has not numbered it), then removes it here. */
   async function hardDeleteAndUpdatePrintJob(job: PrintJob): Promise<void> {
     const jobs = getPrintJobService();
@@ -324,6 +337,9 @@ export const usePrinterStore = defineStore('printer', () => {
     stopLiveQueries,
     savePrintJob,
     hardDeleteAndUpdatePrintJob,
+    noteHandedCopy,
+    handedCopies,
+    takeBackHandedCopy,
     getMany,
     defaultReceiptPrinter,
     printQueue,

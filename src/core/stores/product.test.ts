@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, Item, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
+import { Category, ComboGroup, ComboItem, Item, ItemType, Modifier, ModifierCategory, PricingTier, Subcategory } from 'kemi';
 import { startOutlet, stubNetwork } from '@/test/core';
 import { useCategoryStore } from './category';
 import { getItemPriceByKey, hasItemPriceForKey, useProductStore } from './product';
@@ -102,6 +102,69 @@ describe('category store', () => {
     await store.delete(drinks);
     await vi.waitFor(() => expect(store.categories.map((c) => c.name)).toEqual(['Food']));
     expect((await store.getAll()).map((c) => c.name)).toEqual(['Food']);
+  });
+});
+
+describe('combos that keep a category', () => {
+  it('a combo of another category holding a product of the category blocks it until that combo\'s category is gone', async () => {
+    const a = category({ name: 'A', sequence: 1 });
+    const b = category({ name: 'B', sequence: 2 });
+    const laksa = item({ name: 'Laksa', category_uid: a.uid });
+    const group = Object.assign(new ComboGroup(), { combo_items: [Object.assign(new ComboItem(), { item_uid: laksa.uid })] });
+    const lunch = item({ name: 'Lunch Set', type: ItemType.Combo, category_uid: b.uid, combo_groups: [group] });
+    const { productStore, categoryStore } = await catalogue([a, b], [laksa, lunch, item({ name: 'Tea', category_uid: b.uid })]);
+
+    expect(productStore.combosUsingCategory(a.uid).map((c) => c.name)).toEqual(['Lunch Set']);
+    expect(productStore.combosUsing([laksa.uid]).map((c) => c.name)).toEqual(['Lunch Set']);
+    expect(productStore.combosUsingCategory(b.uid)).toEqual([]);
+
+    await categoryStore.delete(b);
+    await vi.waitFor(() => expect(categoryStore.categories.map((c) => c.name)).toEqual(['A']));
+    expect(productStore.combosUsingCategory(a.uid)).toEqual([]);
+  });
+});
+
+describe('product list writes', () => {
+  it('bulk changes land on copies in one write: an empty list clears, a missing or empty value leaves the field', async () => {
+    const mains = category({ name: 'Mains', sequence: 1 });
+    const a = item({ name: 'A', category_uid: mains.uid, discountable: true, kitchen_printers_uids: ['prn_1'], subcategory_uid: 'sub_1' });
+    const b = item({ name: 'B', category_uid: mains.uid, discountable: true, kitchen_printers_uids: ['prn_2'], subcategory_uid: 'sub_2' });
+    const { productStore } = await catalogue([mains], [a, b]);
+    const updateMany = vi.spyOn(productStore.getItemService(), 'updateMany');
+    const listed = productStore.items;
+
+    await productStore.updateProducts(listed, { discountable: false, kitchen_printers_uids: [], category_uid: '', price: undefined, is_delisted: null as unknown as boolean });
+
+    expect(updateMany).toHaveBeenCalledTimes(1);
+    const stored = (await productStore.getItemService().getAll()).sort((x, y) => x.name.localeCompare(y.name));
+    expect(stored.map((i) => [i.name, i.discountable, i.kitchen_printers_uids, i.category_uid, i.subcategory_uid])).toEqual([
+      ['A', false, [], mains.uid, 'sub_1'],
+      ['B', false, [], mains.uid, 'sub_2'],
+    ]);
+    // The listed records were not touched before the live list brought the change.
+    expect(listed.map((i) => i.discountable)).toEqual([true, true]);
+  });
+
+  it('saves by server id or adds, clones to a new product, and deletes softly', async () => {
+    const mains = category({ name: 'Mains', sequence: 1 });
+    const { productStore } = await catalogue([mains], [item({ name: 'Soup', category_uid: mains.uid })]);
+    const service = productStore.getItemService();
+    const [soup] = productStore.items as [Item];
+    const copy = productStore.cloneItem(soup);
+    expect([copy.uid === soup.uid, copy.id_in_server, copy.name]).toEqual([false, undefined, 'Soup']);
+    await productStore.saveProduct(copy);
+    await vi.waitFor(() => expect(productStore.items.length).toBe(2));
+
+    const stored = Object.assign(new Item(), soup, { id_in_server: 77, name: 'Soup of the day' });
+    await service.saveOne(stored);
+    const updateOne = vi.spyOn(service, 'updateOne');
+    await productStore.saveProduct(Object.assign(new Item(), stored, { price: 4 }));
+    expect(updateOne).toHaveBeenCalledWith(77, expect.objectContaining({ uid: soup.uid, price: 4 }));
+
+    const listed = productStore.items.find((i) => i.uid === copy.uid)!;
+    await productStore.deleteProduct(listed);
+    expect(listed.deleted_at).toBeFalsy();
+    await vi.waitFor(() => expect(productStore.items.map((i) => i.name)).toEqual(['Soup of the day']));
   });
 });
 

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef, toRaw } from 'vue';
 import {
   AppMiscServiceToken,
   CategoryServiceToken,
+  combosUsingProducts,
   ItemServiceToken,
   type AppMiscService,
   type Category,
@@ -172,6 +173,25 @@ export const useProductStore = defineStore('product', () => {
     return addOne(item);
   }
 
+  /** Soft-deletes a copy, so the listed record is not marked before the write holds. */
+  function deleteProduct(item: Item): Promise<Item> {
+    return getItemService().deleteOne({ ...toRaw(item) } as Item);
+  }
+
+  /**
+   * Writes the changes onto copies of the products in one call. A change that is missing, null or the
+   * empty text leaves the field; an empty list is a change (it clears the list).
+   */
+  async function updateProducts(products: readonly Item[], changes: Partial<Item>): Promise<Item[]> {
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined && value !== null && value !== '');
+    const changed = products.map((product) => {
+      const record = { ...toRaw(product) } as Item;
+      for (const [field, value] of given) (record as unknown as Record<string, unknown>)[field] = Array.isArray(value) ? [...(value as unknown[])] : value;
+      return record;
+    });
+    return getItemService().updateMany(changed);
+  }
+
   // A product's modifier groups and modifiers are written one change at a time, at once; the given
   // product (the editor's copy) then holds the stored lists, and nothing else of it is stored.
   function addModifierCategory(item: Item, group: ModifierCategory): Promise<Item> {
@@ -193,6 +213,17 @@ export const useProductStore = defineStore('product', () => {
     return getItemService().removeModifier(item, modifier);
   }
 
+  /** The live combos holding one of the products; a combo of a deleted category counts no more. */
+  function combosUsing(productUids: Iterable<string>): Item[] {
+    const known = useCategoryStore().categoryMap;
+    return combosUsingProducts(items.value, productUids, (uid) => uid in known);
+  }
+
+  /** The combos that hold a product of the category: while there is one, the category stays. */
+  function combosUsingCategory(categoryUid: string): Item[] {
+    return combosUsing(items.value.filter((item) => item.category_uid === categoryUid).map((item) => item.uid));
+  }
+
   /**
    * Copies a modifier group with its modifiers into the chosen products, taken in catalogue order from
    * the live list: a product deleted meanwhile is left out. Answers the products that took the copy.
@@ -204,11 +235,15 @@ export const useProductStore = defineStore('product', () => {
   }
 
   return {
+    combosUsing,
+    combosUsingCategory,
     copyModifierGroup,
     cloneItem,
     addOne,
     updateOne,
     saveProduct,
+    deleteProduct,
+    updateProducts,
     addModifierCategory,
     updateModifierCategory,
     removeModifierCategory,

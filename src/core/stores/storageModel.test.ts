@@ -134,4 +134,17 @@ describe('menu store', () => {
     expect(store.menus.map((m) => m.name)).toEqual(['Supper']);
     expect(store.totalPage).toBe(1);
   });
+
+  it('stores an edited copy of a shown menu, whose inner lists are still reactive, under a screen\'s hold', async () => {
+    const store = useMenuStore();
+    const hold = store.holdLiveQuery();
+    await hold.ready;
+    await store.add(menu({ name: 'Lunch', name_translations: { zh: '午餐' }, category_uids: ['a', 'b', 'c'] }));
+    await vi.waitFor(() => expect(store.menus).toHaveLength(1));
+    const shown = store.menus[0]!;
+    await store.update({ ...shown, category_uids: ['b', 'c', 'a'] });
+    await vi.waitFor(() => expect(store.menus[0]?.category_uids).toEqual(['b', 'c', 'a']));
+    expect((await store.getService().getOne(shown.uid))?.name_translations).toEqual({ zh: '午餐' });
+    hold.release();
+  });
 });

@@ -119,6 +119,29 @@ describe('printJobWorkerTick over the network', () => {
     expect(localStorage.getItem('kemi.print_copies_taken')).toBeNull();
   });
 
+  it("does not send again a copy handed over in the page's last moments, whose note in the page's storage did not outlive it", async () => {
+    const job = await queueJob(await addPrinter({}));
+    const store = usePrinterStore();
+    const save = store.savePrintJob;
+    const kept = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).map((key) => [key, localStorage.getItem(key)!] as const);
+    // The page reloads as the printer takes the bytes: the copy's count never reaches the database,
+    // and what the page wrote to its key-value storage just before is not there at the next start.
+    vi.spyOn(store, 'savePrintJob')
+      .mockImplementationOnce(async () => {
+        localStorage.clear();
+        for (const [key, value] of kept) localStorage.setItem(key, value);
+        throw new Error('The page went away');
+      })
+      .mockImplementation(save);
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(1);
+    await printJobWorkerTick();
+    expect(transport.writes).toBe(1);
+    expect(await storedJob(job.uid)).toBeUndefined();
+    await until(() => serverJob(job.uid)?.status === PrintJobStatus.Printed, 'the final status at the server');
+    expect(serverJob(job.uid)).toMatchObject({ printed: 1 });
+  });
+
   it('takes back the note of a copy the printer did not take, so the retry sends it', async () => {
     const job = await queueJob(await addPrinter({ retries: 1 }));
     transport.refused.add(1);

@@ -79,35 +79,16 @@ function copiesWanted(job: PrintJob): number {
 }
 
 /**
- * Copies handed to the printer, by job, noted in storage that writes at once, in the very task the
- * bytes are handed over and before the copy is counted in the database. The shell's bridge and the
- * socket plugins carry a write through when the page goes away (a reload, a closed till), so a copy
- * handed over is printed; without the note the page's next start would send it again, one slip
- * printed twice. A write that answers "not taken" or fails takes its note back, and the retry rule
- * applies as before.
+ * Copies handed to the printer, by job, noted in the database before the bytes go, and written
+ * in the task that sees the note stored. The shell's bridge and the socket plugins carry a write
+ * through when the page goes away (a reload, a closed till), so a copy handed over is printed;
+ * without the note the page's next start would send it again, one slip printed twice. The page's
+ * key-value storage cannot hold the note: what a page writes there in its last moments may not be
+ * there at the next start. A write that answers "not taken" or fails takes its note back, and the
+ * retry rule applies as before.
  */
-const TAKEN_KEY = 'kemi.print_copies_taken';
-
-function takenCopies(): Record<string, number> {
-  try {
-    const parsed = JSON.parse(globalThis.localStorage?.getItem(TAKEN_KEY) ?? '{}') as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, number>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function writeTaken(all: Record<string, number>): void {
-  try {
-    if (Object.keys(all).length) globalThis.localStorage?.setItem(TAKEN_KEY, JSON.stringify(all));
-    else globalThis.localStorage?.removeItem(TAKEN_KEY);
-  } catch {
-    // Without the note a copy is counted as before: once the database has it.
-  }
-}
-
-function noteHanded(job: PrintJob): void {
-  writeTaken({ ...takenCopies(), [job.uid]: (job.printed ?? 0) + 1 });
+async function noteHanded(job: PrintJob): Promise<void> {
+  await usePrinterStore().noteHandedCopy(job.uid, (job.printed ?? 0) + 1);
 }
 
 // A page on its way out sees its writes cut off (the request aborted), though the bridge carries
@@ -120,24 +101,39 @@ if (typeof addEventListener === 'function') {
 }
 
 /** The write answered: not taken, or failed. Only the copies counted stay noted. */
-function takeBackHanded(job: PrintJob): void {
+async function takeBackHanded(job: PrintJob): Promise<void> {
   if (leaving) return;
-  const all = takenCopies();
-  if ((job.printed ?? 0) > 0) all[job.uid] = job.printed;
-  else delete all[job.uid];
-  writeTaken(all);
+  await usePrinterStore().takeBackHandedCopy(job.uid, job.printed ?? 0);
+  forgetLegacyNote(job.uid);
 }
 
-function forgetTaken(uid: string): void {
-  const all = takenCopies();
+/** Notes an earlier version kept in the page's storage, read until their jobs finish. */
+const LEGACY_TAKEN_KEY = 'kemi.print_copies_taken';
+
+function legacyNotes(): Record<string, number> {
+  try {
+    const parsed = JSON.parse(globalThis.localStorage?.getItem(LEGACY_TAKEN_KEY) ?? '{}') as unknown;
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function forgetLegacyNote(uid: string): void {
+  const all = legacyNotes();
   if (!(uid in all)) return;
   delete all[uid];
-  writeTaken(all);
+  try {
+    if (Object.keys(all).length) globalThis.localStorage?.setItem(LEGACY_TAKEN_KEY, JSON.stringify(all));
+    else globalThis.localStorage?.removeItem(LEGACY_TAKEN_KEY);
+  } catch {
+    // The note stays; it is read again only while its job waits.
+  }
 }
 
 /** Counts the copies the printer took before the page last went away; they are not sent again. */
 async function catchUpTaken(job: PrintJob): Promise<void> {
-  const taken = Number(takenCopies()[job.uid]) || 0;
+  const taken = Math.max(await usePrinterStore().handedCopies(job.uid), Number(legacyNotes()[job.uid]) || 0);
   if (taken <= (job.printed ?? 0)) return;
   logInfo('Print copy handed to the printer before the page went away, counted as sent', { job_uid: job.uid, printed: taken });
   job.printed = Math.min(taken, copiesWanted(job));
@@ -147,8 +143,9 @@ async function catchUpTaken(job: PrintJob): Promise<void> {
 
 async function finish(job: PrintJob, status: PrintJobStatus.Printed | PrintJobStatus.Failed): Promise<void> {
   job.status = status;
+  // Its note goes with the job.
   await usePrinterStore().hardDeleteAndUpdatePrintJob(job);
-  forgetTaken(job.uid);
+  forgetLegacyNote(job.uid);
 }
 
 /** Ends the job as Failed when it is older than the age limit; true when it did. */
@@ -259,10 +256,10 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
     let taken: boolean;
     try {
       bytes ??= documentBytes(job);
-      noteHanded(job);
+      await noteHanded(job);
       taken = await escpos.write(bytes);
     } catch (error) {
-      takeBackHanded(job);
+      await takeBackHanded(job);
       reportCrash(error);
       logError('Write failed', { error });
       if (ctx.persistent) {
@@ -274,7 +271,7 @@ async function deliverOverTcp(job: PrintJob, ctx: PassContext, protocol: Printer
       break;
     }
     if (!taken) {
-      takeBackHanded(job);
+      await takeBackHanded(job);
       allTaken = false;
       await applyRetryRule(job, record);
       break;
@@ -348,13 +345,13 @@ async function systemPrinters(ctx: PassContext): Promise<void> {
       for (let copy = 0; copy < missing; copy++) {
         bytes ??= documentBytes(job);
         // Counted once the shell has taken the bytes: a refused job must not be recorded as printed.
-        noteHanded(job);
+        await noteHanded(job);
         await bridge.directPrint(job.driver_printer_name, bytes);
         await countCopy(job);
       }
       await completeWhenPrinted(job);
     } catch (error) {
-      takeBackHanded(job);
+      await takeBackHanded(job);
       reportCrash(error);
       logError('System printer failed', { error, printer: job.driver_printer_name });
       await applyRetryRule(job, await ctx.printers.getOne(job.printer_uid));
@@ -413,14 +410,14 @@ async function usbPrinters(ctx: PassContext): Promise<void> {
       const data = toHex(bytes);
       const missing = copiesWanted(job) - (job.printed ?? 0);
       for (let copy = 0; copy < missing; copy++) {
-        noteHanded(job);
+        await noteHanded(job);
         await plugin.print({ deviceId: device.deviceId, data });
         await countCopy(job);
       }
       await setPrinterStatus(record, PrinterStatus.Online, ctx);
       await completeWhenPrinted(job);
     } catch (error) {
-      takeBackHanded(job);
+      await takeBackHanded(job);
       reportCrash(error);
       logError('USB print failed', { error });
       await finish(job, PrintJobStatus.Failed);

@@ -14,11 +14,11 @@ const AREAS: Array<[string, number, number, number]> = [
   ['payment', 60, 60, 60],
   ['shift', 18, 18, 18],
   ['account_manage', 43, 43, 43],
-  ['common', 66, 61, 66],
+  ['common', 68, 63, 68],
   ['pos', 12, 12, 12],
-  ['product', 183, 184, 131],
-  ['category', 52, 47, 45],
-  ['product_menu', 47, 48, 47],
+  ['product', 194, 195, 152],
+  ['category', 53, 48, 46],
+  ['product_menu', 48, 49, 48],
   ['subCategory', 1, 1, 1],
   ['table', 50, 50, 50],
   ['discount', 5, 5, 5],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1712, 1],
-    ['zh', 1665, 2],
-    ['vi', 1642, 3],
+    ['en', 1727, 1],
+    ['zh', 1680, 2],
+    ['vi', 1667, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);
@@ -122,18 +122,18 @@ describe('catalogue files', () => {
     expect(MESSAGES.zh['product_menu.form.color.description']).toBe('');
   });
 
-  it('holds in vi only keys of en, lacking the 70 of its gaps', () => {
+  it('holds in vi only keys of en, lacking the 60 of its gaps', () => {
     const viKeys = Object.keys(MESSAGES.vi);
     expect(viKeys.every((k) => k in en)).toBe(true);
     const lacking = Object.keys(en).filter((k) => !(k in MESSAGES.vi));
-    expect(lacking).toHaveLength(70);
+    expect(lacking).toHaveLength(60);
     expect(lacking).toEqual(expect.arrayContaining([
-      'product.deleteError.usedInCombo', 'product.bulkActions.saveSuccess', 'product.form.discountable.description',
+      'product.bulkActions.deleteSuccess', 'product.bulkActions.exportInfo', 'product.form.discountable.description',
       'category.deleteError.hasComboItems', 'deviceList.upgrade_now', 'deviceList.current_version',
       'settings.pos.general_settings.order.datetime_format.description',
       'components.FormWidget.UploadWidget.max_images_limit',
     ]));
-    expect('product.bulkActions.noFieldsEnabled' in MESSAGES.vi).toBe(true);
+    for (const key of ['product.bulkActions.noFieldsEnabled', 'product.bulkActions.saveSuccess', 'product.deleteError.usedInCombo']) expect(key in MESSAGES.vi).toBe(true);
   });
 
   it.each([

@@ -81,9 +81,7 @@ describe('falling back', () => {
   it('ends with English when neither the active nor the start-up language holds the key', async () => {
     const { t } = (await startIn('vi')).global;
     expect(t('deviceList.upgrade_now')).toBe('Upgrade Now');
-    expect(t('product.deleteError.usedInCombo', { combos: 'Set A, Set B' })).toBe(
-      'Cannot delete: This product is used in combo(s): Set A, Set B',
-    );
+    expect(t('product.bulkActions.deleteSuccess', { count: 3 })).toBe('Successfully deleted 3 items');
   });
 
   it('gives the key itself when no language holds it', async () => {

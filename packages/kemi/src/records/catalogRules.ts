@@ -1,5 +1,6 @@
 // Numbering and price rules of the catalogue editors. A missing `sequence` counts as 0.
-import type { Category, ComboItem, Item, Modifier, ModifierCategory } from './catalog';
+import { ItemType } from '../enums';
+import type { Category, ComboItem, Item, Modifier, ModifierCategory, Subcategory } from './catalog';
 import { DEFAULT_PRICING_LOOKUP_KEYS } from './configReaders';
 
 const seq = (record: { sequence?: number | null } | undefined): number => Number(record?.sequence) || 0;
@@ -54,4 +55,33 @@ export function comboItemPrice(price: ComboItem['price'] | string | null | undef
 export function lookupKeysWithNew(known: readonly string[] | null | undefined, key: string): string[] | undefined {
   const list = Array.isArray(known) ? [...known] : [...DEFAULT_PRICING_LOOKUP_KEYS];
   return list.includes(key) ? undefined : [key, ...list];
+}
+
+/** A new category or sub-category goes after the highest `sequence` in use; 1 when there is none. */
+export function nextSequence(records: readonly { sequence?: number | null }[] | null | undefined): number {
+  return Math.max(0, ...(records ?? []).map(seq)) + 1;
+}
+
+/** Sub-categories in the given order, numbered 1, 2, 3... (copies). */
+export function renumberSubcategories<S extends Pick<Subcategory, 'sequence'>>(list: readonly S[]): S[] {
+  return list.map((entry, index) => ({ ...entry, sequence: index + 1 }));
+}
+
+/**
+ * The combos that hold one of `productUids` as a combo item. A combo whose own category is no
+ * longer known is gone from the catalogue and blocks nothing.
+ */
+export function combosUsingProducts<T extends Pick<Item, 'type' | 'category_uid' | 'combo_groups'>>(
+  items: readonly T[],
+  productUids: Iterable<string>,
+  isKnownCategory: (uid: string) => boolean,
+): T[] {
+  const wanted = new Set(productUids);
+  if (!wanted.size) return [];
+  return items.filter(
+    (item) =>
+      item.type === ItemType.Combo &&
+      isKnownCategory(item.category_uid) &&
+      (item.combo_groups ?? []).some((group) => (group.combo_items ?? []).some((entry) => wanted.has(entry.item_uid))),
+  );
 }

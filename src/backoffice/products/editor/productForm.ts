@@ -2,11 +2,13 @@
 import { ItemType } from '@/core/records';
 import type { CustomRule, JsonSchema } from '@/ui/form/types';
 
+// A cleared number is 0, never an empty price or stock on the record.
 const number = (title: string, description = '', extra: Record<string, unknown> = {}): JsonSchema => ({
   type: 'number',
   title,
   description,
   'ui:controls': false,
+  'ui:valueOnClear': 0,
   ...extra,
 });
 const yesNo = (title: string, description = ''): JsonSchema => ({ type: 'boolean', title, description });

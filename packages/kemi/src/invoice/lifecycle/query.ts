@@ -144,9 +144,22 @@ function matchesKeywords(invoice: Invoice, keywords: string[]): boolean {
   return keywords.every((word) => texts.some((text) => text.includes(word)));
 }
 
+/** The words of a keyword search, each to be found in one of an invoice's texts. */
+export function searchWords(query: QueryDescription): string[] {
+  return (query.raw[SEARCH_KEYWORDS] ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean);
+}
+
+/**
+ * An invoice's keyword texts in one string: a word holds no white space, so it is found in the
+ * string exactly when one of the texts holds it.
+ */
+export function keywordText(invoice: Invoice): string {
+  return searchTexts(invoice).join('\n');
+}
+
 /** Whether a stored invoice is one the query asks for (live, every condition, every keyword). */
 export function invoiceMatcher(query: QueryDescription): (invoice: Invoice) => boolean {
-  const keywords = (query.raw[SEARCH_KEYWORDS] ?? '').trim().toLowerCase().split(/\s+/).filter(Boolean);
+  const keywords = searchWords(query);
   return (invoice) => !invoice.deleted_at && query.params.every((p) => matches(invoice, p)) && matchesKeywords(invoice, keywords);
 }
 

@@ -1,14 +1,19 @@
 import type { Table } from 'dexie';
 import { InvoiceStatus } from '../../enums';
 import type { Invoice } from '../../records';
-import { invoiceMatcher, invoiceOrder, pageOf, runInvoiceQuery, type QueryAnswer, type QueryDescription, type QueryParam } from './query';
+import { invoiceMatcher, invoiceOrder, pageOf, runInvoiceQuery, searchWords, type QueryAnswer, type QueryDescription, type QueryParam } from './query';
+import { keywordTextsOf, type KeywordTexts } from './keywordTexts';
 
 /** Up to this many rows named by an index are read whole and sorted in memory. */
 const FEW_ROWS = 2000;
 /** Rows of the newest paid invoices looked at for a table's last receipt before its own index is read. */
 const RECENT_PAID_ROWS = 400;
-/** Server ids read at once as one key range: a range comes in one call, a cursor row by row. */
-const ID_RANGE = 400;
+/** Rows of a part in a search's first wave, and at most in a later one. */
+const FIRST_PART_ROWS = 100;
+const MOST_PART_ROWS = 4000;
+/** Parts read at once: the database reads one while the page takes in another. */
+const PARTS_AT_ONCE = 4;
+const ID_INDEX = 'id_in_server';
 /** Wider than any time zone, so a time written with its offset is still in the range read. */
 const ZONE_MARGIN_MS = 24 * 3600 * 1000;
 const DATE_TEXT = /\d{4}-\d\d-\d\d/;
@@ -96,21 +101,105 @@ async function unnumbered(table: Table<Invoice, string>): Promise<Invoice[]> {
 }
 
 /**
- * The accepted rows, newest server id first, read a range of ids at a time: far fewer round trips
- * than a cursor over a long history. Undefined when the ids are not all numbers (their order is
- * then left to the cursor walk).
+ * A stretch of the server-id index: keys above `lower` (all of them when it is absent) up to
+ * `upper`, which is itself included unless `upperOpen`; `lower` equal to `upper` is that key alone.
  */
-async function newestByRanges(table: Table<Invoice, string>, accept: (invoice: Invoice) => boolean, wanted: number): Promise<Invoice[] | undefined> {
+interface IdPart {
+  lower?: number;
+  upper: number;
+  upperOpen: boolean;
+}
+
+function partRows(table: Table<Invoice, string>, { lower, upper, upperOpen }: IdPart) {
+  const index = table.where(ID_INDEX);
+  if (lower === undefined) return upperOpen ? index.below(upper) : index.belowOrEqual(upper);
+  return lower === upper ? index.equals(upper) : index.between(lower, upper, false, !upperOpen);
+}
+
+/**
+ * A part's accepted rows in index order (server id, then uid). With keywords, rows whose texts an
+ * earlier search learnt are read only when the texts hold every word.
+ */
+async function scanPart(table: Table<Invoice, string>, part: IdPart, accept: (invoice: Invoice) => boolean, words: string[], texts: KeywordTexts): Promise<Invoice[]> {
+  if (part.lower !== undefined && (part.lower > part.upper || (part.lower === part.upper && part.upperOpen))) return [];
+  const writeCount = texts.writeCount;
+  const rows = partRows(table, part);
+  if (!words.length) return (await rows.toArray()).filter(accept);
+  const uids = (await rows.primaryKeys()) as string[];
+  const unknown = new Set(uids.filter((uid) => texts.text(uid) === undefined));
+  if (unknown.size * 2 > uids.length) {
+    // Mostly unread: the range in one call.
+    const read = await partRows(table, part).toArray();
+    texts.learn(read, writeCount);
+    return read.filter(accept);
+  }
+  const holds = (uid: string) => {
+    const text = texts.text(uid);
+    return text === undefined || words.every((word) => text.includes(word));
+  };
+  const wanted = uids.filter(holds);
+  const read = (await table.bulkGet(wanted)).filter((row): row is Invoice => row !== undefined);
+  texts.learn(
+    read.filter((row) => unknown.has(row.uid)),
+    writeCount,
+  );
+  return read.filter(accept);
+}
+
+/** The server-id key `offset` rows below the top of the keys up to `upper`; none past the last. */
+async function keyBelow(table: Table<Invoice, string>, upper: number, upperOpen: boolean, offset: number): Promise<Key | undefined> {
+  const index = table.where(ID_INDEX);
+  const keys = (await (upperOpen ? index.below(upper) : index.belowOrEqual(upper)).reverse().offset(offset).limit(1).keys()) as Key[];
+  return keys[0];
+}
+
+/** Cuts the index below `upper` into parts of about `rowsPerPart` rows, by their keys. */
+async function cutParts(table: Table<Invoice, string>, upper: number, upperOpen: boolean, rowsPerPart: number): Promise<{ parts: IdPart[]; next?: { upper: number; upperOpen: boolean } }> {
+  const cuts = await Promise.all(Array.from({ length: PARTS_AT_ONCE }, (_, i) => keyBelow(table, upper, upperOpen, (i + 1) * rowsPerPart)));
+  const parts: IdPart[] = [];
+  let partUpper = upper;
+  let partOpen = upperOpen;
+  for (const cut of cuts) {
+    // The rest of the index, down to its lowest key.
+    if (cut === undefined) return { parts: [...parts, { upper: partUpper, upperOpen: partOpen }] };
+    const lower = Number(cut);
+    if (lower === partUpper) {
+      // One key's rows fill the part: read them alone.
+      if (!partOpen) parts.push({ lower, upper: lower, upperOpen: false });
+      partOpen = true;
+      continue;
+    }
+    // A cut key belongs to the part below it.
+    parts.push({ lower, upper: partUpper, upperOpen: partOpen });
+    partUpper = lower;
+    partOpen = false;
+  }
+  return { parts, next: { upper: partUpper, upperOpen: partOpen } };
+}
+
+/**
+ * The accepted rows, newest server id first. The index is cut into parts of about the same number
+ * of rows (walking its keys costs little) and a few parts are read at once until the page is full.
+ * Parts grow from wave to wave, so a common keyword reads few rows and a rare one few waves.
+ * Undefined when the ids are not all numbers (their order is then left to the cursor walk).
+ */
+async function newestByParts(table: Table<Invoice, string>, query: QueryDescription, wanted: number): Promise<Invoice[] | undefined> {
+  const top = ((await table.orderBy(ID_INDEX).reverse().limit(1).keys()) as Key[])[0];
+  if (top === undefined) return [];
+  // Numbers sort below every other kind of key: with a number on top, all of them are.
+  if (typeof top !== 'number') return undefined;
+  const accept = invoiceMatcher(query);
+  const words = searchWords(query);
+  const texts = keywordTextsOf(table);
   const found: Invoice[] = [];
-  const highest = async (atMost?: number) =>
-    ((await (atMost === undefined ? table.orderBy('id_in_server') : table.where('id_in_server').belowOrEqual(atMost)).reverse().limit(1).keys()) as Key[])[0];
-  let top = await highest();
-  while (found.length < wanted && top !== undefined) {
-    if (typeof top !== 'number') return undefined;
-    const bottom = top - ID_RANGE;
-    const rows = await table.where('id_in_server').between(bottom, top, false, true).toArray();
-    for (let k = rows.length - 1; k >= 0 && found.length < wanted; k--) if (accept(rows[k]!)) found.push(rows[k]!);
-    top = await highest(bottom);
+  let from: { upper: number; upperOpen: boolean } | undefined = { upper: top, upperOpen: false };
+  let rowsPerPart = FIRST_PART_ROWS;
+  while (found.length < wanted && from) {
+    const { parts, next } = await cutParts(table, from.upper, from.upperOpen, rowsPerPart);
+    const read = await Promise.all(parts.map((part) => scanPart(table, part, accept, words, texts)));
+    for (const rows of read) for (let k = rows.length - 1; k >= 0 && found.length < wanted; k--) found.push(rows[k]!);
+    from = next;
+    rowsPerPart = Math.min(rowsPerPart * 2, MOST_PART_ROWS);
   }
   return found;
 }
@@ -127,7 +216,7 @@ async function walkByServerId(table: Table<Invoice, string>, query: QueryDescrip
   const found: Invoice[] = direction === 'Desc' ? pending.slice(0, wanted) : [];
   const left = wanted - found.length;
   if (left > 0) {
-    const ranged = direction === 'Desc' ? await newestByRanges(table, accept, left) : undefined;
+    const ranged = direction === 'Desc' ? await newestByParts(table, query, left) : undefined;
     if (ranged) {
       found.push(...ranged);
     } else {
