@@ -223,3 +223,46 @@ test('paying at the counter: lines cannot be selected, Send is disabled and back
   await page.getByTestId('back-button').click();
   await expect.poll(() => new URL(page.url()).hash).toBe('#/management?tab=invoices');
 });
+
+test('a category of 400 products draws the tiles about the view: scrolled to its end the last product is tapped onto the order, and back at the top the first is there again', async ({ page, request }) => {
+  const category = 'cat_e2eLongMenu00000000000';
+  const products = Array.from({ length: 400 }, (_, i) => ({
+    uid: `itm_e2eLong${String(i).padStart(15, '0')}`,
+    id_in_server: 800000 + i,
+    name: `Long product ${i}`,
+    category_uid: category,
+    sequence: 1000 + i,
+    price: 2 + (i % 5),
+    type: 'item',
+    modifier_categories: [],
+    modifiers: [],
+  }));
+  const push = async (model: string, rows: unknown[]) => {
+    const message = { type: 1, model, data: JSON.stringify(rows), has_many: true };
+    const answer = await request.post(`${STANDIN}/__test/hub/push`, { data: { merchant_uid: DEMO_MERCHANT_UID, target: 'sync', arguments: [message] } });
+    expect(((await answer.json()) as { data: Array<{ result?: number }> }).data[0]?.result).toBe(1);
+  };
+  await atTable(page, request, {
+    synced: async () => {
+      await push('Category', [{ uid: category, id_in_server: 80000, name: 'Long Menu', sequence: 9, icon: '1' }]);
+      await push('Item', products);
+    },
+  });
+  await page.locator('[data-category]').filter({ hasText: 'Long Menu' }).click();
+  await expect(tile(page, 'Long product 0')).toBeVisible();
+  const drawn = await page.getByTestId('product-grid').getByRole('button').count();
+  expect(drawn).toBeGreaterThan(10);
+  expect(drawn).toBeLessThan(150);
+
+  await page.getByTestId('product-grid').hover();
+  await page.mouse.wheel(0, 60000);
+  await tile(page, 'Long product 399').click();
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page)).toContainText('Long product 399');
+  await expect(tile(page, 'Long product 0')).toHaveCount(0);
+
+  await page.mouse.wheel(0, -60000);
+  await tile(page, 'Long product 0').click();
+  await expect(lines(page)).toHaveCount(2);
+  await expect(lines(page).nth(1)).toContainText('Long product 0');
+});

@@ -19,6 +19,19 @@ async function pick(page: Page, name: string, content: string | Buffer): Promise
   await dialog(page).getByTestId('import-file-input').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content) });
 }
 
+/** Drags a file onto the drop zone and lets it go there, as from the desktop. */
+async function dropFile(page: Page, name: string, content: string): Promise<void> {
+  const transfer = await page.evaluateHandle(([fileName, text]) => {
+    const data = new DataTransfer();
+    data.items.add(new File([text], fileName, { type: 'text/csv' }));
+    return data;
+  }, [name, content] as const);
+  const zone = dialog(page).getByTestId('import-drop-zone');
+  await zone.dispatchEvent('dragenter', { dataTransfer: transfer });
+  await expect(zone).toHaveClass(/is-over/);
+  await zone.dispatchEvent('drop', { dataTransfer: transfer });
+}
+
 test('catalogue file: the export downloads, a wrong name is refused, the file imports again, and a failed row keeps the dialog open', async ({ page, request }) => {
   await openManagementTab(page, request, 'product');
   await openDialog(page);
@@ -45,7 +58,7 @@ test('catalogue file: the export downloads, a wrong name is refused, the file im
   // One product row that cannot be read: the rest are added, the failure told, the dialog kept open.
   const broken = rows.map((row, i) => (i === rows.findIndex((r) => r.startsWith('product,')) ? row.replace(/^product,/, 'produce,') : row)).join('\r\n');
   const before = (await serverRecords(request, 'Item')).length;
-  await pick(page, 'broken.csv', broken);
+  await dropFile(page, 'broken.csv', broken);
   await dialog(page).getByRole('button', { name: 'Import', exact: true }).click();
   await expect(lastNotice(page)).toHaveText(/^Imported \d+ records; 1 failed$/);
   await expect(dialog(page).getByTestId('import-failures')).toContainText('Unknown record type "produce"');

@@ -60,6 +60,18 @@ test('product list: category filter and search, tags, combo-guarded delete, bulk
   await expect(bulk.getByText('Bulk Actions')).toBeVisible();
   await expect(bulk.getByTestId('bulk-products')).toContainText('Chicken Rice');
   await expect(bulk.getByTestId('bulk-products')).toContainText('Laksa');
+  // Every product dropped from the dialog's list: nothing to change.
+  await bulk.locator('[data-field="discountable"] .bulk-actions__title').click();
+  for (let i = 0; i < 2; i++) await bulk.getByTestId('bulk-products').locator('.el-tag__close').first().click();
+  await bulk.getByTestId('dialog-done').click();
+  await expect(lastNotice(page)).toHaveText('No items selected');
+  await dismissNotices(page);
+  // Opened again, both products are chosen and every field is off.
+  await bulk.getByTestId('dialog-back').click();
+  await expect(bulk).toBeHidden();
+  await bulkButton(page).click();
+  await expect(bulk.getByTestId('bulk-products').locator('.el-tag')).toHaveCount(2);
+  await expect(bulk.locator('.bulk-actions__box--on[data-field]')).toHaveCount(0);
   await bulk.getByTestId('dialog-done').click();
   await expect(lastNotice(page)).toHaveText('No fields enabled for editing');
   await dismissNotices(page);

@@ -2,7 +2,7 @@
 // and showing the new total under the lines.
 import { computed, createApp, defineComponent, h, reactive } from 'vue';
 import type { Item } from 'kemi';
-import { installTap, LINES, products } from './fixtures';
+import { LINES, products } from './fixtures';
 
 interface Row {
   uid: string;
@@ -44,4 +44,3 @@ const App = defineComponent({
 });
 
 createApp(App).mount('#app');
-installTap(() => document.querySelectorAll('.row').length);

@@ -155,8 +155,8 @@ function productForFile(item: Item): object {
 
 const ROWS_PER_PART = 500;
 
-/** The file's text: each category, then its sub-categories, then every product. */
-export async function buildCatalogCsvText(categories: Category[], products: Item[], pause: Pause = defaultPause): Promise<string> {
+/** The file's text in parts, in order: each category, then its sub-categories, then every product. */
+async function buildCatalogCsvParts(categories: Category[], products: Item[], pause: Pause): Promise<string[]> {
   const next = slicer(pause);
   const rows: Array<Array<string | number>> = [];
   for (const category of categories) {
@@ -169,19 +169,23 @@ export async function buildCatalogCsvText(categories: Category[], products: Item
     rows.push(row('product', { record_type: 'product', key: product.uid, category_key: product.category_uid ?? '', subcategory_key: product.subcategory_uid ?? '' }, productForFile(product)));
     await next();
   }
-  const parts: string[] = [Papa.unparse([[...CATALOG_CSV_COLUMNS]], { newline: '\r\n' })];
+  // The byte-order mark lets spreadsheets read the names in Chinese and Vietnamese as UTF-8.
+  const parts: string[] = [`\uFEFF${Papa.unparse([[...CATALOG_CSV_COLUMNS]], { newline: '\r\n' })}\r\n`];
   for (let start = 0; start < rows.length; start += ROWS_PER_PART) {
-    parts.push(Papa.unparse(rows.slice(start, start + ROWS_PER_PART), { newline: '\r\n', header: false }));
+    parts.push(`${Papa.unparse(rows.slice(start, start + ROWS_PER_PART), { newline: '\r\n', header: false })}\r\n`);
     await next();
   }
-  // The byte-order mark lets spreadsheets read the names in Chinese and Vietnamese as UTF-8.
-  return `\uFEFF${parts.join('\r\n')}\r\n`;
+  return parts;
 }
 
-/** The catalogue file to offer for download under `fileName`. */
-export async function buildCatalogCsv(categories: Category[], products: Item[], fileName: string, pause?: Pause): Promise<File> {
-  const content = await buildCatalogCsvText(categories, products, pause);
-  return new File([content], fileName, { type: 'text/csv;charset=utf-8' });
+/** The file's text. */
+export async function buildCatalogCsvText(categories: Category[], products: Item[], pause: Pause = defaultPause): Promise<string> {
+  return (await buildCatalogCsvParts(categories, products, pause)).join('');
+}
+
+/** The catalogue file to offer for download under `fileName`; made of its parts, never one long text. */
+export async function buildCatalogCsv(categories: Category[], products: Item[], fileName: string, pause: Pause = defaultPause): Promise<File> {
+  return new File(await buildCatalogCsvParts(categories, products, pause), fileName, { type: 'text/csv;charset=utf-8' });
 }
 
 // Reading

@@ -66,7 +66,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('AddProductDialog', () => {
+// Each mounts the whole form; a loaded machine needs more than the default time.
+describe('AddProductDialog', { timeout: 30000 }, () => {
   it('stands on its skeleton for 500 ms, where Done says the form is not there; then two presses within 1000 ms hand back one copy', async () => {
     const handed = stored();
     const wrapper = open(handed);

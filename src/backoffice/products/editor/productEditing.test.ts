@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { Category, Item } from 'kemi';
-import { copyProduct, doneRefusal, hasSubcategories, isUsedAsComboItem, mergeFormChange } from './productEditing';
+import { copyProduct, doneRefusal, hasSubcategories, isUsedAsComboItem, mergeFormChange, withLiveStock } from './productEditing';
 import { productFieldRule } from './productForm';
 
 const categories = [
@@ -95,5 +95,16 @@ describe('the copy the editor works on', () => {
     copy.assets.online_order_large_image_url = 'b';
     expect(handed.modifiers[0]!.name).toBe('Egg');
     expect(handed.assets.online_order_large_image_url).toBe('a');
+  });
+});
+
+describe('the stock a save keeps', () => {
+  it.each([
+    ['untouched: the sales made meanwhile stay', { stock: 10, is_sold_out: false }, { stock: 7, is_sold_out: true }, { stock: 7, is_sold_out: true }],
+    ['typed in the editor: the typed stock wins', { stock: 50, is_sold_out: false }, { stock: 7, is_sold_out: false }, { stock: 50, is_sold_out: false }],
+    ['no stored record: as edited', { stock: 10, is_sold_out: false }, undefined, { stock: 10, is_sold_out: false }],
+  ])('%s', (_name, edited, live, saved) => {
+    const product = { uid: 'itm_x', ...edited } as Item;
+    expect(withLiveStock(product, { stock: 10, is_sold_out: false }, live as Item | undefined)).toMatchObject(saved);
   });
 });

@@ -50,6 +50,21 @@ export function hasSubcategories(categoryUid: unknown, categories: readonly Cate
   return Boolean(category && (category.has_subcategory || (category.subcategories?.length ?? 0) > 0));
 }
 
+/** Fields sales and the inventory change while the editor is open. */
+const LIVE_FIELDS = ['stock', 'is_sold_out'] as const;
+
+/**
+ * The saved product takes the stored record's current stock and sold-out state where the editor left
+ * them as they were at opening, so a sale made meanwhile is not undone by the save.
+ */
+export function withLiveStock(product: Item, atOpening: Pick<Item, 'stock' | 'is_sold_out'>, live: Pick<Item, 'stock' | 'is_sold_out'> | undefined): Item {
+  if (!live) return product;
+  for (const field of LIVE_FIELDS) {
+    if (product[field] === atOpening[field] && live[field] !== undefined) (product as unknown as Record<string, unknown>)[field] = live[field];
+  }
+  return product;
+}
+
 export type DoneRefusal = 'not_ready' | 'combo_item';
 
 /** Why Done cannot hand the product back yet, before the form's own checks. */

@@ -9,7 +9,7 @@ import type { FormModel, SchemaFormHandle, UiSchema } from '@/ui/form/types';
 import { notify } from '@/ui/notify';
 import { useModifierEditing } from '../modifiers/useModifierEditing';
 import { productFieldRule } from './productForm';
-import { copyProduct, doneRefusal, hasSubcategories, isUsedAsComboItem, mergeFormChange } from './productEditing';
+import { copyProduct, doneRefusal, hasSubcategories, isUsedAsComboItem, mergeFormChange, withLiveStock } from './productEditing';
 
 /** How long the skeleton stands before the form is built. */
 export const FORM_DELAY_MS = 500;
@@ -49,8 +49,11 @@ export function useAddProductDialog(props: AddProductProps, emitSave: (product: 
   const isCombo = computed(() => edited.value?.type === ItemType.Combo);
   const title = computed(() => t(edited.value?.id_in_server ? 'product.dialog.edit_title' : 'product.dialog.add_new_title'));
 
+  let atOpening: Pick<Item, 'stock' | 'is_sold_out'> = { stock: 0, is_sold_out: false };
+
   function take(): void {
     const copy = props.product ? copyProduct(props.product) : newProduct();
+    atOpening = { stock: copy.stock, is_sold_out: copy.is_sold_out };
     if (!props.product && props.categoryUid) {
       mergeFormChange(copy, { category_uid: props.categoryUid }, categories.sortedList, products.items);
     }
@@ -133,7 +136,8 @@ export function useAddProductDialog(props: AddProductProps, emitSave: (product: 
       valid = false;
     }
     if (!valid) return scrollTo(body.value, '.is-error');
-    emitSave(copyProduct(product));
+    const live = product.id_in_server ? products.items.find((item) => item.uid === product.uid) : undefined;
+    emitSave(withLiveStock(copyProduct(product), atOpening, live));
   }
 
   return { edited, form, formShown, loading, isCombo, title, groups, onReport: modifierEditing.onReport, formHandle, body, uiSchema, fieldRule, onFormChange, done };
