@@ -497,9 +497,12 @@ test('editing stored products: a stored number stays with a new category, a comb
   const sub = (name: string, sequence: number) => ({ uid: `sub_e2e${name}`, name, name_translations: {}, icon: '1', sequence, is_delisted: false });
   await changedOnOtherTill(request, 'Category', 'Drinks', { has_subcategory: true, subcategories: [sub('Hot', 1), sub('Cold', 2)] });
   await page.locator('[data-product="Kopi"]').getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(formField(editor, 'subcategory_uid')).toBeVisible({ timeout: 15000 });
+  await expect(formField(editor, 'subcategory_uid')).toBeAttached({ timeout: 15000 });
+  await expect(formField(editor, 'subcategory_uid')).not.toBeInViewport();
+  // Done brings the first field in error into view.
   await editor.getByTestId('product-done').click();
   await expect(fieldError(editor, 'subcategory_uid')).toHaveText('Please select subcategory');
+  await expect(formField(editor, 'subcategory_uid')).toBeInViewport();
   await choose(page, formField(editor, 'subcategory_uid'), 'Hot');
   await editor.getByTestId('product-done').click();
   await expect(editor).toBeHidden();

@@ -127,7 +127,7 @@ test('category list: a combo keeps its products\' category; a new category follo
   expect((await serverRecord(request, 'Category', MAINS))?.deleted_at ?? null).toBeNull();
   await dismissNotices(page);
 
-  // Drinks moved to sequence 7 through its editor; with 1, 7 and 3 in use a new category gets 8.
+  // Drinks moved to sequence 7 and Mains left without one through their editor: with 3, 7 and none a new category gets 8.
   await page.getByTestId('category-row').filter({ hasText: 'Drinks' }).getByTestId('category-edit').click();
   const edit = dialog(page, 'Edit Category');
   await field(edit, 'sequence').locator('input').fill('7');
@@ -135,6 +135,12 @@ test('category list: a combo keeps its products\' category; a new category follo
   await expect(edit).toBeHidden();
   await expect.poll(async () => (await serverRecord(request, 'Category', DRINKS))?.sequence).toBe(7);
   await expect(names).toHaveText(['Mains', 'Sets', 'Drinks']);
+  // Mains left without a sequence: it counts as 0.
+  await page.getByTestId('category-row').filter({ hasText: 'Mains' }).getByTestId('category-edit').click();
+  await field(edit, 'sequence').locator('input').fill('');
+  await edit.getByTestId('dialog-done').click();
+  await expect(edit).toBeHidden();
+  await expect.poll(async () => (await serverRecord(request, 'Category', MAINS))?.sequence ?? 'none').toBe('none');
 
   await page.getByTestId('category-add').click();
   const add = dialog(page, 'Add Category');

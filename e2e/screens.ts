@@ -281,6 +281,25 @@ const modifierCopy = async (page: Page) => {
   }
 };
 
+/** A button of the product tab, on the sub-tab named, taken among the visible ones. */
+const productTab = (subTab: '1' | '2', ...ids: string[]) => async (page: Page) => {
+  await page.getByTestId(`product-subtab-${subTab}`).click();
+  for (const id of ids) await page.getByTestId(id).filter({ visible: true }).first().click();
+};
+
+/** A new category switched to sub-categories, holding one, with the sub-category dialog open again when asked. */
+const categoryWithSub = (reopen: boolean) => async (page: Page) => {
+  await productTab('2', 'category-add')(page);
+  await page.locator('.add-category-dialog [data-field="name"] input').fill('Desserts');
+  await page.locator('.add-category-dialog [data-field="has_subcategory"] .el-switch').click();
+  await page.getByTestId('sub-category-add').click();
+  await page.locator('.sub-category-dialog [data-field="name"] input').fill('Cakes');
+  await page.locator('.sub-category-dialog [data-testid="dialog-done"]').click();
+  await page.locator('.sub-category-dialog').waitFor({ state: 'hidden' });
+  if (reopen) await page.getByTestId('sub-category-edit').click();
+  else await page.getByTestId('sub-category-row').scrollIntoViewIfNeeded();
+};
+
 export const OVERLAYS: Overlay[] = [
   ...['switch', 'shift', 'devices', 'language', 'upgrade'].map((name) => ({ name: `dialog-${name}`, path: '/__dialogs', open: tap(`open-${name}`) })),
   { name: 'dialog-frame', path: '/__gallery', open: tap('open-dialog') },
@@ -415,6 +434,26 @@ export const OVERLAYS: Overlay[] = [
   { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
   { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
   { name: 'modifier-copy', path: '/__products', open: modifierCopy, shown: '[data-testid="duplicate-chosen"]', shotsOnly: true },
+  // The product tab: the menu list and its editor, the category list and its editor with sub-categories.
+  { name: 'product-menu', path: '/management?tab=product', open: async () => undefined, shown: '[data-testid="menu-row"]', shotsOnly: true },
+  { name: 'product-menu-empty', path: '/management?tab=product', open: (page) => page.getByTestId('product-menu').getByRole('textbox').last().fill('zzzz'), shown: '.catalog-table__empty', shotsOnly: true },
+  {
+    name: 'menu-editor-refused',
+    path: '/management?tab=product',
+    // Pictured once Done has come back from its short lock, as the refused manager sees it.
+    open: async (page) => {
+      await productTab('1', 'menu-add', 'dialog-done')(page);
+      await page.waitForFunction(() => !document.querySelector('.add-menu-dialog [data-testid="dialog-done"]')?.classList.contains('is-disabled'));
+    },
+    shown: '.add-menu-dialog .el-form-item__error',
+  },
+  { name: 'menu-editor', path: '/management?tab=product', open: productTab('1', 'menu-edit'), shown: '.add-menu-dialog .schema-form', shotsOnly: true },
+  { name: 'category-list', path: '/management?tab=product', open: productTab('2'), shown: '[data-testid="category-row"]', shotsOnly: true },
+  { name: 'category-list-empty', path: '/management?tab=product', open: async (page) => (await productTab('2')(page), page.getByTestId('category-list').getByRole('textbox').fill('zzzz')), shown: '.catalog-table__empty', shotsOnly: true },
+  { name: 'category-delete-refused', path: '/management?tab=product', open: async (page) => (await productTab('2')(page), page.getByTestId('category-delete').first().click()), shown: '.el-notification', shotsOnly: true },
+  { name: 'category-editor', path: '/management?tab=product', open: productTab('2', 'category-add'), shown: '.add-category-dialog .schema-form' },
+  { name: 'category-editor-subs', path: '/management?tab=product', open: categoryWithSub(false), shown: '[data-testid="sub-category-row"]', shotsOnly: true },
+  { name: 'sub-category-dialog', path: '/management?tab=product', open: categoryWithSub(true), shown: '.sub-category-dialog .schema-form', shotsOnly: true },
   // The catalogue file dialog from the product list: as it opens, and after an import with a row it could not read.
   { name: 'product-import-export', path: '/management?tab=product', open: tap('product-subtab-3', 'item-import-export'), shown: '.import-export-dialog', shotsOnly: true },
   {

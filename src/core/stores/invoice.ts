@@ -456,7 +456,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     try {
       // The hub first: without it nothing goes out, and the order screen calls this on every tap.
       if (!connectedHub()) return;
-      const target = await customerDisplayTarget(secureStorage.getItem('is_main_device') === 'true');
+      const target = await customerDisplayTarget(secureStorage.getCachedItem('is_main_device') === 'true');
       const connection = connectedHub();
       if (!target || !connection) return;
       connection.send('sync_invoice', target, plainCopy(invoice)).catch(reportDisplayFailure);
