@@ -44,7 +44,7 @@ function menuOn(device: Page, uid: string): Promise<string[] | undefined> {
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
-test('product tab: the chosen sub-tab alone, kept across tabs; the menu list orders and removes categories, also for a second device; the menu editor refuses a menu without an icon', async ({ page, request, browser }) => {
+test('product tab: the chosen sub-tab alone, kept across tabs; the menu list orders and removes categories, also for a second device; the menu editor refuses a menu without an icon and deletes without asking', async ({ page, request, browser }) => {
   test.setTimeout(120_000);
   await openManagementTab(page, request, 'product');
   // A second device of the outlet, on the hub.
@@ -107,7 +107,21 @@ test('product tab: the chosen sub-tab alone, kept across tabs; the menu list ord
   await page.waitForTimeout(1000);
   await editor.getByTestId('dialog-done').click();
   await expect(editor).toBeHidden();
-  await expect.poll(async () => (await serverRecords(request, 'CatalogMenu')).find((m) => m.name === 'Brunch')).toMatchObject({ icon: '3' });
+  const brunch = async () => (await serverRecords(request, 'CatalogMenu')).find((m) => m.name === 'Brunch');
+  await expect.poll(brunch).toMatchObject({ icon: '3' });
+
+  // Chosen, edited and deleted without a question: the first menu is chosen again.
+  await page.getByTestId('menu-choice').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: 'Brunch' }).click();
+  await expect(page.getByTestId('product-menu').getByText('No Data')).toBeVisible();
+  await page.getByTestId('menu-edit').click();
+  await expect(field(editor, 'name').locator('input')).toHaveValue('Brunch');
+  await editor.getByTestId('menu-delete').click();
+  await expect(editor).toBeHidden();
+  await expect(page.locator('.x-confirm-box')).toHaveCount(0);
+  await expect(page.getByTestId('menu-choice')).toContainText('All Day');
+  await expect(names).toHaveText(['Drinks', 'Mains']);
+  await expect.poll(async () => (await brunch())?.deleted_at).toBeTruthy();
 });
 
 test('category list: a combo keeps its products\' category; a new category follows the highest sequence; sub-categories written at once, their order on Done', async ({ page, request }) => {

@@ -296,6 +296,8 @@ const categoryWithSub = (reopen: boolean) => async (page: Page) => {
   await page.locator('.sub-category-dialog [data-field="name"] input').fill('Cakes');
   await page.locator('.sub-category-dialog [data-testid="dialog-done"]').click();
   await page.locator('.sub-category-dialog').waitFor({ state: 'hidden' });
+  // The closed dialog fades out over the editor.
+  await page.waitForTimeout(400);
   if (reopen) await page.getByTestId('sub-category-edit').click();
   else await page.getByTestId('sub-category-row').scrollIntoViewIfNeeded();
 };

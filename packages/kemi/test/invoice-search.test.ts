@@ -43,9 +43,9 @@ function fixture(): Invoice[] {
   rows[9].table_uid = 'si_untimed';
   rows[9].status = InvoiceStatus.Paid;
   rows[9].paid_at = undefined;
-  // Server ids held by more rows than a part of a long search reads: one block among the others,
+  // Server ids held by more rows than a part of a long search reads: one block above the others,
   // one below them all. Equal ids come newest first by their time, as the uids are in that order.
-  for (const [block, id, after] of [['m', 3400, 2400], ['z', 900, ROWS]] as const) {
+  for (const [block, id, after] of [['m', 9000, 2400], ['z', 900, ROWS]] as const) {
     for (let k = 0; k < 250; k++) {
       rows.push(
         Object.assign(new Invoice(), {
@@ -154,13 +154,17 @@ describe('invoice reads by index give what reading every row gives', () => {
 });
 
 describe('a keyword search reads the rows whose texts hold its words', () => {
-  it('a keyword search after writes finds what the rows hold now, not what an earlier search read', async () => {
+  it.each([
+    ['a search that read every row', (_: InvoiceService, search: (words: string) => Promise<unknown>) => search('zzz')],
+    ['the walk that learns ahead of searches', (service: InvoiceService) => service.prepareKeywordSearch(async () => undefined)],
+  ])('after %s, a keyword search finds what the rows hold now, not what was read before writes', async (_, learn) => {
     const service = makeContainer().getService(InvoiceServiceToken);
     await service.saveMany(fixture());
     const q = () => new AutoQueryBuilder().sortBy('id', 'Desc').includeTotal(true);
     const search = async (words: string) => (await service.autoQuery(q().addRawParam('search_keywords', words).take(8))).results.map((i) => i.uid);
-    // Read once whole, so the texts of the newest rows are known before the writes.
-    await search('zzz');
+    // The texts of the newest rows are known before the writes.
+    await learn(service, search);
+    expect(await search('note dup')).toEqual(runInvoiceQuery(await service.table.toArray(), q().addRawParam('search_keywords', 'note dup').take(8).describe()).results.map((i) => i.uid));
     const [first, second] = await search('note dup');
     expect(first).toBeDefined();
     // One row changed, one deleted: each written alone, as a till does.
@@ -174,6 +178,6 @@ describe('a keyword search reads the rows whose texts hold its words', () => {
     const many = (await service.table.where('table_uid').equals('si_dup').toArray()).map((row) => Object.assign(row, { remark: 'synced again' }));
     await service.saveMany(many);
     expect(await search('moved')).toEqual([]);
-    expect(await search('synced again')).toEqual(many.filter((row) => row.id_in_server === 3400).reverse().slice(0, 8).map((row) => row.uid));
+    expect(await search('synced again')).toEqual(many.filter((row) => row.id_in_server === 9000).reverse().slice(0, 8).map((row) => row.uid));
   }, 60_000);
 });

@@ -495,6 +495,22 @@ export const useInvoiceStore = defineStore('invoice', () => {
     return service.autoQuery(query);
   }
 
+  /**
+   * Gets the invoice search ready while the list is looked at: the newest invoices' texts are
+   * learnt in short reads, each its own task, so taps are answered in between. Without started
+   * services, nothing.
+   */
+  async function prepareInvoiceSearch(): Promise<void> {
+    let service: InvoiceService;
+    try {
+      service = getService();
+    } catch (error) {
+      if (error instanceof CoreServicesNotStartedError) return;
+      throw error;
+    }
+    await service.prepareKeywordSearch();
+  }
+
   /** A page of the invoices list, newest server id first; only the rows up to the page are read. */
   async function listInvoices(query: InvoiceListQuery = {}): Promise<InvoiceListPage> {
     const pageNumber = Math.max(1, Math.floor(query.page ?? 1));
@@ -655,6 +671,7 @@ export const useInvoiceStore = defineStore('invoice', () => {
     syncInvoice,
     autoQuery,
     listInvoices,
+    prepareInvoiceSearch,
     reprintLastReceipt,
     setInvoiceType,
     calculateTotalItemQuantity,

@@ -245,6 +245,11 @@ export class InvoiceService extends RecordService<Invoice> {
     return this.lifecycle.autoQuery(query);
   }
 
+  /** Learns the texts of the newest invoices, so a keyword search soon after reads few rows. */
+  prepareKeywordSearch(pause?: () => Promise<void>): Promise<void> {
+    return this.lifecycle.prepareKeywordSearch(pause);
+  }
+
   /** The table's last paid invoice, read through the paid-time and table indexes. */
   lastPaidInvoiceOfTable(tableUid: string): Promise<Invoice | undefined> {
     return this.lifecycle.lastPaidInvoiceOfTable(tableUid);

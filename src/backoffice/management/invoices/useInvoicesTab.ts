@@ -1,4 +1,4 @@
-import { computed, provide, ref, shallowRef } from 'vue';
+import { computed, onActivated, onMounted, provide, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import type { Employee, Invoice } from 'kemi';
@@ -26,6 +26,12 @@ export function useInvoicesTab() {
   });
   list.watchFilters();
   refreshWhileShown(list);
+  // A search by the last digits soon after the tab opens reads only the rows that hold them.
+  const prepareSearch = () => {
+    invoices.prepareInvoiceSearch().catch((error: unknown) => logError('Could not prepare the invoice search', error));
+  };
+  onMounted(prepareSearch);
+  onActivated(prepareSearch);
 
   const selected = shallowRef<Invoice>();
   provide('invoice', selected);

@@ -13,6 +13,8 @@ const MOST_TEXTS = 20000;
 export class KeywordTexts {
   private readonly texts = new Map<string, string>();
   private writes = 0;
+  /** The walk that learns the newest rows ahead of a search, while it runs. */
+  learning: Promise<void> | undefined;
 
   constructor(private readonly part: string) {}
 
@@ -21,8 +23,9 @@ export class KeywordTexts {
     return this.writes;
   }
 
-  get size(): number {
-    return this.texts.size;
+  /** No more texts are learnt; forgotten ones make room again. */
+  get full(): boolean {
+    return this.texts.size >= MOST_TEXTS;
   }
 
   text(uid: string): string | undefined {
@@ -31,15 +34,8 @@ export class KeywordTexts {
 
   learn(rows: Invoice[], writeCountAtRead: number): void {
     if (writeCountAtRead !== this.writes) return;
-    for (const row of rows) {
-      this.texts.delete(row.uid);
-      this.texts.set(row.uid, keywordText(row));
-    }
-    // The oldest learnt go first.
-    for (const uid of this.texts.keys()) {
-      if (this.texts.size <= MOST_TEXTS) break;
-      this.texts.delete(uid);
-    }
+    // Searches and the walk ahead of them read newest first: the newest rows are the ones kept.
+    for (const row of rows) if (this.texts.has(row.uid) || !this.full) this.texts.set(row.uid, keywordText(row));
   }
 
   /** A database change: forgets the texts of every uid it may have touched. */

@@ -16,7 +16,7 @@ import { clonePlain } from '../money';
 import { billPrintData, labelPrintData, slipPrintData, type SlipEntry } from './print-data';
 import { PrintJobMaker } from './print-jobs';
 import { AutoQueryBuilder, type QueryAnswer, type QueryDescription } from './query';
-import { lastPaidOfTable, searchInvoices } from './search';
+import { lastPaidOfTable, learnNewestKeywordTexts, searchInvoices } from './search';
 import { nextRefId, refPrefix } from './ref-id';
 import {
   cancelledEntries,
@@ -541,6 +541,14 @@ export class InvoiceLifecycle {
   autoQuery(query: AutoQueryBuilder | QueryDescription): Promise<QueryAnswer<Invoice>> {
     const description = query instanceof AutoQueryBuilder ? query.describe() : query;
     return searchInvoices(this.invoices.table, this.invoices.indexed, description);
+  }
+
+  /**
+   * Gets keyword searches ready: learns the texts of the newest invoices, with `pause` between
+   * short reads so the page stays responsive.
+   */
+  prepareKeywordSearch(pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0))): Promise<void> {
+    return learnNewestKeywordTexts(this.invoices.table, pause);
   }
 
   /** The table's last paid invoice, for printing its receipt again. */

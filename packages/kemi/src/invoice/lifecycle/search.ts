@@ -11,8 +11,6 @@ const RECENT_PAID_ROWS = 400;
 /** Rows of a part in a search's first wave, and at most in a later one. */
 const FIRST_PART_ROWS = 100;
 const MOST_PART_ROWS = 4000;
-/** Parts read at once: the database reads one while the page takes in another. */
-const PARTS_AT_ONCE = 4;
 const ID_INDEX = 'id_in_server';
 /** Wider than any time zone, so a time written with its offset is still in the range read. */
 const ZONE_MARGIN_MS = 24 * 3600 * 1000;
@@ -116,34 +114,57 @@ function partRows(table: Table<Invoice, string>, { lower, upper, upperOpen }: Id
   return lower === upper ? index.equals(upper) : index.between(lower, upper, false, !upperOpen);
 }
 
+/** What a part holds before its rows are read: its uids and those whose texts are not known. */
+interface PartLook {
+  part: IdPart;
+  writeCount: number;
+  uids?: string[];
+  unknown?: Set<string>;
+}
+
+function isEmpty({ lower, upper, upperOpen }: IdPart): boolean {
+  return lower !== undefined && (lower > upper || (lower === upper && upperOpen));
+}
+
+/** With keywords, the part's uids (its keys alone, read at little cost) and which of them are unknown. */
+async function lookAtPart(table: Table<Invoice, string>, part: IdPart, words: string[], texts: KeywordTexts): Promise<PartLook> {
+  const writeCount = texts.writeCount;
+  if (!words.length || isEmpty(part)) return { part, writeCount };
+  const uids = (await partRows(table, part).primaryKeys()) as string[];
+  return { part, writeCount, uids, unknown: new Set(uids.filter((uid) => texts.text(uid) === undefined)) };
+}
+
+/** Whether the part is read whole, in one call: no keywords, or its texts mostly unknown. */
+function readWhole(look: PartLook): boolean {
+  return !look.uids || !look.unknown || look.unknown.size * 2 > look.uids.length;
+}
+
 /**
  * A part's accepted rows in index order (server id, then uid). With keywords, rows whose texts an
- * earlier search learnt are read only when the texts hold every word.
+ * earlier search learnt are read only when the texts hold every word (`fromTexts`).
  */
-async function scanPart(table: Table<Invoice, string>, part: IdPart, accept: (invoice: Invoice) => boolean, words: string[], texts: KeywordTexts): Promise<Invoice[]> {
-  if (part.lower !== undefined && (part.lower > part.upper || (part.lower === part.upper && part.upperOpen))) return [];
-  const writeCount = texts.writeCount;
-  const rows = partRows(table, part);
-  if (!words.length) return (await rows.toArray()).filter(accept);
-  const uids = (await rows.primaryKeys()) as string[];
-  const unknown = new Set(uids.filter((uid) => texts.text(uid) === undefined));
-  if (unknown.size * 2 > uids.length) {
-    // Mostly unread: the range in one call.
-    const read = await partRows(table, part).toArray();
-    texts.learn(read, writeCount);
-    return read.filter(accept);
+interface PartRead {
+  rows: Invoice[];
+  fromTexts: boolean;
+}
+
+async function readPart(table: Table<Invoice, string>, look: PartLook, accept: (invoice: Invoice) => boolean, words: string[], texts: KeywordTexts): Promise<PartRead> {
+  if (isEmpty(look.part)) return { rows: [], fromTexts: true };
+  if (readWhole(look)) {
+    const read = await partRows(table, look.part).toArray();
+    if (words.length) texts.learn(read, look.writeCount);
+    return { rows: read.filter(accept), fromTexts: false };
   }
   const holds = (uid: string) => {
     const text = texts.text(uid);
     return text === undefined || words.every((word) => text.includes(word));
   };
-  const wanted = uids.filter(holds);
-  const read = (await table.bulkGet(wanted)).filter((row): row is Invoice => row !== undefined);
+  const read = (await table.bulkGet(look.uids!.filter(holds))).filter((row): row is Invoice => row !== undefined);
   texts.learn(
-    read.filter((row) => unknown.has(row.uid)),
-    writeCount,
+    read.filter((row) => look.unknown!.has(row.uid)),
+    look.writeCount,
   );
-  return read.filter(accept);
+  return { rows: read.filter(accept), fromTexts: true };
 }
 
 /** The server-id key `offset` rows below the top of the keys up to `upper`; none past the last. */
@@ -153,35 +174,28 @@ async function keyBelow(table: Table<Invoice, string>, upper: number, upperOpen:
   return keys[0];
 }
 
-/** Cuts the index below `upper` into parts of about `rowsPerPart` rows, by their keys. */
-async function cutParts(table: Table<Invoice, string>, upper: number, upperOpen: boolean, rowsPerPart: number): Promise<{ parts: IdPart[]; next?: { upper: number; upperOpen: boolean } }> {
-  const cuts = await Promise.all(Array.from({ length: PARTS_AT_ONCE }, (_, i) => keyBelow(table, upper, upperOpen, (i + 1) * rowsPerPart)));
-  const parts: IdPart[] = [];
-  let partUpper = upper;
-  let partOpen = upperOpen;
-  for (const cut of cuts) {
-    // The rest of the index, down to its lowest key.
-    if (cut === undefined) return { parts: [...parts, { upper: partUpper, upperOpen: partOpen }] };
-    const lower = Number(cut);
-    if (lower === partUpper) {
-      // One key's rows fill the part: read them alone.
-      if (!partOpen) parts.push({ lower, upper: lower, upperOpen: false });
-      partOpen = true;
-      continue;
-    }
-    // A cut key belongs to the part below it.
-    parts.push({ lower, upper: partUpper, upperOpen: partOpen });
-    partUpper = lower;
-    partOpen = false;
-  }
-  return { parts, next: { upper: partUpper, upperOpen: partOpen } };
+interface From {
+  upper: number;
+  upperOpen: boolean;
+}
+
+/** The part of about `rows` rows from the top of the keys up to `from`, and where the next one starts. */
+async function cutPart(table: Table<Invoice, string>, from: From, rows: number): Promise<{ part: IdPart; next?: From }> {
+  const cut = await keyBelow(table, from.upper, from.upperOpen, rows);
+  // The rest of the index, down to its lowest key.
+  if (cut === undefined) return { part: from };
+  const lower = Number(cut);
+  // One key's rows fill the part: they are read alone.
+  if (lower === from.upper) return { part: { lower, upper: lower, upperOpen: false }, next: { upper: lower, upperOpen: true } };
+  // A cut key belongs to the part below it.
+  return { part: { lower, ...from }, next: { upper: lower, upperOpen: false } };
 }
 
 /**
- * The accepted rows, newest server id first. The index is cut into parts of about the same number
- * of rows (walking its keys costs little) and a few parts are read at once until the page is full.
- * Parts grow from wave to wave, so a common keyword reads few rows and a rare one few waves.
- * Undefined when the ids are not all numbers (their order is then left to the cursor walk).
+ * The accepted rows, newest server id first. The index is cut into parts by its keys (walking
+ * keys costs little), read in order until the page is full. Parts grow from one to the next, much
+ * faster where learnt texts answer them, so a common keyword reads few rows and a rare one few
+ * parts. Undefined when the ids are not all numbers (their order is then left to the cursor walk).
  */
 async function newestByParts(table: Table<Invoice, string>, query: QueryDescription, wanted: number): Promise<Invoice[] | undefined> {
   const top = ((await table.orderBy(ID_INDEX).reverse().limit(1).keys()) as Key[])[0];
@@ -191,17 +205,59 @@ async function newestByParts(table: Table<Invoice, string>, query: QueryDescript
   const accept = invoiceMatcher(query);
   const words = searchWords(query);
   const texts = keywordTextsOf(table);
+  type Planned = { look: PartLook; next?: From; read?: Promise<PartRead> };
+  const plan = async (from: From, rows: number, readNow: boolean): Promise<Planned> => {
+    const { part, next } = await cutPart(table, from, rows);
+    const look = await lookAtPart(table, part, words, texts);
+    return { look, next, read: readNow ? readPart(table, look, accept, words, texts) : undefined };
+  };
   const found: Invoice[] = [];
-  let from: { upper: number; upperOpen: boolean } | undefined = { upper: top, upperOpen: false };
-  let rowsPerPart = FIRST_PART_ROWS;
-  while (found.length < wanted && from) {
-    const { parts, next } = await cutParts(table, from.upper, from.upperOpen, rowsPerPart);
-    const read = await Promise.all(parts.map((part) => scanPart(table, part, accept, words, texts)));
-    for (const rows of read) for (let k = rows.length - 1; k >= 0 && found.length < wanted; k--) found.push(rows[k]!);
-    from = next;
-    rowsPerPart = Math.min(rowsPerPart * 2, MOST_PART_ROWS);
+  let rows = FIRST_PART_ROWS;
+  let planned = plan({ upper: top, upperOpen: false }, rows, false);
+  let following: Promise<Planned> | undefined;
+  while (found.length < wanted) {
+    const { look, next, read } = await planned;
+    const whole = readWhole(look);
+    const nextRows = Math.min(rows * (whole ? 2 : 4), MOST_PART_ROWS);
+    // The next part is cut during this one's read, and also read while parts are read whole.
+    following = next && plan(next, nextRows, whole);
+    const part = await (read ?? readPart(table, look, accept, words, texts));
+    for (let k = part.rows.length - 1; k >= 0 && found.length < wanted; k--) found.push(part.rows[k]!);
+    if (!following) break;
+    planned = following;
+    rows = nextRows;
   }
+  // A part planned ahead of a full page is not waited for.
+  following?.then((ahead) => ahead.read).catch(() => undefined);
   return found;
+}
+
+/** Rows read at a time by the walk that learns texts ahead of a search. */
+const LEARN_PART_ROWS = 500;
+
+/**
+ * Learns the keyword texts of the newest invoices, a part at a time with `pause` between parts,
+ * so a keyword search soon after reads only the rows that hold its words. One walk at a time;
+ * rows already known are not read again.
+ */
+export function learnNewestKeywordTexts(table: Table<Invoice, string>, pause: () => Promise<void>): Promise<void> {
+  const texts = keywordTextsOf(table);
+  texts.learning ??= (async () => {
+    const top = ((await table.orderBy(ID_INDEX).reverse().limit(1).keys()) as Key[])[0];
+    if (typeof top !== 'number') return;
+    let from: From | undefined = { upper: top, upperOpen: false };
+    while (from && !texts.full) {
+      const { part, next } = await cutPart(table, from, LEARN_PART_ROWS);
+      const writeCount = texts.writeCount;
+      const uids = (await partRows(table, part).primaryKeys()) as string[];
+      if (uids.some((uid) => texts.text(uid) === undefined)) texts.learn(await partRows(table, part).toArray(), writeCount);
+      from = next;
+      await pause();
+    }
+  })().finally(() => {
+    texts.learning = undefined;
+  });
+  return texts.learning;
 }
 
 /**
