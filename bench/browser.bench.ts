@@ -391,7 +391,7 @@ async function signInRequests(browser: Browser): Promise<void> {
 
 function initialJs(): void {
   const { total } = initialSize(SIZE_DIR) as { total: number };
-  console.log('initial JS (entry chunk and its static imports, gzip), production build');
+  console.log('initial JS (entry chunk, its start roads and their static imports, gzip), production build');
   console.log(`  ${total} bytes (${(total / 1024).toFixed(1)} KiB)  ratio to the budget ${(total / BUDGET).toFixed(2)}  ${verdict(total <= BUDGET, 'at most 270 KiB')}`);
 }
 

@@ -130,109 +130,122 @@ test('modifier groups: numbers of new groups and modifiers, a bad price, renumbe
   await expect.poll(async () => (await storedTea())?.modifiers.map((m) => m.name), { timeout: 15000 }).toEqual(['Oat']);
 });
 
-test('combo groups: edited in memory, stored by Save, sold with the extra price; a hidden item leaves its product alone; closing unsaved keeps the stored combo', async ({ page, request }) => {
+test('a new combo of two groups, built in memory and stored by Done, sells with its extra price; a hidden item leaves its product alone; closing unsaved keeps the stored combo', async ({ page, request }) => {
+  test.setTimeout(90000);
   await atProducts(page, request);
-  const editor = dialog(page, 'Edit Item');
   const groupDialog = dialog(page, 'Add Combo Group');
   const addDialog = dialog(page, 'Combo Item');
   const editDialog = dialog(page, 'Edit Combo Item');
-  const openCombo = async () => {
-    await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
-    await expect(editor.getByTestId('product-section')).toBeVisible();
-  };
-  const setupGroup = (name: string) => editor.locator(`[data-testid="combo-setup-group"][data-group="${name}"]`);
-  const setupItem = (group: string, name: string) => setupGroup(group).locator(`[data-testid="combo-setup-item"][data-item="${name}"]`);
-  const input = (scope: typeof editor, name: string) => scope.locator(`[data-field="${name}"] input`).first();
-  const storedItem = async (name: string) => (await serverRecords(request, 'Item')).find((item) => item.name === name) as Record<string, any>;
-  async function choose(scope: typeof editor, field: string, options: string[]): Promise<void> {
+  const group = (editor: Locator, name: string) => editor.locator(`[data-testid="combo-setup-group"][data-group="${name}"]`);
+  const item = (editor: Locator, groupName: string, name: string) => group(editor, groupName).locator(`[data-testid="combo-setup-item"][data-item="${name}"]`);
+  const input = (scope: Locator, name: string) => scope.locator(`[data-field="${name}"] input`).first();
+  const storedItem = async (name: string) => (await serverRecords(request, 'Item')).find((entry) => entry.name === name) as Record<string, any> | undefined;
+  const storedGroups = async () =>
+    ((await storedItem('Noodle Set'))?.combo_groups ?? []).map((g: any) => [g.name, g.min_order, g.max_order, g.combo_items.map((i: any) => [i.combo_item.name, i.price, i.combo_item.is_sold_out])]);
+  async function pick(scope: Locator, field: string, options: string[]): Promise<void> {
     await scope.locator(`[data-field="${field}"] .el-select`).click();
     for (const option of options) await page.locator('.el-select-dropdown:visible .el-select-dropdown__item').filter({ hasText: new RegExp(`^${option}$`) }).click();
     if (field === 'product_uids') await page.keyboard.press('Escape');
   }
-  const before = await storedItem('Lunch Set');
+  async function addGroup(editor: Locator, name: string, min: string, max: string): Promise<void> {
+    await editor.getByTestId('combo-group-add').click();
+    await input(groupDialog, 'name').fill(name);
+    await input(groupDialog, 'min_order').fill(min);
+    await input(groupDialog, 'max_order').fill(max);
+    await groupDialog.getByTestId('combo-group-done').click();
+    await expect(group(editor, name)).toBeVisible();
+  }
 
-  // Changes made and then dropped by closing without Save leave the stored combo as it was.
-  await openCombo();
-  await setupGroup('Drink').getByTestId('combo-group-edit').click();
-  await groupDialog.getByTestId('combo-group-delete').click();
-  await page.locator('.el-message-box').getByRole('button', { name: 'Confirm' }).click();
-  await expect(setupGroup('Drink')).toHaveCount(0);
-  await dismissNotices(page);
-  await editor.getByTestId('dialog-back').click();
-  await openCombo();
-  await expect(setupGroup('Drink')).toBeVisible();
-  expect((await storedItem('Lunch Set')).combo_groups).toEqual(before.combo_groups);
-
-  // A second group, 0 to 2 of the drinks; its name is required.
-  await setupGroup('Drink').getByTestId('combo-group-edit').click();
-  await groupDialog.getByTestId('combo-group-delete').click();
-  await page.locator('.el-message-box').getByRole('button', { name: 'Confirm' }).click();
-  await expect(groupDialog).toBeHidden();
-  await dismissNotices(page);
-  await editor.getByTestId('combo-group-add').click();
+  // A new product of type Combo shows the combo section.
+  await page.getByTestId('product-add').click();
+  const creating = dialog(page, 'Create New Item');
+  await formField(creating, 'name').locator('input').first().fill('Noodle Set');
+  await choose(page, formField(creating, 'category_uid'), 'Sets');
+  await formField(creating, 'price').locator('input').fill('8');
+  await choose(page, formField(creating, 'type'), 'Combo');
+  await creating.getByTestId('combo-group-add').click();
   await groupDialog.getByTestId('combo-group-done').click();
   await expect(notice(page, 'Please enter name')).toBeVisible();
   await dismissNotices(page);
-  await input(groupDialog, 'name').fill('Extras');
-  await input(groupDialog, 'max_order').fill('2');
-  await groupDialog.getByTestId('combo-group-done').click();
-  await expect(setupGroup('Extras')).toBeVisible();
+  await groupDialog.getByTestId('dialog-back').click();
+  await addGroup(creating, 'Main', '1', '1');
+  await addGroup(creating, 'Extras', '0', '2');
 
   // Items: a category first, then at least one product; no combo is offered; shown in catalogue order.
-  await setupGroup('Extras').getByTestId('combo-item-add').click();
+  await group(creating, 'Main').getByTestId('combo-item-add').click();
   await addDialog.getByTestId('combo-item-add-done').click();
   await expect(notice(page, 'Please select a category')).toBeVisible();
   await dismissNotices(page);
   await expect(addDialog.locator('[data-field="product_uids"] .el-select__wrapper')).toHaveClass(/is-disabled/);
-  await choose(addDialog, 'category_uid', ['Sets']);
+  await pick(addDialog, 'category_uid', ['Sets']);
   await addDialog.locator('[data-field="product_uids"] .el-select').click();
   await expect(page.locator('.el-select-dropdown:visible .el-select-dropdown__item')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await addDialog.getByTestId('combo-item-add-done').click();
   await expect(notice(page, 'Please select at least one product')).toBeVisible();
   await dismissNotices(page);
-  await choose(addDialog, 'category_uid', ['Drinks']);
-  await choose(addDialog, 'product_uids', ['Kopi', 'Iced Tea']);
+  await pick(addDialog, 'category_uid', ['Mains']);
+  await pick(addDialog, 'product_uids', ['Laksa', 'Chicken Rice']);
   await addDialog.getByTestId('combo-item-add-done').click();
   await expect(addDialog).toBeHidden();
-  await expect(setupGroup('Extras').getByTestId('combo-setup-item')).toHaveText([/Iced Tea/, /Kopi/]);
+  await expect(group(creating, 'Main').getByTestId('combo-setup-item')).toHaveText([/Chicken Rice/, /Laksa/]);
+  await group(creating, 'Extras').getByTestId('combo-item-add').click();
+  await pick(addDialog, 'category_uid', ['Drinks']);
+  await pick(addDialog, 'product_uids', ['Kopi', 'Iced Tea']);
+  await addDialog.getByTestId('combo-item-add-done').click();
+  await expect(group(creating, 'Extras').getByTestId('combo-setup-item')).toHaveText([/Iced Tea/, /Kopi/]);
 
   // An extra price on Laksa; Kopi hidden in this combo only.
-  await setupItem('Main', 'Laksa').getByTestId('combo-item-edit').click();
+  await item(creating, 'Main', 'Laksa').getByTestId('combo-item-edit').click();
   await input(editDialog, 'price').fill('1.5');
   await editDialog.getByTestId('combo-item-edit-done').click();
-  await expect(setupItem('Main', 'Laksa')).toContainText('$1.50');
-  await setupItem('Extras', 'Kopi').getByTestId('combo-item-edit').click();
+  await expect(item(creating, 'Main', 'Laksa')).toContainText('$1.50');
+  await item(creating, 'Extras', 'Kopi').getByTestId('combo-item-edit').click();
   await editDialog.locator('[data-field="visible"] .el-switch').click();
   await editDialog.getByTestId('combo-item-edit-done').click();
-  await expect(setupItem('Extras', 'Kopi')).toHaveClass(/is-sold-out/);
+  await expect(item(creating, 'Extras', 'Kopi')).toHaveClass(/is-sold-out/);
   const kopiBefore = await storedItem('Kopi');
-  await editor.getByTestId('product-done').click();
-  await expect(editor).toBeHidden();
+  expect(kopiBefore?.is_sold_out).toBe(false);
+  await creating.getByTestId('product-done').click();
+  await expect(creating).toBeHidden();
 
-  await expect
-    .poll(async () => (await storedItem('Lunch Set')).combo_groups.map((g: any) => [g.name, g.min_order, g.max_order, g.combo_items.map((i: any) => [i.combo_item.name, i.price, i.combo_item.is_sold_out])]), { timeout: 15000 })
-    .toEqual([
-      ['Extras', 0, 2, [['Iced Tea', 0, false], ['Kopi', 0, true]]],
-      ['Main', 1, 1, [['Chicken Rice', 0, false], ['Laksa', 1.5, false]]],
-    ]);
+  const saved = [
+    ['Main', 1, 1, [['Chicken Rice', 0, false], ['Laksa', 1.5, false]]],
+    ['Extras', 0, 2, [['Iced Tea', 0, false], ['Kopi', 0, true]]],
+  ];
+  await expect.poll(storedGroups, { timeout: 15000 }).toEqual(saved);
   expect(await storedItem('Kopi')).toEqual(kopiBefore);
-  expect(kopiBefore.is_sold_out).toBe(false);
+
+  // Changes dropped by closing without Done leave the stored combo as it was.
+  const row = page.locator('[data-product="Noodle Set"]');
+  await expect(row).toHaveAttribute('data-synced', 'true', { timeout: 15000 });
+  await row.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editing = dialog(page, 'Edit Item');
+  await group(editing, 'Extras').getByTestId('combo-group-edit').click();
+  await groupDialog.getByTestId('combo-group-delete').click();
+  await page.locator('.el-message-box').getByRole('button', { name: 'Confirm' }).click();
+  await expect(group(editing, 'Extras')).toHaveCount(0);
+  await dismissNotices(page);
+  await editing.getByTestId('dialog-back').click();
+  await expect(editing).toBeHidden();
+  await row.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(item(editing, 'Extras', 'Kopi')).toHaveClass(/is-sold-out/);
+  await editing.getByTestId('dialog-back').click();
+  expect(await storedGroups()).toEqual(saved);
 
   // Sold through the combo selection: the extra price is in the total.
   await page.evaluate(() => window.__test__!.openShiftRecord());
   await openTable(page, T2);
   await page.locator('[data-category]').filter({ hasText: 'Sets' }).click();
-  await page.getByTestId('product-grid').getByRole('button', { name: /^Lunch Set/ }).click();
+  await productTile(page, 'Noodle Set').click();
   const comboGroup = (name: string) => page.getByTestId('combo-group').filter({ hasText: name });
   const comboProduct = (name: string) => page.getByTestId('combo-product').filter({ hasText: name });
-  await expect(comboGroup('Extras')).toHaveAttribute('data-current', 'true');
-  await comboProduct('Iced Tea').click();
-  await comboGroup('Main').click();
   await expect(comboGroup('Main')).toHaveAttribute('data-current', 'true');
   await comboProduct('Laksa').click();
-  await expect(page.getByTestId('order-line').filter({ hasText: 'Laksa' })).toBeVisible();
-  await expect(page.getByTestId('order-totals').locator('[data-total="subtotal"] .order-totals__value')).toHaveText('$11.40');
+  await expect(comboGroup('Extras')).toHaveAttribute('data-current', 'true');
+  await comboProduct('Iced Tea').click();
+  await expect(page.getByTestId('order-line').filter({ hasText: 'Iced Tea' })).toBeVisible();
+  await expect(page.getByTestId('order-totals').locator('[data-total="subtotal"] .order-totals__value')).toHaveText('$9.50');
 });
 
 /** Another till of the outlet deletes a product; the server passes the change on to this device. */

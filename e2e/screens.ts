@@ -255,6 +255,32 @@ const productSetup = (...names: string[]) => async (page: Page) => {
   for (const name of names) await page.getByRole('button', { name }).click();
 };
 
+/** The seeded combo in the product editor, its combo section in view, then the taps. */
+const comboEditor = (...ids: string[]) => async (page: Page) => {
+  await page.locator('[data-product="Lunch Set"]').getByRole('button', { name: 'Edit', exact: true }).click();
+  const section = page.getByTestId('combo-groups');
+  await section.getByTestId('combo-setup-item').first().scrollIntoViewIfNeeded();
+  for (const id of ids) await section.getByTestId(id).first().click();
+};
+
+/** A seeded product's modifier groups, the first one's copy dialog with a product of each category chosen. */
+const modifierCopy = async (page: Page) => {
+  await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Modifiers' }).click();
+  await page.getByTestId('modifier-group-copy').first().click();
+  const copy = page.locator('.duplicate-modifier-group-dialog');
+  // By place, so the walk reads the same in every language: Mains' second product, Drinks' second.
+  const options = page.locator('.el-select-dropdown:visible .el-select-dropdown__item');
+  for (const category of [0, 1]) {
+    await copy.locator('[data-field="category_uid"] .el-select').click();
+    await options.nth(category).click();
+    await options.first().waitFor({ state: 'hidden' });
+    await copy.locator('[data-field="product_uids"] .el-select').click();
+    await options.nth(1).click();
+    await page.keyboard.press('Escape');
+    await options.first().waitFor({ state: 'hidden' });
+  }
+};
+
 /** A button of the product tab, on the sub-tab named, taken among the visible ones. */
 const productTab = (subTab: '1' | '2', ...ids: string[]) => async (page: Page) => {
   await page.getByTestId(`product-subtab-${subTab}`).click();
@@ -406,6 +432,10 @@ export const OVERLAYS: Overlay[] = [
   },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
   { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
+  { name: 'combo-group-dialog', path: '/__products', open: comboEditor('combo-group-edit'), shown: '.combo-group-dialog', shotsOnly: true },
+  { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
+  { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
+  { name: 'modifier-copy', path: '/__products', open: modifierCopy, shown: '[data-testid="duplicate-chosen"]', shotsOnly: true },
   // The product tab: the menu list and its editor, the category list and its editor with sub-categories.
   { name: 'product-menu', path: '/management?tab=product', open: async () => undefined, shown: '[data-testid="menu-row"]', shotsOnly: true },
   { name: 'product-menu-empty', path: '/management?tab=product', open: (page) => page.getByTestId('product-menu').getByRole('textbox').last().fill('zzzz'), shown: '.catalog-table__empty', shotsOnly: true },

@@ -27,6 +27,8 @@ export function useComboGroups(list: () => ComboGroup[], changed: (groups: Combo
 
   const views = shallowRef(new Map<string, ComboGroupView>());
   function rebuild(groups = list()): void {
+    // An owner may hand a fresh empty list at each render; an empty view stays as it is.
+    if (!groups?.length && !views.value.size) return;
     views.value = rebuildComboGroups(groups ?? [], products.items, views.value);
   }
   watch(list, () => rebuild(), { immediate: true });

@@ -73,6 +73,7 @@ describe('AddProductDialog', { timeout: 30000 }, () => {
     const wrapper = open(handed);
     await flushPromises();
     expect(shown('[data-testid="product-skeleton"]')).toBe(true);
+    expect(document.querySelector('.x-dialog__header-title')?.textContent).toContain('Edit Item');
     done();
     await flushPromises();
     expect(notices.error).toHaveBeenCalledWith('Form not initialized');

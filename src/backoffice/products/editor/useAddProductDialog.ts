@@ -47,7 +47,11 @@ export function useAddProductDialog(props: AddProductProps, emitSave: (product: 
   const { groups, rebuild } = modifierEditing;
 
   const isCombo = computed(() => edited.value?.type === ItemType.Combo);
-  const title = computed(() => t(edited.value?.id_in_server ? 'product.dialog.edit_title' : 'product.dialog.add_new_title'));
+  // Under the skeleton the copy is not taken yet: the handed product names the dialog meanwhile.
+  const title = computed(() => {
+    const shown = formShown.value && edited.value ? edited.value : props.product;
+    return t(shown?.id_in_server ? 'product.dialog.edit_title' : 'product.dialog.add_new_title');
+  });
 
   let atOpening: Pick<Item, 'stock' | 'is_sold_out'> = { stock: 0, is_sold_out: false };
 

@@ -2,8 +2,8 @@ import Dexie, { cmp, type IntervalTree, type IntervalTreeNode, type Observabilit
 import type { Invoice } from '../../records';
 import { keywordText } from './query';
 
-/** Texts kept at most: the newest rows a search reads, a few MB. */
-const MOST_TEXTS = 20000;
+/** Texts kept at most, those of the newest rows (the highest server ids): a few MB. */
+export const KEPT_TEXTS = 20000;
 
 /**
  * The keyword texts of invoices read by earlier searches, by uid, so a later search reads only the
@@ -11,7 +11,9 @@ const MOST_TEXTS = 20000;
  * write to it, from this page or another tab; texts are learnt only from reads no write overlapped.
  */
 export class KeywordTexts {
-  private readonly texts = new Map<string, string>();
+  private texts = new Map<string, { text: string; id: number }>();
+  /** At most the lowest server id kept (lower once texts are forgotten): older rows are not learnt once full. */
+  private lowestKept = Infinity;
   private writes = 0;
   /** The walk that learns the newest rows ahead of a search, while it runs. */
   learning: Promise<void> | undefined;
@@ -23,19 +25,26 @@ export class KeywordTexts {
     return this.writes;
   }
 
-  /** No more texts are learnt; forgotten ones make room again. */
-  get full(): boolean {
-    return this.texts.size >= MOST_TEXTS;
-  }
 
   text(uid: string): string | undefined {
-    return this.texts.get(uid);
+    return this.texts.get(uid)?.text;
   }
 
   learn(rows: Invoice[], writeCountAtRead: number): void {
     if (writeCountAtRead !== this.writes) return;
-    // Searches and the walk ahead of them read newest first: the newest rows are the ones kept.
-    for (const row of rows) if (this.texts.has(row.uid) || !this.full) this.texts.set(row.uid, keywordText(row));
+    const newer: Array<[string, { text: string; id: number }]> = [];
+    for (const row of rows) {
+      const entry = { text: keywordText(row), id: typeof row.id_in_server === 'number' ? row.id_in_server : Infinity };
+      if (this.texts.has(row.uid) || this.texts.size < KEPT_TEXTS) {
+        this.texts.set(row.uid, entry);
+        this.lowestKept = Math.min(this.lowestKept, entry.id);
+      } else if (entry.id > this.lowestKept) newer.push([row.uid, entry]);
+    }
+    if (!newer.length) return;
+    // Full: the newest rows stay.
+    const kept = [...this.texts, ...newer].sort((a, b) => b[1].id - a[1].id).slice(0, KEPT_TEXTS);
+    this.texts = new Map(kept);
+    this.lowestKept = kept[kept.length - 1]![1].id;
   }
 
   /** A database change: forgets the texts of every uid it may have touched. */

@@ -2,7 +2,7 @@ import type { Table } from 'dexie';
 import { InvoiceStatus } from '../../enums';
 import type { Invoice } from '../../records';
 import { invoiceMatcher, invoiceOrder, pageOf, runInvoiceQuery, searchWords, type QueryAnswer, type QueryDescription, type QueryParam } from './query';
-import { keywordTextsOf, type KeywordTexts } from './keywordTexts';
+import { KEPT_TEXTS, keywordTextsOf, type KeywordTexts } from './keywordTexts';
 
 /** Up to this many rows named by an index are read whole and sorted in memory. */
 const FEW_ROWS = 2000;
@@ -246,11 +246,12 @@ export function learnNewestKeywordTexts(table: Table<Invoice, string>, pause: ()
     const top = ((await table.orderBy(ID_INDEX).reverse().limit(1).keys()) as Key[])[0];
     if (typeof top !== 'number') return;
     let from: From | undefined = { upper: top, upperOpen: false };
-    while (from && !texts.full) {
+    for (let seen = 0; from && seen < KEPT_TEXTS; ) {
       const { part, next } = await cutPart(table, from, LEARN_PART_ROWS);
       const writeCount = texts.writeCount;
       const uids = (await partRows(table, part).primaryKeys()) as string[];
       if (uids.some((uid) => texts.text(uid) === undefined)) texts.learn(await partRows(table, part).toArray(), writeCount);
+      seen += uids.length;
       from = next;
       await pause();
     }
