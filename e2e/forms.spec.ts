@@ -37,6 +37,9 @@ test('titles given as message keys show in the current language; an empty requir
 
   await page.getByTestId('lang-zh').click();
   await expect(name.locator('.schema-form__title')).toHaveText('商家名称');
+  // The kit's own texts switch with it; a placeholder the app gives stays the app's.
+  await expect(field(page, 'driver_printer_name').locator('.el-select__placeholder')).toHaveText('请选择');
+  await expect(field(page, 'permissions').locator('.el-select__placeholder')).toHaveText('选择权限');
   await page.getByTestId('validate').click();
   await expect(name.locator('.el-form-item__error')).toHaveText('商家名称不能为空');
 

@@ -1,4 +1,5 @@
 import { createI18n, type I18n, type MessageResolver, type PathValue } from 'vue-i18n';
+import { elementPack, loadElementPack } from './elementLocale';
 
 export const LANGUAGES = ['en', 'zh', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -32,7 +33,8 @@ export async function loadLanguage(code: Language): Promise<Messages> {
 /** Loads the start-up language and the last resort before the catalogue is made, so the first screen shows texts. */
 export async function loadStartLanguage(): Promise<void> {
   const code = startLanguage();
-  await Promise.all([loadLanguage(LAST_RESORT), isLanguage(code) && code !== LAST_RESORT ? loadLanguage(code) : undefined]);
+  const [pack] = await Promise.all([loadElementPack(code), loadLanguage(LAST_RESORT), isLanguage(code) && code !== LAST_RESORT ? loadLanguage(code) : undefined]);
+  elementPack.value = pack;
 }
 
 export function isLanguage(code: unknown): code is Language {
@@ -89,8 +91,10 @@ export function createMessageCatalog(): MessageCatalog {
 export async function setLocale(catalog: MessageCatalog, code: string): Promise<boolean> {
   if (!isLanguage(code)) return false;
   localStorage.setItem(LOCALE_STORAGE_KEY, code);
-  const messages = await loadLanguage(code);
+  const [messages, pack] = await Promise.all([loadLanguage(code), loadElementPack(code)]);
   if (!catalog.global.availableLocales.includes(code)) catalog.global.setLocaleMessage(code, messages);
   catalog.global.locale.value = code;
+  // The kit's own texts switch in the same tick as the app's.
+  elementPack.value = pack;
   return true;
 }
