@@ -13,7 +13,7 @@ describe('the kit pack of an app language', () => {
   ])('%j -> %s', async (code, name, placeholder) => {
     const pack = await loadElementPack(code);
     expect(pack.name).toBe(name);
-    expect(pack.el.select.placeholder).toBe(placeholder);
+    expect(pack.el).toMatchObject({ select: { placeholder } });
   });
 });
 

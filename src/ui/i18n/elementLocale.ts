@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { Language as ElementPack } from 'element-plus/es/locale';
+import type { Language as ElementPack } from 'element-plus/es/locale/index';
 import en from 'element-plus/es/locale/lang/en';
 
 // The kit's own texts (select placeholder, "No Data", date names, message box buttons) follow the
