@@ -130,7 +130,7 @@ test('modifier groups: numbers of new groups and modifiers, a bad price, renumbe
   await expect.poll(async () => (await storedTea())?.modifiers.map((m) => m.name), { timeout: 15000 }).toEqual(['Oat']);
 });
 
-test('a new combo of two groups, built in memory and stored by Done, sells with its extra price; a hidden item leaves its product alone; closing unsaved keeps the stored combo', async ({ page, request }) => {
+test('a new combo of two groups, built in memory and stored by Done, sells with its extra price; a hidden item leaves its product alone and cannot be picked; closing unsaved keeps the stored combo', async ({ page, request }) => {
   test.setTimeout(90000);
   await atProducts(page, request);
   const groupDialog = dialog(page, 'Add Combo Group');
@@ -243,8 +243,12 @@ test('a new combo of two groups, built in memory and stored by Done, sells with 
   await expect(comboGroup('Main')).toHaveAttribute('data-current', 'true');
   await comboProduct('Laksa').click();
   await expect(comboGroup('Extras')).toHaveAttribute('data-current', 'true');
+  // Kopi, hidden in this combo, looks sold out and a tap adds nothing (picks are applied in order).
+  await expect(comboProduct('Kopi')).toHaveClass(/sold-out/);
+  await comboProduct('Kopi').click();
   await comboProduct('Iced Tea').click();
   await expect(page.getByTestId('order-line').filter({ hasText: 'Iced Tea' })).toBeVisible();
+  await expect(page.getByTestId('order-line').filter({ hasText: 'Kopi' })).toHaveCount(0);
   await expect(page.getByTestId('order-totals').locator('[data-total="subtotal"] .order-totals__value')).toHaveText('$9.50');
 });
 
