@@ -67,7 +67,7 @@ test('price tiers through More Setup: a new key goes in front of the outlet list
     .toEqual([expect.objectContaining({ name: 'Member', amount: 4, lookup_keys: ['vip_price'] })]);
 });
 
-test('modifier groups: numbers of new groups and modifiers, a bad price, renumbering when a group moves, deletion told after it', async ({ page, request }) => {
+test('modifier groups: numbers of new groups and modifiers, a picture and a price tier stored, a bad price, renumbering when a group moves, deletion told after it', async ({ page, request }) => {
   await atProducts(page, request);
   await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Modifiers' }).click();
   const editor = dialog(page, 'Edit Item');
