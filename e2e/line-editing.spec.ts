@@ -169,7 +169,7 @@ test('a combo is filled group by group: a full group moves on, refuses more, Sen
   await expect(notice(page, 'Send Successful')).toBeVisible();
 });
 
-test('a single-product group of two fills itself on entering; a group whose product needs modifiers stays when full', async ({ page, request }) => {
+test('a single-product group of two fills itself on entering; an item the combo hides cannot be picked; a group whose product needs modifiers stays when full', async ({ page, request }) => {
   await atTable(page, request);
   const sets = demoUid(UidPrefix.Category, 'Sets');
   const sweetness = Object.assign(new ModifierCategory(), { name: 'Sweetness', sequence: 1, min_order: 1, max_order: 1 });
@@ -198,7 +198,8 @@ test('a single-product group of two fills itself on entering; a group whose prod
         max_order: 1,
         combo_items: [
           Object.assign(new ComboItem(), { item_uid: milkTea.uid, combo_item: teaCopy, sequence: 1 }),
-          Object.assign(new ComboItem(), { item_uid: demoUid(UidPrefix.Item, 'IcedTea'), sequence: 2 }),
+          // hidden in this combo by the manager, though the catalogue has it in stock
+          Object.assign(new ComboItem(), { item_uid: demoUid(UidPrefix.Item, 'IcedTea'), combo_item: { is_sold_out: true }, sequence: 2 }),
         ],
       }),
     ],
@@ -210,6 +211,9 @@ test('a single-product group of two fills itself on entering; a group whose prod
   // Entering the first group added both noodles at once, then moved on.
   await expect(comboGroup(page, 'Tea')).toHaveAttribute('data-current', 'true');
   await expect.poll(() => lineQuantities(page)).toEqual(['1', '1', '1']);
+  await expect(comboProduct(page, 'Iced Tea')).toHaveClass(/sold-out/);
+  await comboProduct(page, 'Iced Tea').click();
+  await expect(groupCount(page)).toContainText('(1/ 0/ 1)');
   await comboProduct(page, 'Milk Tea').click();
   await expect(groupCount(page)).toContainText('(1/ 1/ 1)');
   await page.waitForTimeout(600);

@@ -67,7 +67,7 @@ test('price tiers through More Setup: a new key goes in front of the outlet list
     .toEqual([expect.objectContaining({ name: 'Member', amount: 4, lookup_keys: ['vip_price'] })]);
 });
 
-test('modifier groups: numbers of new groups and modifiers, a bad price, renumbering when a group moves, deletion told after it', async ({ page, request }) => {
+test('modifier groups: numbers of new groups and modifiers, a picture and a price tier stored, a bad price, renumbering when a group moves, deletion told after it', async ({ page, request }) => {
   await atProducts(page, request);
   await page.locator('[data-product="Iced Tea"]').getByRole('button', { name: 'Modifiers' }).click();
   const editor = dialog(page, 'Edit Item');
@@ -94,6 +94,34 @@ test('modifier groups: numbers of new groups and modifiers, a bad price, renumbe
   await addGroup('Size', '1');
   await addGroup('Milk', '2');
   await addModifier('Milk', 'Oat', '0.5', '2001');
+
+  // Oat gets a cropped picture and a price tier, both stored with its Done.
+  await editor.locator('[data-modifier="Oat"]').getByTestId('modifier-edit').click();
+  await modifierDialog.locator('[data-field="image_url"] input[type="file"]').setInputFiles({ name: 'oat.png', mimeType: 'image/png', buffer: await photo(page, 1600, 1200) });
+  const crop = page.locator('.x-dialog', { hasText: 'Crop Image' });
+  await crop.getByTestId('crop-done').click();
+  await expect(crop).toBeHidden();
+  await expect(modifierDialog.locator('[data-field="image_url"] img')).toBeVisible();
+  await modifierDialog.getByRole('button', { name: 'Price tiers' }).click();
+  const tiers = dialog(page, 'Pricing Tiers');
+  await tiers.getByRole('button', { name: 'Add a Pricing' }).click();
+  const tierEntry = dialog(page, 'Add Item');
+  await tierEntry.locator('[data-field="name"] input').first().fill('Member');
+  await tierEntry.locator('[data-field="amount"] input').fill('0.3');
+  await tierEntry.getByTestId('tier-entry-done').click();
+  await expect(tierEntry).toBeHidden();
+  await tiers.getByTestId('tiers-done').click();
+  await expect(tiers).toBeHidden();
+  await expect(modifierDialog.getByTestId('modifier-tiers')).toContainText('1');
+  await modifierDialog.getByTestId('modifier-done').click();
+  await expect(modifierDialog).toBeHidden();
+  const storedOat = async () =>
+    ((await serverRecords(request, 'Item')).find((item) => item.name === 'Iced Tea')?.modifiers as Array<{ name: string; image_url: string; prices: unknown[] }> | undefined)?.find((m) => m.name === 'Oat');
+  await expect.poll(async () => (await storedOat())?.prices, { timeout: 15000 }).toEqual([expect.objectContaining({ name: 'Member', amount: 0.3 })]);
+  // The picture went up small enough: a JPEG of at most 0.5 MB.
+  const stored = await request.get((await storedOat())!.image_url);
+  expect(stored.headers()['content-type']).toBe('image/jpeg');
+  expect((await stored.body()).length).toBeLessThanOrEqual(512 * 1024);
 
   // A price below 0 is refused and the dialog stays.
   await editor.locator('[data-group="Milk"]').getByRole('button', { name: 'Add Modifier' }).click();
@@ -130,7 +158,7 @@ test('modifier groups: numbers of new groups and modifiers, a bad price, renumbe
   await expect.poll(async () => (await storedTea())?.modifiers.map((m) => m.name), { timeout: 15000 }).toEqual(['Oat']);
 });
 
-test('a new combo of two groups, built in memory and stored by Done, sells with its extra price; a hidden item leaves its product alone; closing unsaved keeps the stored combo', async ({ page, request }) => {
+test('a new combo of two groups, built in memory and stored by Done, sells with its extra price; a hidden item leaves its product alone and cannot be picked; closing unsaved keeps the stored combo', async ({ page, request }) => {
   test.setTimeout(90000);
   await atProducts(page, request);
   const groupDialog = dialog(page, 'Add Combo Group');
@@ -243,8 +271,12 @@ test('a new combo of two groups, built in memory and stored by Done, sells with 
   await expect(comboGroup('Main')).toHaveAttribute('data-current', 'true');
   await comboProduct('Laksa').click();
   await expect(comboGroup('Extras')).toHaveAttribute('data-current', 'true');
+  // Kopi, hidden in this combo, looks sold out and a tap adds nothing (picks are applied in order).
+  await expect(comboProduct('Kopi')).toHaveClass(/sold-out/);
+  await comboProduct('Kopi').click();
   await comboProduct('Iced Tea').click();
   await expect(page.getByTestId('order-line').filter({ hasText: 'Iced Tea' })).toBeVisible();
+  await expect(page.getByTestId('order-line').filter({ hasText: 'Kopi' })).toHaveCount(0);
   await expect(page.getByTestId('order-totals').locator('[data-total="subtotal"] .order-totals__value')).toHaveText('$9.50');
 });
 

@@ -436,6 +436,16 @@ export const OVERLAYS: Overlay[] = [
   { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
   { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
   { name: 'modifier-copy', path: '/__products', open: modifierCopy, shown: '[data-testid="duplicate-chosen"]', shotsOnly: true },
+  {
+    name: 'modifier-dialog',
+    path: '/__products',
+    open: async (page) => {
+      await page.locator('[data-product="Chicken Rice"]').getByRole('button', { name: 'Modifiers' }).click();
+      await page.getByTestId('modifier-edit').first().click();
+    },
+    shown: '.modifier-dialog [data-field="image_url"]',
+    shotsOnly: true,
+  },
   // The product tab: the menu list and its editor, the category list and its editor with sub-categories.
   { name: 'product-menu', path: '/management?tab=product', open: async () => undefined, shown: '[data-testid="menu-row"]', shotsOnly: true },
   { name: 'product-menu-empty', path: '/management?tab=product', open: (page) => page.getByTestId('product-menu').getByRole('textbox').last().fill('zzzz'), shown: '.catalog-table__empty', shotsOnly: true },

@@ -14,6 +14,7 @@ import {
   renumberModifiers,
   storageList,
   type AppConfig,
+  type ComboItemProduct,
 } from 'kemi';
 
 export { comboItemPrice, lookupKeysWithNew, nextModifierGroupSequence, nextModifierSequence, productSequenceForCategory, renumberModifiers };
@@ -25,6 +26,15 @@ export const newModifierCategory = (): ModifierCategory => new ModifierCategory(
 export const newModifier = (): Modifier => new Modifier();
 export const newComboGroup = (): ComboGroup => new ComboGroup();
 export const newComboItem = (): ComboItem => new ComboItem();
+
+/**
+ * A product as a combo item carries it: a deep copy without its own combo groups, so nothing done
+ * to the combo item (its visibility) reaches the catalogue's record.
+ */
+export function comboItemProductOf(product: Item): ComboItemProduct {
+  const { combo_groups: _nested, ...copy } = JSON.parse(JSON.stringify(product)) as Item;
+  return copy;
+}
 
 export function newPricingTier(): PricingTier {
   return Object.assign(new PricingTier(), { name: '', name_translations: {}, amount: 0, lookup_keys: [], product_uid: '' });

@@ -40,7 +40,7 @@ const AREAS: Array<[string, number, number, number]> = [
   ['logout', 1, 1, 1],
   ['language', 9, 9, 9],
   ['pricing', 9, 9, 9],
-  ['modifier', 24, 24, 24],
+  ['modifier', 25, 25, 25],
   ['combo', 35, 35, 35],
   ['duplicate', 9, 9, 9],
   ['setup', 51, 51, 51],
@@ -84,9 +84,9 @@ function countByArea(messages: Record<string, string>): Array<[string, number]> 
 
 describe('catalogue files', () => {
   it.each([
-    ['en', 1727, 1],
-    ['zh', 1680, 2],
-    ['vi', 1667, 3],
+    ['en', 1728, 1],
+    ['zh', 1681, 2],
+    ['vi', 1668, 3],
   ] as const)('%s holds %i texts in the 62 areas, in order and with their sizes', (code, total, column) => {
     const messages = MESSAGES[code];
     expect(Object.keys(messages)).toHaveLength(total);

@@ -1,8 +1,8 @@
 // The combo section's rules over the grouping helper. Everything here changes the edited product
 // in memory only; its owner stores the product on save.
-import type { ComboGroup, ComboItem, ComboItemProduct, Item } from 'kemi';
+import type { ComboGroup, ComboItem, Item } from 'kemi';
 import { ItemType } from '@/core/records';
-import { comboItemPrice, newComboItem } from '@/core/catalogue';
+import { comboItemPrice, comboItemProductOf, newComboItem } from '@/core/catalogue';
 import { groupComboItemsByGroup, type ComboGroupEntry } from '@/core/productGrouping';
 
 export interface ComboGroupView extends ComboGroupEntry {
@@ -10,15 +10,6 @@ export interface ComboGroupView extends ComboGroupEntry {
 }
 
 const missing = (value: unknown): boolean => value === undefined || value === null;
-
-/**
- * A product as a combo item carries it: a deep copy without its own combo groups, so nothing done
- * to the combo item (its visibility) reaches the catalogue's record.
- */
-export function comboItemProductOf(product: Item): ComboItemProduct {
-  const { combo_groups: _nested, ...copy } = JSON.parse(JSON.stringify(product)) as Item;
-  return copy;
-}
 
 /**
  * Brings the groups up to date in place and answers the display map: a missing `sequence` takes the

@@ -15,6 +15,18 @@ export const MODIFIER_SCHEMA: JsonSchema = {
   type: 'object',
   properties: {
     name: { type: 'string', title: 'modifier.labelName', description: 'modifier.help', 'ui:widget': 'LanguageButton', 'ui:languageKey': 'name_translations', 'ui:rootFormData': '{{rootFormData}}' },
+    // Cropped square, then made small enough before the item service uploads it.
+    image_url: {
+      type: 'string',
+      title: 'modifier.image',
+      description: 'modifier.imageHelp',
+      'ui:widget': 'UploadImageWidget',
+      'ui:rootFormData': '{{rootFormData}}',
+      'ui:enableCrop': true,
+      'ui:aspectRatio': 1,
+      'ui:maxSizeMB': 0.5,
+      'ui:maxWidthOrHeight': 1280,
+    },
     price: { type: 'string', title: 'modifier.price', description: 'modifier.priceHelp', 'ui:placeholder': 'Please input' },
     stock: { type: 'number', title: 'modifier.stock', description: 'modifier.stockHelp', 'ui:min': 0, 'ui:step': 1 },
     sku: { type: 'string', title: 'modifier.sku.title', description: 'modifier.sku.description' },

@@ -4,6 +4,7 @@ import {
   autoFillQuantity,
   comboItemCap,
   groupNeedsModifiers,
+  isComboChoiceSoldOut,
   isComboItemSoldOut,
   pickOutcome,
   refreshComboProducts,
@@ -63,11 +64,39 @@ describe('combo groups', () => {
     expect(groupNeedsModifiers([], 'g', needy)).toBe(true);
   });
 
-  it('shows the catalogue product of each combo item', () => {
+  it('shows a plain copy of the catalogue product of each combo item', () => {
     const g = group('g', 1, 1, ['itm_a', 'itm_gone']);
-    const current = Object.assign(new Item(), { uid: 'itm_a', name: 'New name', sequence: 7 });
+    const current = Object.assign(new Item(), { uid: 'itm_a', name: 'New name', price: 4.5, sequence: 7, combo_groups: [group('nested', 0, 0)] });
     refreshComboProducts([g], [current]);
-    expect(g.combo_items[0]).toMatchObject({ combo_item: current, sequence: 7 });
+    const copy = g.combo_items[0]!.combo_item!;
+    expect(g.combo_items[0]).toMatchObject({ combo_item: { uid: 'itm_a', name: 'New name', price: 4.5 }, sequence: 7 });
+    expect(copy).not.toBe(current);
+    expect(copy).not.toHaveProperty('combo_groups');
+    copy.name = 'Changed in the invoice';
+    expect(current.name).toBe('New name');
     expect(g.combo_items[1]!.combo_item).toBeUndefined();
+  });
+
+  // hidden: the combo's switch (stored combo, else the line's copy); catalogue: the product's own sold-out flag
+  const choice = (hidden: boolean | undefined) =>
+    Object.assign(new ComboItem(), { item_uid: 'itm_a', combo_item: hidden === undefined ? undefined : Object.assign(new Item(), { uid: 'itm_a', is_sold_out: hidden }) });
+  it.each([
+    ['hidden on the line, visible in the catalogue', true, undefined, false, true],
+    ['hidden in the stored combo, not yet on the line', false, true, false, true],
+    ['shown again in the stored combo', true, false, false, false],
+    ['visible, sold out in the catalogue', false, undefined, true, true],
+    ['visible, back in stock in the catalogue', false, undefined, false, false],
+    ['hidden and back in stock', true, undefined, false, true],
+    ['no copy yet, back in stock', undefined, undefined, false, false],
+  ])('a combo item %s: sold out %s', (_case, onLine, inStored, catalogueSoldOut, soldOut) => {
+    const g = Object.assign(group('g', 1, 1), { combo_items: [choice(onLine)] });
+    const stored = inStored === undefined ? [] : [Object.assign(group('g', 1, 1), { combo_items: [choice(inStored)] })];
+    const product = Object.assign(new Item(), { uid: 'itm_a', is_sold_out: catalogueSoldOut, stock: 3 });
+    refreshComboProducts([g], [product], stored);
+    expect(isComboChoiceSoldOut(g.combo_items[0]!, product, false)).toBe(soldOut);
+    // a catalogue sold-out never sticks: once back in stock, the item is offered unless the combo hides it
+    product.is_sold_out = false;
+    refreshComboProducts([g], [product], stored);
+    expect(isComboChoiceSoldOut(g.combo_items[0]!, product, false)).toBe((inStored ?? onLine) === true);
   });
 });

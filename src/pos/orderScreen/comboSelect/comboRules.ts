@@ -1,5 +1,6 @@
 // Combo selection, group by group within each group's minimum and maximum (0 = no bound).
 import type { ComboGroup, ComboItem, ComboItemProduct, InvoiceLine, Item } from 'kemi';
+import { comboItemProductOf } from '@/core/catalogue';
 
 /** A group without an upper bound still stops a product's quantity here. */
 export const UNBOUNDED_CAP = 99;
@@ -66,17 +67,33 @@ export function pickOutcome(group: ComboGroup, items: readonly InvoiceLine[], am
   return { add: true, then: 'stay' };
 }
 
-/** Combo items show the catalogue's current product, in the catalogue's order. */
-export function refreshComboProducts(groups: readonly ComboGroup[], catalogue: readonly Item[]): void {
+/**
+ * Combo items show the catalogue's current product, in the catalogue's order. Each takes a plain
+ * copy, never the catalogue's own record, which would then be shared with (and changed through)
+ * the invoice. Its `is_sold_out` stays the combo's own hidden switch: taken from the combo as the
+ * catalogue stores it (`stored`, the stored combo's groups) when that holds the item, else kept
+ * from the line's copy. The catalogue's sold-out state is read live (`isComboChoiceSoldOut`), so it
+ * never sticks into the combo.
+ */
+export function refreshComboProducts(groups: readonly ComboGroup[], catalogue: readonly Item[], stored: readonly ComboGroup[] = []): void {
   const byUid = new Map(catalogue.map((item) => [item.uid, item]));
+  const storedGroups = new Map(stored.map((group) => [group.uid, group]));
   for (const group of groups) {
+    const storedItems = storedGroups.get(group.uid)?.combo_items ?? [];
     for (const entry of group.combo_items ?? []) {
       const product = byUid.get(entry.item_uid);
       if (!product) continue;
-      entry.combo_item = product as ComboItemProduct;
+      const hidden = storedItems.find((held) => held.item_uid === entry.item_uid)?.combo_item?.is_sold_out ?? entry.combo_item?.is_sold_out;
+      entry.combo_item = { ...comboItemProductOf(product), is_sold_out: hidden === true };
       entry.sequence = product.sequence;
     }
   }
+}
+
+/** A choice the combo hides, or whose product the catalogue has sold out, shows sold out and cannot be picked. */
+export function isComboChoiceSoldOut(entry: ComboItem, product: Item | undefined, inventoryControl: boolean): boolean {
+  if (entry.combo_item?.is_sold_out === true) return true;
+  return isComboItemSoldOut(product ?? entry.combo_item, inventoryControl);
 }
 
 export function comboItemProduct(entry: ComboItem): ComboItemProduct | undefined {
