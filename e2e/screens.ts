@@ -431,7 +431,7 @@ export const OVERLAYS: Overlay[] = [
     shotsOnly: true,
   },
   { name: 'more-setup', path: '/__products', open: productSetup(), shown: '.more-setup', shotsOnly: true },
-  { name: 'tier-entry', path: '/__products', open: productSetup('Pricings Tier', 'Add a Pricing'), shown: '.schema-form', shotsOnly: true },
+  { name: 'tier-entry', path: '/__products', open: async (page) => (await productSetup('Pricings Tier')(page), page.getByTestId('tier-add').click()), shown: '.schema-form', shotsOnly: true },
   { name: 'combo-group-dialog', path: '/__products', open: comboEditor('combo-group-edit'), shown: '.combo-group-dialog', shotsOnly: true },
   { name: 'combo-item-add', path: '/__products', open: comboEditor('combo-item-add'), shown: '.combo-item-add-dialog', shotsOnly: true },
   { name: 'combo-item-edit', path: '/__products', open: comboEditor('combo-item-edit'), shown: '.combo-item-edit-dialog', shotsOnly: true },
