@@ -10,13 +10,17 @@ import { startApp } from '@/startApp';
 import { readAddressHandover } from '@/core/urlIntake';
 import { loadStartLanguage } from '@/ui/i18n';
 import { wireRuntime } from '@/core/wireRuntime';
+import { createPinia, setActivePinia } from 'pinia';
 
 // The single instances exist from here on; the secure store is created on import.
 void secureStorage;
+// The stores exist before the first token event: it can start the session before the mount.
+const pinia = createPinia();
+setActivePinia(pinia);
 if (import.meta.env.VITE_TEST_HOOKS === 'true') await import('@/testHooks');
 nativeStartUp();
 wireRuntime();
 const handover = readAddressHandover();
 await loadStartLanguage();
 const router = createAppRouter();
-startApp(router, handover);
+startApp(router, handover, pinia);

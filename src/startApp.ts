@@ -1,5 +1,5 @@
 import { createApp, defineAsyncComponent, markRaw, type Component } from 'vue';
-import { createPinia } from 'pinia';
+import { createPinia, type Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import App from '@/ui/App.vue';
 import { registerGlobalComponents } from '@/ui/globalComponents';
@@ -14,9 +14,8 @@ declare global {
   }
 }
 
-export function startApp(router: Router, handover?: AddressHandover) {
+export function startApp(router: Router, handover?: AddressHandover, pinia: Pinia = createPinia()) {
   const app = createApp(App);
-  const pinia = createPinia();
 
   registerGlobalComponents(app);
 
