@@ -29,9 +29,8 @@ async function openList() {
   const a = Object.assign(new Category(), { name: 'A', sequence: 1 });
   const b = Object.assign(new Category(), { name: 'B', sequence: 2 });
   for (const category of [b, a]) await categories.add(category);
-  const service = products.getItemService();
   for (const [name, category, sequence] of [['Rice', a, 10001], ['Noodles', a, 10002], ['Tea', b, 20001]] as const) {
-    await service.addOne(Object.assign(new Item(), { name, category_uid: category.uid, sequence }));
+    await products.addOne(Object.assign(new Item(), { name, category_uid: category.uid, sequence }));
   }
   await vi.waitFor(() => expect([products.items.length, categories.categories.length]).toEqual([3, 2]));
   let list!: ReturnType<typeof useItemList>;
@@ -62,7 +61,7 @@ describe('product list state', () => {
     const { list, products } = await openList();
     const error = vi.spyOn(notify, 'error').mockImplementation(() => undefined);
     const success = vi.spyOn(notify, 'success').mockImplementation(() => undefined);
-    vi.spyOn(products.getItemService(), 'cloneItem').mockImplementationOnce(() => {
+    vi.spyOn(products, 'cloneItem').mockImplementationOnce(() => {
       throw new Error('broken');
     });
     list.copy(list.rows.value[0]!);
@@ -70,7 +69,7 @@ describe('product list state', () => {
 
     list.toggleAll(true);
     const chosen = list.selectedItems.value;
-    vi.spyOn(products.getItemService(), 'updateMany').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(products, 'updateProducts').mockRejectedValueOnce(new Error('disk full'));
     await list.applyBulk({ selectedItems: chosen, formData: { discountable: false } });
     expect([error.mock.lastCall, list.selected.value.size]).toEqual([['Failed to update items'], 2]);
 
